@@ -1,0 +1,61 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { Cubit, StateRecord } from './cubit';
+
+/** The components of the object graph, looked up by their class. */
+export class ComponentRegistry {
+  private readonly byType = new Map<unknown, unknown>();
+
+  register<T extends object>(component: T): T {
+    this.byType.set(component.constructor, component);
+    return component;
+  }
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor signature identifies a type
+  get<T>(type: abstract new (...args: any[]) => T): T {
+    const component = this.byType.get(type);
+    if (component === undefined) throw new Error(`${type.name} is not part of the object graph`);
+    return component as T;
+  }
+}
+
+export const ComponentContext = createContext<ComponentRegistry | null>(null);
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor signature identifies a type
+export function useComponent<T>(type: abstract new (...args: any[]) => T): T {
+  const registry = useContext(ComponentContext);
+  if (!registry) throw new Error('useComponent needs the App component context');
+  return registry.get(type);
+}
+
+/** The controller's current state; the component re-renders on every published state. */
+export function useBlocState<S extends StateRecord<S>>(bloc: Cubit<S>): S {
+  return useSyncExternalStore(
+    (notify) => {
+      const subscription = bloc.stream.subscribe(() => notify());
+      return () => subscription.unsubscribe();
+    },
+    () => bloc.state,
+  );
+}
+
+/** Runs `listener` for each published state for which `listenWhen(previous, current)` holds. */
+export function useBlocListener<S extends StateRecord<S>>(
+  bloc: Cubit<S>,
+  listener: (state: S) => void,
+  listenWhen?: (previous: S, current: S) => boolean,
+): void {
+  const latest = useRef({ listener, listenWhen });
+  useEffect(() => {
+    latest.current = { listener, listenWhen };
+  });
+  useEffect(() => {
+    let previous = bloc.state;
+    const subscription = bloc.stream.subscribe((state) => {
+      const { listener: onState, listenWhen: when } = latest.current;
+      const wanted = when ? when(previous, state) : true;
+      previous = state;
+      if (wanted) onState(state);
+    });
+    return () => subscription.unsubscribe();
+  }, [bloc]);
+}
