@@ -3,7 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cpSync, createReadStream, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
-import { checkSettings, readSettings } from './src/utils/settings';
+import { checkSettings, readSettings } from './src/utils/settings.ts';
 
 const root = import.meta.dirname;
 const assetsDir = join(root, 'assets');
