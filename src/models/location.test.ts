@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, asJsonObject, type JsonObject } from '../utils/json';
+import { parseJson, asJsonObject, stringifyJson, type JsonObject } from '../utils/json';
 import { Location } from './location';
 
 const make = () => new Location('7', 'Tokyo', 'jp1', 'jp');
@@ -55,7 +55,7 @@ describe('Location', () => {
     const location = make();
     location.addRTTSample(40);
     location.addScoreSample(3);
-    const text = JSON.stringify(location.toMap());
+    const text = stringifyJson(location.toMap());
     expect(text).toBe('{"id":"7","name":"Tokyo","code":"jp1","country":"jp"}');
     const back = Location.fromMap(asJsonObject(parseJson(text), 'location'));
     expect([back.id, back.name, back.code, back.country]).toEqual(['7', 'Tokyo', 'jp1', 'jp']);
