@@ -1,0 +1,63 @@
+// @vitest-environment node
+import { createCipheriv, createHash } from 'node:crypto';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { config } from '../config';
+import { Crytpo, createPayloadCipher } from './crypto';
+
+function nodeEncrypt(keyHex: string, ivHex: string, text: string): string {
+  const cipher = createCipheriv(
+    'aes-256-ctr',
+    Buffer.from(keyHex, 'hex'),
+    Buffer.from(ivHex, 'hex'),
+  );
+  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
+}
+
+function nodeDecrypt(keyHex: string, ivHex: string, text: string): string {
+  const cipher = createCipheriv(
+    'aes-256-ctr',
+    Buffer.from(keyHex, 'hex'),
+    Buffer.from(ivHex, 'hex'),
+  );
+  return Buffer.concat([cipher.update(Buffer.from(text, 'base64')), cipher.final()]).toString(
+    'utf8',
+  );
+}
+
+const texts = fc.string({ unit: 'binary', maxLength: 300 });
+
+describe('agreement with node:crypto aes-256-ctr', () => {
+  it('encrypts and decrypts like node:crypto with the deployment key and IV', () => {
+    fc.assert(
+      fc.property(texts, (text) => {
+        const encrypted = Crytpo.encrypt(text);
+        expect(encrypted).toBe(nodeEncrypt(config.payloadKey, config.payloadIv, text));
+        expect(Crytpo.decrypt(encrypted)).toBe(text);
+        expect(nodeDecrypt(config.payloadKey, config.payloadIv, encrypted)).toBe(text);
+      }),
+    );
+  });
+
+  it.each([
+    ['the low 64 bits all ones', '0123456789ABCDEFffffffffffffffff'],
+    ['the low 96 bits all ones', '01234567ffffffffffffffffffffffff'],
+    ['every bit set (wraps to zero)', 'ffffffffffffffffffffffffffffffff'],
+    ['one block before the low 64 bits roll over', '0123456789abcdeffffffffffffffffe'],
+  ])('carries the counter through all 16 bytes: IV with %s', (_, iv) => {
+    const key = 'c0ffee'.repeat(10) + '0123';
+    const cipher = createPayloadCipher(key, iv);
+    // Several blocks, so the carry happens inside the text; non-ASCII on both sides of it.
+    const text = 'ünïcødé 🚀 '.repeat(20);
+    expect(cipher.encrypt(text)).toBe(nodeEncrypt(key, iv, text));
+    expect(cipher.decrypt(nodeEncrypt(key, iv, text))).toBe(text);
+  });
+
+  it('digests like node:crypto md5', () => {
+    fc.assert(
+      fc.property(texts, (text) => {
+        expect(Crytpo.md5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
+      }),
+    );
+  });
+});
