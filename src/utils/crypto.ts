@@ -62,18 +62,13 @@ function encodeBase64(data: Uint8Array): string {
     out[o++] = ENCODE[(v >>> 6) & 63];
     out[o++] = ENCODE[v & 63];
   }
-  if (n - full === 1) {
-    const v = data[full] << 16;
-    out[o++] = ENCODE[v >>> 18];
-    out[o++] = ENCODE[(v >>> 12) & 63];
-    out[o++] = PAD;
-    out[o++] = PAD;
-  } else if (n - full === 2) {
-    const v = (data[full] << 16) | (data[full + 1] << 8);
-    out[o++] = ENCODE[v >>> 18];
-    out[o++] = ENCODE[(v >>> 12) & 63];
-    out[o++] = ENCODE[(v >>> 6) & 63];
-    out[o++] = PAD;
+  if (n > full) {
+    const two = n - full === 2;
+    const v = (data[full] << 16) | (two ? data[full + 1] << 8 : 0);
+    out[o] = ENCODE[v >>> 18];
+    out[o + 1] = ENCODE[(v >>> 12) & 63];
+    out[o + 2] = two ? ENCODE[(v >>> 6) & 63] : PAD;
+    out[o + 3] = PAD;
   }
   return asciiDecoder.decode(out);
 }
@@ -105,8 +100,8 @@ function decodeBase64(text: string): Uint8Array {
     const c = pad === 1 ? DECODE[src[n - 2]] : 0;
     if ((a | b | c) & 0xc0) throw new CryptoFormatError('Invalid Base64: unexpected character');
     const v = (a << 18) | (b << 12) | (c << 6);
-    out[o++] = v >>> 16;
-    if (pad === 1) out[o++] = (v >>> 8) & 0xff;
+    out[o] = v >>> 16;
+    if (pad === 1) out[o + 1] = (v >>> 8) & 0xff;
   }
   return out;
 }
