@@ -1,0 +1,27 @@
+/**
+ * Typed access to the six preference entries. Readers never raise: a missing, unreadable or
+ * wrongly typed value reads as absent. Writers yield the store's answer.
+ */
+export interface BasePreferencesRepository {
+  readonly deviceId: string | null;
+  setDeviceId(text: string): Promise<boolean>;
+
+  /** A new list the caller may extend; empty when nothing is stored. */
+  readonly apiUrls: string[];
+  setApiUrls(list: readonly string[]): Promise<boolean>;
+
+  /** A new list the caller may extend; empty when nothing is stored. */
+  readonly backupApiUrls: string[];
+  setBackupApiUrls(list: readonly string[]): Promise<boolean>;
+
+  /** The decrypted cache text; none when nothing, the empty text or an undecryptable text is stored. */
+  readonly cacheData: string | null;
+  /** Stores the text encrypted; the empty text clears the cache. */
+  setcacheData(text: string): Promise<boolean>;
+
+  readonly usedLocations: string[] | null;
+  setUsedLocations(list: readonly string[]): Promise<boolean>;
+
+  readonly selectedLocation: string | null;
+  setSelectedLocation(text: string): Promise<boolean>;
+}

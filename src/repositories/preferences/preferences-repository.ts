@@ -1,0 +1,91 @@
+import { Crytpo } from '../../utils/crypto';
+import { log } from '../../utils/log';
+import { Preferences } from '../../utils/preferences';
+import type { BasePreferencesRepository } from './base-preferences-repository';
+
+const KEY_DEVICE_ID = 'deviceId';
+const KEY_API_URLS = 'apiUrls';
+const KEY_BACKUP_API_URLS = 'backupApiUrls';
+const KEY_CACHE_DATA = 'cacheData';
+const KEY_USED_LOCATIONS = 'usedLocations';
+const KEY_SELECTED_LOCATION = 'selectedLocation';
+
+function read<T>(key: string, reader: () => T | null): T | null {
+  try {
+    return reader();
+  } catch (error) {
+    log.error(`Reading preference "${key}" failed`, error);
+    return null;
+  }
+}
+
+/**
+ * A failure before the store is asked becomes false; a failure the store reports while writing
+ * stays a rejection for the caller.
+ */
+function write(key: string, writer: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return writer();
+  } catch (error) {
+    log.error(`Writing preference "${key}" failed`, error);
+    return Promise.resolve(false);
+  }
+}
+
+/** Holds no state of its own: every call goes to `Preferences`. */
+export class PreferencesRepository implements BasePreferencesRepository {
+  get deviceId(): string | null {
+    return read(KEY_DEVICE_ID, () => Preferences.getString(KEY_DEVICE_ID));
+  }
+
+  setDeviceId(text: string): Promise<boolean> {
+    return write(KEY_DEVICE_ID, () => Preferences.setString(KEY_DEVICE_ID, text));
+  }
+
+  get apiUrls(): string[] {
+    return read(KEY_API_URLS, () => Preferences.getStringList(KEY_API_URLS)) ?? [];
+  }
+
+  setApiUrls(list: readonly string[]): Promise<boolean> {
+    return write(KEY_API_URLS, () => Preferences.setStringList(KEY_API_URLS, list));
+  }
+
+  get backupApiUrls(): string[] {
+    return read(KEY_BACKUP_API_URLS, () => Preferences.getStringList(KEY_BACKUP_API_URLS)) ?? [];
+  }
+
+  setBackupApiUrls(list: readonly string[]): Promise<boolean> {
+    return write(KEY_BACKUP_API_URLS, () => Preferences.setStringList(KEY_BACKUP_API_URLS, list));
+  }
+
+  get cacheData(): string | null {
+    const stored = read(KEY_CACHE_DATA, () => Preferences.getString(KEY_CACHE_DATA));
+    if (stored === null || stored.length === 0) return null;
+    // An undecryptable cache counts as none but stays stored until a fetch or a failed start
+    // replaces it.
+    return read(KEY_CACHE_DATA, () => Crytpo.decrypt(stored));
+  }
+
+  setcacheData(text: string): Promise<boolean> {
+    return write(KEY_CACHE_DATA, () => {
+      const encrypted = Crytpo.encrypt(text);
+      return Preferences.setString(KEY_CACHE_DATA, encrypted);
+    });
+  }
+
+  get usedLocations(): string[] | null {
+    return read(KEY_USED_LOCATIONS, () => Preferences.getStringList(KEY_USED_LOCATIONS));
+  }
+
+  setUsedLocations(list: readonly string[]): Promise<boolean> {
+    return write(KEY_USED_LOCATIONS, () => Preferences.setStringList(KEY_USED_LOCATIONS, list));
+  }
+
+  get selectedLocation(): string | null {
+    return read(KEY_SELECTED_LOCATION, () => Preferences.getString(KEY_SELECTED_LOCATION));
+  }
+
+  setSelectedLocation(text: string): Promise<boolean> {
+    return write(KEY_SELECTED_LOCATION, () => Preferences.setString(KEY_SELECTED_LOCATION, text));
+  }
+}
