@@ -1,0 +1,96 @@
+import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse } from 'axios';
+import { describe, expect, it } from 'vitest';
+import {
+  BadRequestException,
+  failureKindOf,
+  GENERIC_TRANSPORT_MESSAGE,
+  HttpException,
+  UnauthorisedException,
+  type HttpFailureKind,
+} from './http-exception';
+
+function response(status: number | undefined, statusText = ''): AxiosResponse {
+  return {
+    status: status as number,
+    statusText,
+    data: '',
+    headers: {},
+    config: { headers: new AxiosHeaders() },
+  };
+}
+
+function axiosError(code: string | undefined, message = 'failed', res?: AxiosResponse) {
+  return new AxiosError(message, code, undefined, undefined, res);
+}
+
+describe('HttpException.fromKind', () => {
+  it.each<[HttpFailureKind, number | undefined, string, typeof HttpException, number, string]>([
+    ['cancel', undefined, '', BadRequestException, -1, '请求取消'],
+    ['connectionTimeout', undefined, '', BadRequestException, -1, '连接超时'],
+    ['sendTimeout', undefined, '', BadRequestException, -1, '请求超时'],
+    ['receiveTimeout', undefined, '', BadRequestException, -1, '响应超时'],
+    ['badResponse', 400, 'Bad Request', BadRequestException, 400, '请求语法错误'],
+    ['badResponse', 401, 'x', UnauthorisedException, 401, '没有权限'],
+    ['badResponse', 403, 'x', UnauthorisedException, 403, '服务器拒绝执行'],
+    ['badResponse', 404, 'x', UnauthorisedException, 404, '无法连接服务器'],
+    ['badResponse', 405, 'x', UnauthorisedException, 405, '请求方法被禁止'],
+    ['badResponse', 500, 'x', UnauthorisedException, 500, '服务器内部错误'],
+    ['badResponse', 502, 'x', UnauthorisedException, 502, '无效的请求'],
+    ['badResponse', 503, 'x', UnauthorisedException, 503, '服务器挂了'],
+    ['badResponse', 505, 'x', UnauthorisedException, 505, '不支持HTTP协议请求'],
+    ['badResponse', 429, 'Too Many Requests', HttpException, 429, 'Too Many Requests'],
+    ['badResponse', 302, 'Found', HttpException, 302, 'Found'],
+    ['badResponse', undefined, '', HttpException, -1, '未知错误'],
+    ['other', undefined, '', HttpException, -1, GENERIC_TRANSPORT_MESSAGE],
+  ])('%s %s maps to %o', (kind, status, reason, cls, code, message) => {
+    const res = status === undefined ? undefined : response(status, reason);
+    const exception = HttpException.fromKind(kind, res);
+    expect(exception).toBeInstanceOf(cls);
+    if (cls === HttpException) {
+      expect(exception).not.toBeInstanceOf(BadRequestException);
+      expect(exception).not.toBeInstanceOf(UnauthorisedException);
+    }
+    expect([exception.code, exception.message]).toEqual([code, message]);
+  });
+
+  it('gives -1 and the unknown-error text for an error status without a response', () => {
+    expect(HttpException.fromKind('badResponse').toString()).toBe('-1, 未知错误');
+  });
+});
+
+describe('failureKindOf', () => {
+  it.each<[string, unknown, HttpFailureKind]>([
+    ['a cancellation', new CanceledError('stop'), 'cancel'],
+    [
+      'an axios time-out',
+      axiosError('ECONNABORTED', 'timeout of 10ms exceeded'),
+      'connectionTimeout',
+    ],
+    ['a clarified time-out', axiosError('ETIMEDOUT', 'timeout exceeded'), 'connectionTimeout'],
+    ['an aborted XHR', axiosError('ECONNABORTED', 'Request aborted'), 'cancel'],
+    [
+      'a refused status',
+      axiosError('ERR_BAD_REQUEST', 'x', response(404, 'Not Found')),
+      'badResponse',
+    ],
+    ['a 5xx status', axiosError('ERR_BAD_RESPONSE', 'x', response(503)), 'badResponse'],
+    ['a browser network error', axiosError('ERR_NETWORK', 'Network Error'), 'other'],
+    ['a refused connection', axiosError('ECONNREFUSED', 'connect ECONNREFUSED'), 'other'],
+    ['a reset connection', axiosError('ECONNRESET', 'socket hang up'), 'other'],
+    ['an unresolved host', axiosError('ENOTFOUND', 'getaddrinfo ENOTFOUND'), 'other'],
+    ['a TLS failure', axiosError('CERT_HAS_EXPIRED', 'certificate has expired'), 'other'],
+    [
+      'a 200 whose body broke off',
+      axiosError('ERR_BAD_RESPONSE', 'aborted', response(200)),
+      'other',
+    ],
+    ['something that is no axios error', new Error('boom'), 'other'],
+  ])('%s', (_name, failure, kind) => {
+    expect(failureKindOf(failure)).toBe(kind);
+  });
+
+  it('reads the reason phrase of an unlisted status', () => {
+    const failure = axiosError('ERR_BAD_REQUEST', 'x', response(429, 'Too Many Requests'));
+    expect(HttpException.create(failure).toString()).toBe('429, Too Many Requests');
+  });
+});

@@ -1,0 +1,109 @@
+import { isAxiosError, isCancel, type AxiosError, type AxiosResponse } from 'axios';
+
+/** The families of transport failure that the error table tells apart. */
+export type HttpFailureKind =
+  'cancel' | 'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
+
+/** Any failure without a usable response: refused, reset, name resolution, TLS, broken stream. */
+export const GENERIC_TRANSPORT_MESSAGE = 'Another client error occurred.';
+
+/** A transport failure as the service layer sees it: a numeric code and a fixed message. */
+export class HttpException extends Error {
+  constructor(
+    override readonly message: string,
+    /** An HTTP status, or -1 when there is no usable status. */
+    readonly code: number,
+  ) {
+    super(message);
+    this.name = new.target.name;
+  }
+
+  /** Maps one failure of the HTTP client onto the error table. */
+  static create(failure: unknown): HttpException {
+    const response = isAxiosError(failure) ? failure.response : undefined;
+    return HttpException.fromKind(failureKindOf(failure), response);
+  }
+
+  /** The exception a failure already carries from the error stage, else a fresh mapping. */
+  static of(failure: unknown): HttpException {
+    const carried = (failure as Partial<HttpFailure> | null)?.error;
+    return carried instanceof HttpException ? carried : HttpException.create(failure);
+  }
+
+  static fromKind(kind: HttpFailureKind, response?: Pick<AxiosResponse, 'status' | 'statusText'>) {
+    switch (kind) {
+      case 'cancel':
+        return new BadRequestException('请求取消', -1);
+      case 'connectionTimeout':
+        return new BadRequestException('连接超时', -1);
+      case 'sendTimeout':
+        return new BadRequestException('请求超时', -1);
+      case 'receiveTimeout':
+        return new BadRequestException('响应超时', -1);
+      case 'badResponse':
+        return fromStatus(response);
+      case 'other':
+        return new HttpException(GENERIC_TRANSPORT_MESSAGE, -1);
+    }
+  }
+
+  override toString(): string {
+    return `${this.code}, ${this.message}`;
+  }
+}
+
+/** Cancellation, time-outs and status 400. */
+export class BadRequestException extends HttpException {}
+
+/** The other error statuses the table names. */
+export class UnauthorisedException extends HttpException {}
+
+/** The client's failure object once the error stage has put its exception in. */
+export type HttpFailure = AxiosError & { error: HttpException };
+
+const STATUS_MESSAGES: Record<number, string> = {
+  401: '没有权限',
+  403: '服务器拒绝执行',
+  404: '无法连接服务器',
+  405: '请求方法被禁止',
+  500: '服务器内部错误',
+  502: '无效的请求',
+  503: '服务器挂了',
+  505: '不支持HTTP协议请求',
+};
+
+function fromStatus(response?: Pick<AxiosResponse, 'status' | 'statusText'>): HttpException {
+  const status = response?.status;
+  if (typeof status !== 'number' || status === 0) return new HttpException('未知错误', -1);
+  if (status === 400) return new BadRequestException('请求语法错误', 400);
+  const known = STATUS_MESSAGES[status];
+  if (known !== undefined) return new UnauthorisedException(known, status);
+  return new HttpException(response?.statusText ?? '', status);
+}
+
+function isAccepted(status: unknown): boolean {
+  return typeof status === 'number' && status >= 200 && status < 300;
+}
+
+/**
+ * Sorts an axios failure into a kind. Axios has one time limit, which starts with the connection,
+ * so its time-outs are connection time-outs. A response only counts when its status was refused:
+ * a 200 whose body broke off is a broken stream, not an error status. In the browser a refused or
+ * reset connection arrives as ERR_NETWORK without a response, in node as ECONNREFUSED/ECONNRESET.
+ */
+export function failureKindOf(failure: unknown): HttpFailureKind {
+  if (isCancel(failure)) return 'cancel';
+  if (!isAxiosError(failure)) return 'other';
+  if (failure.response && !isAccepted(failure.response.status)) return 'badResponse';
+  switch (failure.code) {
+    case 'ERR_CANCELED':
+      return 'cancel';
+    case 'ETIMEDOUT':
+      return 'connectionTimeout';
+    case 'ECONNABORTED':
+      // The XHR adapter also reports an aborted request (page teardown) under this code.
+      return /timeout/i.test(failure.message) ? 'connectionTimeout' : 'cancel';
+    default:
+      return 'other';
+  }
+}
