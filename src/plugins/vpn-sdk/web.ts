@@ -1,0 +1,507 @@
+import { WebPlugin } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { log } from '../../utils/log';
+import type {
+  ConnectOptions,
+  PingStartOptions,
+  SetPassIpsOptions,
+  VpnSdkAck,
+  VpnSdkPlugin,
+  VpnSdkReply,
+} from './definitions';
+
+/*
+ * The simulated engine: what stands in for the native VPN engine in a browser. It follows the
+ * engine's contract (argument maps, status codes 0 to 4, one ping result per pinged code, speed
+ * reports while connected) with seeded, repeatable timings and latencies.
+ *
+ * Control surface, for end-to-end tests and the demo:
+ *   - `globalThis.__vpnEngine` (a `VpnEngineControl`) is installed when the engine is created:
+ *     `configure({...})`, `reset()`, `report(code)`, `emit(event, payload)`, and read-only views of
+ *     the engine's status, location, pass-list and received calls.
+ *   - Settings before start: `globalThis.__vpnEngineConfig = {...}` (e.g. from an init script), then
+ *     the page address's `engine` query parameter, which wins, written as comma-separated entries:
+ *       ?engine=seed:7,connectDelay:300,unreachable:us-nyc|de-fra,fail:connect,missing:pingStart,pingSilent
+ *     Numbers: seed, replyDelay, statusDelay, connectDelay, disconnectDelay, pingSpread,
+ *     speedInterval. Lists ("|"-separated): unreachable, fail, missing ("*" = every method).
+ *     Flag: pingSilent.
+ *
+ * Locations: "connect" accepts "ss_server" = "<code>@<routers>", where the routers text holds
+ * entries "<code>=<host>:<port>" separated by ";" (",", "|" and white space also separate). A code
+ * is known when some entry starts with it, ignoring case.
+ *
+ * Log: every connect, disconnect, ping and error is appended to "engine/corvish.log" in the app's
+ * data directory; "getLogFilePath" reports that directory as "/engine".
+ */
+
+export type EngineMethod =
+  | 'initVpn'
+  | 'connect'
+  | 'disconnect'
+  | 'pingStart'
+  | 'pingStop'
+  | 'setPassIps'
+  | 'getRemoteAddress'
+  | 'getLogFilePath';
+
+export interface EngineSettings {
+  /** Seeds latencies, scores, addresses and delays. */
+  seed: number;
+  /** Milliseconds before each method replies. */
+  replyDelay: number;
+  /** Milliseconds from a connect or disconnect reply to its first status report. */
+  statusDelay: number;
+  /** Milliseconds from "connecting" to "connected" or "error"; null: seeded, 500 to 1500. */
+  connectDelay: number | null;
+  /** Milliseconds from "disconnecting" to "disconnected". */
+  disconnectDelay: number;
+  /** Ping results arrive spread over this many milliseconds after the reply. */
+  pingSpread: number;
+  /** Milliseconds between two speed reports while connected. */
+  speedInterval: number;
+  /** Location codes that never connect and never answer a ping. */
+  unreachable: string[];
+  /** Methods that answer with an error reply ("*": all). */
+  fail: string[];
+  /** Methods the engine has no handler for ("*": all). */
+  missing: string[];
+  /** "pingStart" never replies. */
+  pingSilent: boolean;
+}
+
+export const DEFAULT_ENGINE_SETTINGS: Readonly<EngineSettings> = Object.freeze({
+  seed: 1,
+  replyDelay: 0,
+  statusDelay: 50,
+  connectDelay: null,
+  disconnectDelay: 300,
+  pingSpread: 2500,
+  speedInterval: 1000,
+  unreachable: [],
+  fail: [],
+  missing: [],
+  pingSilent: false,
+});
+
+/** The engine's log file, relative to the data directory. */
+export const ENGINE_LOG_DIRECTORY = 'engine';
+export const ENGINE_LOG_FILE = `${ENGINE_LOG_DIRECTORY}/corvish.log`;
+
+export interface RecordedCall {
+  method: EngineMethod;
+  options?: unknown;
+}
+
+export interface VpnEngineControl {
+  readonly settings: Readonly<EngineSettings>;
+  /** Changes settings from now on; timers already running keep their delays. */
+  configure(changes: Partial<EngineSettings>): void;
+  /** Cancels every timer and forgets the connection, the pass-list and the recorded calls. */
+  reset(changes?: Partial<EngineSettings>): void;
+  /** The engine reports a status on its own, e.g. 0 for a dropped connection. */
+  report(code: number): void;
+  /** Sends a raw call-back, typed or not. */
+  emit(event: string, payload: unknown): void;
+  readonly status: number;
+  /** Code of the location connected or being connected to; empty otherwise. */
+  readonly location: string;
+  readonly passIps: readonly string[];
+  readonly calls: readonly RecordedCall[];
+}
+
+/** Where the engine's log lines go. */
+export interface EngineLogSink {
+  append(text: string): Promise<void>;
+}
+
+const filesystemLog: EngineLogSink = {
+  async append(text) {
+    await Filesystem.appendFile({
+      path: ENGINE_LOG_FILE,
+      data: text,
+      directory: Directory.Data,
+      encoding: Encoding.UTF8,
+    });
+  },
+};
+
+declare global {
+  var __vpnEngine: VpnEngineControl | undefined;
+  var __vpnEngineConfig: Partial<EngineSettings> | undefined;
+}
+
+const NUMBER_KEYS = [
+  'seed',
+  'replyDelay',
+  'statusDelay',
+  'connectDelay',
+  'disconnectDelay',
+  'pingSpread',
+  'speedInterval',
+] as const;
+const LIST_KEYS = ['unreachable', 'fail', 'missing'] as const;
+
+/** Reads the `engine` query entries ("key:value", lists "a|b", bare flags); unknown keys are skipped. */
+export function parseEngineQuery(text: string): Partial<EngineSettings> {
+  const settings: Partial<EngineSettings> = {};
+  for (const entry of text.split(',')) {
+    const at = entry.indexOf(':');
+    const key = (at < 0 ? entry : entry.slice(0, at)).trim();
+    const value = at < 0 ? '' : entry.slice(at + 1).trim();
+    if ((NUMBER_KEYS as readonly string[]).includes(key)) {
+      const number = Number(value);
+      if (value !== '' && Number.isFinite(number)) {
+        settings[key as (typeof NUMBER_KEYS)[number]] = number;
+      }
+    } else if ((LIST_KEYS as readonly string[]).includes(key)) {
+      settings[key as (typeof LIST_KEYS)[number]] = value.split('|').filter((v) => v !== '');
+    } else if (key === 'pingSilent') {
+      settings.pingSilent = value === '' || value === 'true' || value === '1';
+    }
+  }
+  return settings;
+}
+
+function querySettings(): Partial<EngineSettings> {
+  if (typeof location === 'undefined') return {};
+  const text = new URLSearchParams(location.search).get('engine');
+  return text ? parseEngineQuery(text) : {};
+}
+
+/** FNV-1a of a text, for per-location values that do not change between runs. */
+function hashText(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}
+
+/** mulberry32: a small seeded generator of numbers in [0, 1). */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Codes named by a routers text: the start of every entry. */
+export function routerCodes(routers: string): Set<string> {
+  const codes = new Set<string>();
+  for (const entry of routers.split(/[;,|\s]+/)) {
+    const code = entry.split(/[=:]/, 1)[0].trim().toLowerCase();
+    if (code !== '') codes.add(code);
+  }
+  return codes;
+}
+
+function splitAt(text: string): [string, string] | null {
+  const at = text.indexOf('@');
+  return at < 0 ? null : [text.slice(0, at), text.slice(at + 1)];
+}
+
+function textField(options: unknown, key: string): string {
+  if (typeof options !== 'object' || options === null) return '';
+  const value = (options as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : '';
+}
+
+class EngineErrorReply extends Error {
+  readonly code = 'ENGINE_ERROR';
+  constructor(method: string) {
+    super(`${method}: simulated engine error`);
+    this.name = 'EngineErrorReply';
+  }
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** A group of timers that can be cancelled together. */
+class Timers {
+  private readonly pending = new Set<Timer>();
+
+  after(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.pending.delete(timer);
+      run();
+    }, ms);
+    this.pending.add(timer);
+  }
+
+  cancel(): void {
+    for (const timer of this.pending) clearTimeout(timer);
+    this.pending.clear();
+  }
+}
+
+export interface VpnSdkWebOptions {
+  settings?: Partial<EngineSettings>;
+  log?: EngineLogSink;
+  /** Installs `globalThis.__vpnEngine`; on unless told otherwise. */
+  installControl?: boolean;
+}
+
+export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
+  readonly control: VpnEngineControl;
+
+  private readonly initialSettings: EngineSettings;
+  private settings: EngineSettings;
+  private random: () => number;
+  private readonly sink: EngineLogSink;
+  private logQueue: Promise<void> = Promise.resolve();
+
+  private status = 0;
+  private location = '';
+  private passIps: string[] = [];
+  private calls: RecordedCall[] = [];
+
+  private readonly replyTimers = new Timers();
+  private readonly connectionTimers = new Timers();
+  private readonly pingTimers = new Timers();
+  private readonly speedTimers = new Timers();
+
+  constructor(options: VpnSdkWebOptions = {}) {
+    super();
+    this.initialSettings = {
+      ...DEFAULT_ENGINE_SETTINGS,
+      ...(globalThis.__vpnEngineConfig ?? {}),
+      ...querySettings(),
+      ...(options.settings ?? {}),
+    };
+    this.settings = { ...this.initialSettings };
+    this.random = seededRandom(this.settings.seed);
+    this.sink = options.log ?? filesystemLog;
+    this.control = this.makeControl();
+    if (options.installControl ?? true) globalThis.__vpnEngine = this.control;
+  }
+
+  async initVpn(): Promise<VpnSdkReply<number>> {
+    await this.enter('initVpn');
+    this.writeLog(`initVpn: status ${this.status}`);
+    return { value: this.status };
+  }
+
+  async connect(options: ConnectOptions): Promise<VpnSdkAck> {
+    await this.enter('connect', options);
+    this.connectionTimers.cancel();
+    this.speedTimers.cancel();
+    const server = splitAt(textField(options, 'ss_server'));
+    const code = server?.[0] ?? '';
+    const problem = this.connectProblem(options, server);
+    const delay = this.settings.connectDelay ?? 500 + Math.floor(this.random() * 1000);
+    this.location = code;
+    this.writeLog(`connect: ${code || '(no location)'}`);
+    this.connectionTimers.after(this.settings.statusDelay, () => {
+      this.report(1);
+      this.connectionTimers.after(delay, () => {
+        if (problem) {
+          this.location = '';
+          this.writeLog(`connect error: ${code || '(no location)'}: ${problem}`);
+          this.report(3);
+        } else {
+          this.writeLog(`connected: ${code}, remote ${this.remoteAddress(code)}`);
+          this.report(2);
+          this.startSpeedReports();
+        }
+      });
+    });
+    return {};
+  }
+
+  async disconnect(): Promise<VpnSdkAck> {
+    await this.enter('disconnect');
+    this.connectionTimers.cancel();
+    this.speedTimers.cancel();
+    this.writeLog(`disconnect: ${this.location || '(not connected)'}`);
+    this.location = '';
+    this.connectionTimers.after(this.settings.statusDelay, () => {
+      this.report(4);
+      this.connectionTimers.after(this.settings.disconnectDelay, () => {
+        this.writeLog('disconnected');
+        this.report(0);
+      });
+    });
+    return {};
+  }
+
+  async pingStart(options: PingStartOptions): Promise<VpnSdkAck> {
+    await this.enter('pingStart', options);
+    const groups = textField(options, 'groups');
+    const codes = (splitAt(groups)?.[0] ?? groups).split(',').filter((code) => code !== '');
+    this.writeLog(`pingStart: ${codes.length} locations`);
+    if (this.settings.pingSilent) return new Promise<never>(() => undefined);
+    const unreachable = this.unreachableCodes();
+    for (const code of codes) {
+      if (unreachable.has(code.toLowerCase())) {
+        this.writeLog(`ping ${code}: unreachable`);
+        continue;
+      }
+      const base = this.baseRtt(code);
+      const rtt = Math.max(1, Math.round(base * (0.92 + this.random() * 0.16)));
+      const score = Math.min(100, Math.max(1, Math.round(100 - base / 4 + this.random() * 4 - 2)));
+      this.pingTimers.after(100 + Math.floor(this.random() * this.settings.pingSpread), () => {
+        this.writeLog(`ping ${code}: rtt ${rtt} score ${score}`);
+        this.notifyListeners('pingResult', { groupId: code, score, rtt });
+      });
+    }
+    return {};
+  }
+
+  async pingStop(): Promise<VpnSdkAck> {
+    await this.enter('pingStop');
+    this.pingTimers.cancel();
+    this.writeLog('pingStop');
+    return {};
+  }
+
+  async setPassIps(options: SetPassIpsOptions): Promise<VpnSdkAck> {
+    await this.enter('setPassIps', options);
+    const ips = textField(options, 'ips');
+    this.passIps = ips === '' ? [] : ips.split(',');
+    this.writeLog(`setPassIps: ${this.passIps.length} addresses`);
+    return {};
+  }
+
+  async getRemoteAddress(): Promise<VpnSdkReply<string>> {
+    await this.enter('getRemoteAddress');
+    return { value: this.status === 2 ? this.remoteAddress(this.location) : '' };
+  }
+
+  async getLogFilePath(): Promise<VpnSdkReply<string>> {
+    await this.enter('getLogFilePath');
+    return { value: `/${ENGINE_LOG_DIRECTORY}` };
+  }
+
+  /** Waits for the queued log lines; for tests. */
+  flushLog(): Promise<void> {
+    return this.logQueue;
+  }
+
+  /** Records the call, then applies the configured delay and failure modes. */
+  private async enter(method: EngineMethod, options?: unknown): Promise<void> {
+    this.calls.push(options === undefined ? { method } : { method, options });
+    if (this.settings.replyDelay > 0) {
+      await new Promise<void>((resolve) =>
+        this.replyTimers.after(this.settings.replyDelay, resolve),
+      );
+    }
+    if (matches(this.settings.missing, method)) {
+      throw this.unimplemented(`VpnSdk.${method} is not implemented`);
+    }
+    if (matches(this.settings.fail, method)) {
+      this.writeLog(`error: ${method} failed`);
+      throw new EngineErrorReply(method);
+    }
+  }
+
+  private connectProblem(options: unknown, server: [string, string] | null): string | null {
+    if (!server || server[0] === '') return 'no location in ss_server';
+    if (!routerCodes(server[1]).has(server[0].toLowerCase())) return 'unknown location';
+    if (textField(options, 'uid') === '' || textField(options, 'passwd') === '') {
+      return 'no credentials';
+    }
+    if (textField(options, 'mode') !== '2') return 'unsupported mode';
+    if (this.unreachableCodes().has(server[0].toLowerCase())) return 'location unreachable';
+    return null;
+  }
+
+  private unreachableCodes(): Set<string> {
+    return new Set(this.settings.unreachable.map((code) => code.toLowerCase()));
+  }
+
+  /** A location's latency before jitter: the same for every run with the same seed. */
+  private baseRtt(code: string): number {
+    const random = seededRandom(hashText(code.toLowerCase()) ^ this.settings.seed);
+    return 20 + Math.floor(random() * 280);
+  }
+
+  private remoteAddress(code: string): string {
+    const host = 1 + (((hashText(code.toLowerCase()) ^ this.settings.seed) >>> 0) % 254);
+    return `203.0.113.${host}`;
+  }
+
+  private startSpeedReports(): void {
+    const tick = () => {
+      const up = 20_000 + Math.floor(this.random() * 80_000);
+      const down = 100_000 + Math.floor(this.random() * 900_000);
+      this.notifyListeners('speedStatus', { up, down });
+      this.speedTimers.after(this.settings.speedInterval, tick);
+    };
+    this.speedTimers.after(this.settings.speedInterval, tick);
+  }
+
+  private report(code: number): void {
+    this.status = code;
+    this.notifyListeners('vpnStatus', { status: code });
+  }
+
+  private writeLog(message: string): void {
+    const line = `${new Date().toISOString()} ${message}\n`;
+    this.logQueue = this.logQueue
+      .then(() => this.sink.append(line))
+      .catch((error: unknown) => log.error('Engine log write failed', error));
+  }
+
+  private cancelAll(): void {
+    this.replyTimers.cancel();
+    this.connectionTimers.cancel();
+    this.pingTimers.cancel();
+    this.speedTimers.cancel();
+  }
+
+  private makeControl(): VpnEngineControl {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the control reads live engine state
+    const engine = this;
+    return {
+      get settings() {
+        return engine.settings;
+      },
+      configure(changes) {
+        const reseed = changes.seed !== undefined && changes.seed !== engine.settings.seed;
+        engine.settings = { ...engine.settings, ...changes };
+        if (reseed) engine.random = seededRandom(engine.settings.seed);
+      },
+      reset(changes = {}) {
+        engine.cancelAll();
+        engine.settings = { ...engine.initialSettings, ...changes };
+        engine.random = seededRandom(engine.settings.seed);
+        engine.status = 0;
+        engine.location = '';
+        engine.passIps = [];
+        engine.calls = [];
+      },
+      report(code) {
+        if (code !== 2) {
+          engine.speedTimers.cancel();
+          if (code !== 1) engine.location = '';
+        }
+        engine.writeLog(`status: ${code}`);
+        engine.report(code);
+      },
+      emit(event, payload) {
+        engine.notifyListeners(event, payload);
+      },
+      get status() {
+        return engine.status;
+      },
+      get location() {
+        return engine.location;
+      },
+      get passIps() {
+        return [...engine.passIps];
+      },
+      get calls() {
+        return [...engine.calls];
+      },
+    };
+  }
+}
+
+function matches(methods: readonly string[], method: EngineMethod): boolean {
+  return methods.includes('*') || methods.includes(method);
+}
