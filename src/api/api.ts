@@ -1,0 +1,79 @@
+import { HttpException } from '../http/http-exception';
+import { HttpManager, type PostData, type PostOptions } from '../http/http-manager';
+import { HttpResponse } from '../http/http-response';
+import { trace } from '../http/trace';
+import { capacitorFilesystem, type FilesystemPort } from '../platform/filesystem';
+import { Crytpo } from '../utils/crypto';
+import { asJsonObject, parseJson } from '../utils/json';
+import { ApiResult } from './api-result';
+
+/** The four endpoints as their callers use them; `Api` itself is the real one. */
+export interface ApiEndpoints {
+  init(data: string, baseAddress: string): Promise<HttpResponse<ApiResult>>;
+  login(data: string): Promise<HttpResponse<ApiResult>>;
+  status(data: string): Promise<HttpResponse<ApiResult>>;
+  uploadLog(data: string, filePath: string): Promise<HttpResponse<ApiResult>>;
+}
+
+function fileName(path: string): string {
+  return path.split(/[\\/]/).pop() ?? path;
+}
+
+/**
+ * The service's endpoints and wire format: the request JSON goes out encrypted, the reply comes
+ * back decrypted into an `ApiResult`. Transport failures become `ERROR` outcomes; a reply that is
+ * not Base64, not JSON or not an envelope raises.
+ */
+export class Api {
+  private constructor() {}
+
+  /** Also makes `baseAddress` the base address of every later call, before sending. */
+  static init(data: string, baseAddress: string): Promise<HttpResponse<ApiResult>> {
+    HttpManager.instance().init(baseAddress);
+    return Api.send('/v1.1/init', data, Crytpo.encrypt(data));
+  }
+
+  static login(data: string): Promise<HttpResponse<ApiResult>> {
+    return Api.send('/v1.1/login', data, Crytpo.encrypt(data));
+  }
+
+  static status(data: string): Promise<HttpResponse<ApiResult>> {
+    return Api.send('/v1.1/status', data, Crytpo.encrypt(data));
+  }
+
+  /** Sends the request as a form; the file part only when a file exists at `filePath`. */
+  static async uploadLog(
+    data: string,
+    filePath: string,
+    filesystem: FilesystemPort = capacitorFilesystem,
+  ): Promise<HttpResponse<ApiResult>> {
+    const form = new FormData();
+    form.append('data', Crytpo.encrypt(data));
+    if (await filesystem.exists(filePath)) {
+      const bytes = await filesystem.readFile(filePath);
+      const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], {
+        type: 'application/octet-stream',
+      });
+      form.append('file', blob, fileName(filePath));
+    }
+    return Api.send('/v1.1/uploadLog', data, form, { headers: { 'context-type': 'form-data' } });
+  }
+
+  private static async send(
+    path: string,
+    data: string,
+    body: PostData,
+    options?: PostOptions,
+  ): Promise<HttpResponse<ApiResult>> {
+    trace(`>>: ${data}`);
+    let reply: string;
+    try {
+      reply = await HttpManager.instance().post(path, body, options);
+    } catch (failure) {
+      return HttpResponse.error(HttpException.of(failure));
+    }
+    const text = Crytpo.decrypt(reply);
+    trace(`<<:${text}`);
+    return HttpResponse.completed(ApiResult.fromMap(asJsonObject(parseJson(text), 'reply')));
+  }
+}

@@ -1,0 +1,83 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+export interface FileStat {
+  /** Last modification, milliseconds since the epoch. */
+  mtime: number;
+  /** Unix permission bits, when the platform reports them. */
+  mode?: number;
+  size: number;
+}
+
+/** File access as the app needs it; paths are the absolute texts the engine reports. */
+export interface FilesystemPort {
+  /** True when a regular file exists at `path`. */
+  exists(path: string): Promise<boolean>;
+  readFile(path: string): Promise<Uint8Array>;
+  stat(path: string): Promise<FileStat>;
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  tempDirectory(): Promise<string>;
+}
+
+/**
+ * On a phone the engine reports real absolute paths, which the plugin takes without a directory.
+ * In the browser there is no real file tree: the same path texts are mapped onto the plugin's
+ * Data directory with the leading "/" stripped, so "/logs/vpn.log" is DATA/logs/vpn.log there.
+ * Files are stored as Base64 (written without an encoding); a text written with the UTF-8
+ * encoding is read back as its UTF-8 bytes.
+ */
+function location(path: string): { path: string; directory?: Directory } {
+  if (Capacitor.isNativePlatform()) return { path };
+  return { path: path.replace(/^\/+/, ''), directory: Directory.Data };
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+async function toBytes(data: string | Blob): Promise<Uint8Array> {
+  if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
+  return BASE64.test(data) ? base64ToBytes(data) : new TextEncoder().encode(data);
+}
+
+/** The port over @capacitor/filesystem. */
+export const capacitorFilesystem: FilesystemPort = {
+  async exists(path) {
+    try {
+      return (await Filesystem.stat(location(path))).type === 'file';
+    } catch {
+      return false;
+    }
+  },
+  async readFile(path) {
+    return toBytes((await Filesystem.readFile(location(path))).data);
+  },
+  async stat(path) {
+    const info = await Filesystem.stat(location(path));
+    return { mtime: info.mtime, size: info.size };
+  },
+  async writeFile(path, bytes) {
+    await Filesystem.writeFile({ ...location(path), data: bytesToBase64(bytes), recursive: true });
+  },
+  async tempDirectory() {
+    if (!Capacitor.isNativePlatform()) return '/tmp';
+    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
+    return decodeURIComponent(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
+  },
+};
+
+export default capacitorFilesystem;
