@@ -134,7 +134,13 @@ export function readStringMap(map: JsonObject, key: string): Record<string, stri
   const copy: Record<string, string> = {};
   for (const [name, item] of Object.entries(object)) {
     if (typeof item !== 'string') throw wrongType(`${key}.${name}`, 'string', item);
-    copy[name] = item;
+    // defineProperty keeps a "__proto__" key as data instead of changing the prototype.
+    Object.defineProperty(copy, name, {
+      value: item,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return copy;
 }
