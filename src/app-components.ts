@@ -1,0 +1,42 @@
+import { ComponentRegistry } from './blocs/core/hooks';
+import { PreferencesRepository } from './repositories/preferences/preferences-repository';
+
+/** A controller the root view closes when it is torn down. */
+export interface Closable {
+  close(): Promise<void>;
+}
+
+export interface AppComponents {
+  /** Every component screens may look up by class. */
+  readonly registry: ComponentRegistry;
+  /** LocationsCubit, AppCubit, VpnBloc, DebugCubit: closed with the root view. */
+  readonly controllers: readonly Closable[];
+}
+
+/**
+ * The object graph, built once by `App`, each component in this order with its collaborators
+ * passed to its constructor in the order shown. Controllers subscribe to the VPN repository's
+ * streams in their constructors, so they listen from here on, before the first screen shows.
+ *
+ *   1. PreferencesRepository()
+ *   2. AuthRepository()
+ *   3. VpnRepository()
+ *   4. AppRepository()
+ *   5. LocationsCubit(preferencesRepository, vpnRepository)
+ *   6. TrackerRepository()  (held by AppCubit only, never registered)
+ *   7. AppCubit(authRepository, vpnRepository, preferencesRepository, trackerRepository,
+ *               locationsCubit)
+ *   8. VpnBloc(vpnRepository)
+ *   9. DebugCubit(vpnRepository, authRepository)
+ *
+ * Add each component at its place in this sequence; register the ones screens look up and list
+ * the four controllers in `controllers`.
+ */
+export function createComponents(): AppComponents {
+  const registry = new ComponentRegistry();
+  const controllers: Closable[] = [];
+
+  registry.register(new PreferencesRepository());
+
+  return { registry, controllers };
+}

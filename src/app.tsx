@@ -1,0 +1,39 @@
+import { useEffect, useState } from 'react';
+import { ComponentContext } from './blocs/core/hooks';
+import { createComponents } from './app-components';
+import { Navigator } from './routes/navigator';
+import { Routes } from './routes/routes';
+import { log } from './utils/log';
+
+const TITLE = 'Ostrelune';
+
+/**
+ * The composition root: creates the object graph once, provides it to every screen, and closes
+ * the controllers when torn down. Not wrapped in StrictMode: its trial unmount would close the
+ * controllers of the one graph.
+ */
+export function App() {
+  const [components] = useState(createComponents);
+
+  useEffect(() => {
+    document.documentElement.lang = 'en';
+    document.title = TITLE;
+  }, []);
+
+  useEffect(
+    () => () => {
+      for (const controller of components.controllers) {
+        controller
+          .close()
+          .catch((error: unknown) => log.error('Closing a controller failed', error));
+      }
+    },
+    [components],
+  );
+
+  return (
+    <ComponentContext value={components.registry}>
+      <Navigator initialRoute="/" onGenerateRoute={Routes.onGenerateRoute} exposeForTests />
+    </ComponentContext>
+  );
+}

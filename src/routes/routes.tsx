@@ -1,0 +1,50 @@
+import { DebugScreen } from '../screens/debug/debug-screen';
+import { DeniedScreen } from '../screens/denied/denied-screen';
+import { FailedScreen } from '../screens/failed/failed-screen';
+import { HomeScreen } from '../screens/home/home-screen';
+import { SplashScreen } from '../screens/splash/splash-screen';
+import { useNavigator, useRoute } from './navigator';
+import { pageRoute, type PageRoute, type RouteSettings } from './page-route';
+
+const table: readonly (readonly [string, () => PageRoute])[] = [
+  ['/', () => SplashScreen.route()],
+  ['/home', () => HomeScreen.route()],
+  ['/denied', () => DeniedScreen.route()],
+  ['/failed', () => FailedScreen.route()],
+  ['/debug', () => DebugScreen.route()],
+];
+
+function ErrorPage() {
+  const navigator = useNavigator();
+  const { canPop } = useRoute();
+  return (
+    <div className="scaffold">
+      <header className="app-bar">
+        {canPop && (
+          <button
+            type="button"
+            className="app-bar-back"
+            aria-label="Back"
+            onClick={() => navigator.maybePop()}
+          >
+            ←
+          </button>
+        )}
+        <h1 className="app-bar-title">Error</h1>
+      </header>
+      <main className="error-page-body">Something went wrong!</main>
+    </div>
+  );
+}
+
+export const Routes = {
+  /** Names match exactly (case and trailing slash count); anything else is the error page. */
+  onGenerateRoute(this: void, settings: RouteSettings): PageRoute {
+    const match = table.find(([name]) => name === settings.name);
+    return match ? match[1]() : Routes._errorRoute();
+  },
+
+  _errorRoute(this: void): PageRoute {
+    return pageRoute('/error', () => <ErrorPage />);
+  },
+};
