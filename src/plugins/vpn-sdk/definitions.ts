@@ -75,6 +75,17 @@ export interface VpnSdkEvents {
 
 export type VpnSdkEventName = keyof VpnSdkEvents;
 
+/** The engine's methods. */
+export type VpnSdkMethod =
+  | 'initVpn'
+  | 'connect'
+  | 'disconnect'
+  | 'pingStart'
+  | 'pingStop'
+  | 'setPassIps'
+  | 'getRemoteAddress'
+  | 'getLogFilePath';
+
 export const VPN_SDK_EVENTS: readonly VpnSdkEventName[] = [
   'vpnStatus',
   'pingResult',

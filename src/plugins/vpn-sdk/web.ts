@@ -6,6 +6,7 @@ import type {
   PingStartOptions,
   SetPassIpsOptions,
   VpnSdkAck,
+  VpnSdkMethod,
   VpnSdkPlugin,
   VpnSdkReply,
 } from './definitions';
@@ -33,16 +34,6 @@ import type {
  * Log: every connect, disconnect, ping and error is appended to "engine/corvish.log" in the app's
  * data directory; "getLogFilePath" reports that directory as "/engine".
  */
-
-export type EngineMethod =
-  | 'initVpn'
-  | 'connect'
-  | 'disconnect'
-  | 'pingStart'
-  | 'pingStop'
-  | 'setPassIps'
-  | 'getRemoteAddress'
-  | 'getLogFilePath';
 
 export interface EngineSettings {
   /** Seeds latencies, scores, addresses and delays. */
@@ -88,7 +79,7 @@ export const ENGINE_LOG_DIRECTORY = 'engine';
 export const ENGINE_LOG_FILE = `${ENGINE_LOG_DIRECTORY}/corvish.log`;
 
 export interface RecordedCall {
-  method: EngineMethod;
+  method: VpnSdkMethod;
   options?: unknown;
 }
 
@@ -383,7 +374,7 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
   }
 
   /** Records the call, then applies the configured delay and failure modes. */
-  private async enter(method: EngineMethod, options?: unknown): Promise<void> {
+  private async enter(method: VpnSdkMethod, options?: unknown): Promise<void> {
     this.calls.push(options === undefined ? { method } : { method, options });
     if (this.settings.replyDelay > 0) {
       await new Promise<void>((resolve) =>
@@ -502,6 +493,6 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
   }
 }
 
-function matches(methods: readonly string[], method: EngineMethod): boolean {
+function matches(methods: readonly string[], method: VpnSdkMethod): boolean {
   return methods.includes('*') || methods.includes(method);
 }
