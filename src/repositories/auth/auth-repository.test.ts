@@ -1,0 +1,295 @@
+import { describe, expect, it } from 'vitest';
+import type { ApiEndpoints } from '../../api/api';
+import { ApiResult } from '../../api/api-result';
+import { HttpException } from '../../http/http-exception';
+import { HttpResponse } from '../../http/http-response';
+import { AppInfo } from '../../models/app-info';
+import { DeviceInfo } from '../../models/device-info';
+import { Failure } from '../../models/failure';
+import { Group } from '../../models/group';
+import { parseJson, type JsonValue } from '../../utils/json';
+import { AuthRepository } from './auth-repository';
+
+type Outcome = HttpResponse<ApiResult> | Error;
+
+const appInfo = new AppInfo(
+  2001,
+  'Ostrelune',
+  'app.ostrelune',
+  'mobile-android',
+  'google',
+  '1.4.2',
+  142,
+);
+const deviceInfo = new DeviceInfo(
+  '0123456789abcdef0123456789abcdef',
+  'Android 14',
+  'Pixel 8 «Pro»',
+  'en',
+  -12600,
+);
+
+const ok = (data?: unknown): Outcome =>
+  HttpResponse.completed(
+    ApiResult.fromMap({
+      success: true,
+      data: data === undefined ? null : parseJson(JSON.stringify(data)),
+    }),
+  );
+const refused = (errorCode?: string, errorMessage?: string): Outcome =>
+  HttpResponse.completed(new ApiResult(false, null, errorCode ?? null, errorMessage ?? null));
+const down = (code = -1, message = 'Another client error occurred.'): Outcome =>
+  HttpResponse.error(new HttpException(message, code));
+
+/** Answers each call with the outcome scripted for its address (init) or endpoint. */
+class FakeApi implements ApiEndpoints {
+  readonly calls: { endpoint: string; data: string; arg?: string }[] = [];
+  constructor(private readonly outcomes: Record<string, Outcome>) {}
+
+  private answer(endpoint: string, data: string, key: string, arg?: string) {
+    this.calls.push({ endpoint, data, arg });
+    const outcome = this.outcomes[key];
+    if (outcome === undefined) throw new Error(`nothing scripted for ${key}`);
+    return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
+  }
+  init(data: string, baseAddress: string) {
+    return this.answer('init', data, baseAddress, baseAddress);
+  }
+  login(data: string) {
+    return this.answer('login', data, 'login');
+  }
+  status(data: string) {
+    return this.answer('status', data, 'status');
+  }
+  uploadLog(data: string, filePath: string) {
+    return this.answer('uploadLog', data, 'uploadLog', filePath);
+  }
+}
+
+const common =
+  '{"productId":2001,"platform":"mobile-android","ver":142,"channel":"google","timezone":-12600,"lang":"en","deviceId":"0123456789abcdef0123456789abcdef"';
+const device = ',"deviceModel":"Pixel 8 «Pro»","deviceOs":"Android 14"';
+
+describe('request objects', () => {
+  it.each<[string, (repo: AuthRepository) => Promise<unknown>, string]>([
+    ['init', (r) => r.init(appInfo, deviceInfo, ['A']), `${common}}`],
+    ['login', (r) => r.login(appInfo, deviceInfo), `${common}${device}}`],
+    ['status', (r) => r.status(appInfo, deviceInfo, 'tok'), `${common}${device},"token":"tok"}`],
+    [
+      'uploadLog',
+      (r) => r.uploadLog(appInfo, deviceInfo, 'tok', '/l.zip'),
+      `${common}${device},"token":"tok"}`,
+    ],
+  ])('%s sends its keys in order, compactly', async (_name, call, text) => {
+    const api = new FakeApi({ A: ok({}), login: ok({}), status: ok(), uploadLog: ok() });
+    await call(new AuthRepository(api));
+    expect(api.calls.map((c) => c.data)).toEqual([text]);
+  });
+
+  it('uploadLog passes the file path on', async () => {
+    const api = new FakeApi({ uploadLog: ok() });
+    await new AuthRepository(api).uploadLog(appInfo, deviceInfo, 't', '/logs/vpn.zip');
+    expect(api.calls[0].arg).toBe('/logs/vpn.zip');
+  });
+});
+
+describe('AuthRepository.init', () => {
+  const initData = {
+    apiIps: ['1.2.3.4'],
+    apiUrls: ['https://a.example'],
+    backupApiUrls: ['https://files.example/backup.data'],
+    config: { statusInterval: 600, autoPing: false, useScore: true, scoreScale: 2.5 },
+    routers: 'r',
+    cdnRouters: 'c',
+    skipIps: { url: 'https://l/ips', md5: 'm', ver: 3 },
+    skipDomains: { url: 'https://l/domains', md5: 'n', ver: 2 },
+    contact: { tgUrl: 'https://t.me/x' },
+    ad: { imageUrl: 'https://i', linkUrl: 'https://l' },
+  };
+
+  async function walk(addresses: string[], outcomes: Record<string, Outcome>) {
+    const api = new FakeApi(outcomes);
+    const result = new AuthRepository(api).init(appInfo, deviceInfo, addresses);
+    return { api, result };
+  }
+
+  it('skips an empty address and builds the ten entries from the first answer', async () => {
+    const { api, result } = await walk(['', 'A', 'B'], { A: ok(initData), B: ok({}) });
+    const init = (await result)!;
+    expect(api.calls.map((c) => c.arg)).toEqual(['A']);
+    expect(Object.keys(init)).toEqual([
+      'apiIps',
+      'apiUrls',
+      'backupApiUrls',
+      'configInfo',
+      'routers',
+      'cdnRouters',
+      'skipIps',
+      'skipDomains',
+      'contactInfo',
+      'adInfo',
+    ]);
+    expect(init.apiUrls).toEqual(['https://a.example']);
+    expect(init.configInfo?.autoPing).toBe(false);
+    expect(init.configInfo?.scoreScale).toBe(2.5);
+    expect(init.skipDomains?.ver).toBe(2);
+    expect(init.contactInfo?.tgUrl).toBe('https://t.me/x');
+    expect(init.adInfo?.linkUrl).toBe('https://l');
+    expect([init.routers, init.cdnRouters]).toEqual(['r', 'c']);
+  });
+
+  it('gives empty routers texts but null lists and records for missing keys', async () => {
+    const init = (await (await walk(['A'], { A: ok({}) })).result)!;
+    expect(init).toEqual({
+      apiIps: null,
+      apiUrls: null,
+      backupApiUrls: null,
+      configInfo: null,
+      routers: '',
+      cdnRouters: '',
+      skipIps: null,
+      skipDomains: null,
+      contactInfo: null,
+      adInfo: null,
+    });
+  });
+
+  it('moves past transport failures and stops at a refusal', async () => {
+    const { api, result } = await walk(['A', 'B', 'C'], {
+      A: down(),
+      B: refused('1002', 'region'),
+      C: ok({}),
+    });
+    await expect(result).rejects.toEqual(new Failure('1002', 'region'));
+    expect(api.calls.map((c) => c.arg)).toEqual(['A', 'B']);
+  });
+
+  it('turns a refusal without code or message into empty texts', async () => {
+    await expect((await walk(['A'], { A: refused() })).result).rejects.toEqual(new Failure('', ''));
+  });
+
+  it.each([[[]], [['', '']], [['A', 'B']]])(
+    'returns null when nothing answers: %j',
+    async (list) => {
+      const { result } = await walk(list, { A: down(500, '服务器内部错误'), B: down() });
+      expect(await result).toBeNull();
+    },
+  );
+
+  it('ends the walk on a reply that cannot be read', async () => {
+    const { api, result } = await walk(['A', 'B'], { A: new SyntaxError('not JSON'), B: ok({}) });
+    await expect(result).rejects.toBeInstanceOf(SyntaxError);
+    expect(api.calls).toHaveLength(1);
+  });
+
+  it.each<[string, unknown]>([
+    ['a list with a number', { apiUrls: ['a', 1] }],
+    ['a config of the wrong type', { config: 'x' }],
+    ['data that is no object', [1]],
+  ])('raises a type error for %s', async (_name, data) => {
+    await expect((await walk(['A'], { A: ok(data) })).result).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('AuthRepository.login', () => {
+  const account = {
+    token: 't',
+    accountKey: 'k',
+    accountPassword: 'p',
+    serviceName: 's',
+    serviceExpireTime: 'e',
+  };
+
+  it('reads the account, flattens the groups and reads upgrade and pages', async () => {
+    const api = new FakeApi({
+      login: ok({
+        ...account,
+        groups: [
+          { id: '1', name: 'One', code: 'c1', flag: 'de' },
+          {
+            id: '2',
+            children: [
+              { id: '21', flag: 'fr' },
+              { id: '22', children: [{ id: '221' }] },
+            ],
+          },
+          { id: '3', children: [] },
+        ],
+        upgrade: { url: 'u', info: 'i', name: '1.5.0', forced: true },
+        pages: { faq: 'https://f' },
+      }),
+    });
+    const login = await new AuthRepository(api).login(appInfo, deviceInfo);
+    expect(login.userInfo.deviceId).toBe(deviceInfo.deviceId);
+    expect(login.userInfo.token).toBe('t');
+    expect(login.locations?.map((l) => l.id)).toEqual(['1', '21', '22', '3']);
+    expect(login.locations?.map((l) => [l.name, l.code, l.country])).toEqual([
+      ['One', 'c1', 'de'],
+      ['', '', 'fr'],
+      ['', '', ''],
+      ['', '', ''],
+    ]);
+    expect(login.locations?.[0].rttSamples).toEqual([]);
+    expect(login.upgradeInfo?.isForce).toBe(true);
+    expect(login.pages).toEqual({ faq: 'https://f' });
+  });
+
+  it('gives null locations, upgrade and pages when their keys are missing', async () => {
+    const login = await new AuthRepository(new FakeApi({ login: ok(account) })).login(
+      appInfo,
+      deviceInfo,
+    );
+    expect([login.locations, login.upgradeInfo, login.pages]).toEqual([null, null, null]);
+  });
+
+  it.each<[string, Outcome, Failure]>([
+    ['a refusal', refused('2001', 'suspended'), new Failure('2001', 'suspended')],
+    ['status 503', down(503, '服务器挂了'), new Failure('503', '服务器挂了')],
+    ['no response', down(), new Failure('-1', 'Another client error occurred.')],
+  ])('raises a Failure for %s', async (_name, outcome, failure) => {
+    const repository = new AuthRepository(new FakeApi({ login: outcome }));
+    const raised = await repository.login(appInfo, deviceInfo).catch((e: unknown) => e);
+    expect(raised).toBeInstanceOf(Failure);
+    expect((raised as Failure).equals(failure)).toBe(true);
+  });
+
+  it.each<[string, JsonValue | undefined]>([
+    ['no data', undefined],
+    ['data that is an array', [1]],
+    ['a group that is no object', { groups: ['x'] }],
+    ['a page that is no text', { pages: { a: 1 } }],
+  ])('raises a type error for %s', async (_name, data) => {
+    const repository = new AuthRepository(new FakeApi({ login: ok(data) }));
+    await expect(repository.login(appInfo, deviceInfo)).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('AuthRepository.status and uploadLog', () => {
+  it('ends without error on success without data', async () => {
+    const repository = new AuthRepository(new FakeApi({ status: ok(), uploadLog: ok() }));
+    await expect(repository.status(appInfo, deviceInfo, 't')).resolves.toBeUndefined();
+    await expect(repository.uploadLog(appInfo, deviceInfo, 't', '/f')).resolves.toBeUndefined();
+  });
+
+  it.each<['status' | 'uploadLog', Outcome, Failure]>([
+    ['status', refused('2006', 'expired'), new Failure('2006', 'expired')],
+    ['status', down(404, '无法连接服务器'), new Failure('404', '无法连接服务器')],
+    ['uploadLog', refused('9', 'no'), new Failure('9', 'no')],
+    ['uploadLog', down(), new Failure('-1', 'Another client error occurred.')],
+  ])('%s raises a Failure', async (endpoint, outcome, failure) => {
+    const repository = new AuthRepository(new FakeApi({ [endpoint]: outcome }));
+    const call =
+      endpoint === 'status'
+        ? repository.status(appInfo, deviceInfo, 't')
+        : repository.uploadLog(appInfo, deviceInfo, 't', '/f');
+    await expect(call).rejects.toEqual(failure);
+  });
+});
+
+describe('_getAvailableLocations', () => {
+  it('keeps the reply order and does not de-duplicate', () => {
+    const repository = new AuthRepository(new FakeApi({}));
+    const groups = [new Group('1'), new Group('2', null, null, null, [new Group('1')])];
+    expect(repository._getAvailableLocations(groups).map((l) => l.id)).toEqual(['1', '1']);
+  });
+});

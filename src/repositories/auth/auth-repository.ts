@@ -1,0 +1,153 @@
+import { Api, type ApiEndpoints } from '../../api/api';
+import type { ApiResult } from '../../api/api-result';
+import type { HttpResponse } from '../../http/http-response';
+import { Status } from '../../http/status';
+import { AdInfo } from '../../models/ad-info';
+import type { AppInfo } from '../../models/app-info';
+import { ConfigInfo } from '../../models/config-info';
+import { ContactInfo } from '../../models/contact-info';
+import type { DeviceInfo } from '../../models/device-info';
+import { Failure } from '../../models/failure';
+import { Group } from '../../models/group';
+import { Location } from '../../models/location';
+import { RemoteFile } from '../../models/remote-file';
+import { UpgradeInfo } from '../../models/upgrade-info';
+import { UserInfo } from '../../models/user-info';
+import {
+  asJsonObject,
+  readList,
+  readObject,
+  readString,
+  readStringList,
+  readStringMap,
+  stringifyJson,
+  type JsonObject,
+} from '../../utils/json';
+import type { BaseAuthRepository, InitResult, LoginResult } from './base-auth-repository';
+
+/** The request object; keys in the order the service documents them. */
+function request(
+  appInfo: AppInfo,
+  deviceInfo: DeviceInfo,
+  extent: 'init' | 'device' | 'token',
+  token = '',
+): string {
+  const object: JsonObject = {
+    productId: appInfo.productId,
+    platform: appInfo.platform,
+    ver: appInfo.versionNumber,
+    channel: appInfo.channel,
+    timezone: deviceInfo.timezone,
+    lang: deviceInfo.lang,
+    deviceId: deviceInfo.deviceId,
+  };
+  if (extent !== 'init') {
+    object.deviceModel = deviceInfo.deviceModel;
+    object.deviceOs = deviceInfo.deviceOs;
+  }
+  if (extent === 'token') object.token = token;
+  return stringifyJson(object);
+}
+
+function refusal(result: ApiResult): Failure {
+  return new Failure(result.errorCode ?? '', result.errorMessage ?? '');
+}
+
+/** The envelope of a completed call that the service accepted; a `Failure` otherwise. */
+function accepted(response: HttpResponse<ApiResult>): ApiResult {
+  if (response.status === Status.COMPLETED) {
+    const result = response.data!;
+    if (!result.success) throw refusal(result);
+    return result;
+  }
+  const exception = response.message!;
+  throw new Failure(String(exception.code), exception.message);
+}
+
+function record<T>(data: JsonObject, key: string, read: (map: JsonObject) => T): T | null {
+  const map = readObject(data, key);
+  return map === null ? null : read(map);
+}
+
+function initResult(data: JsonObject): InitResult {
+  return {
+    apiIps: readStringList(data, 'apiIps'),
+    apiUrls: readStringList(data, 'apiUrls'),
+    backupApiUrls: readStringList(data, 'backupApiUrls'),
+    configInfo: record(data, 'config', (map) => ConfigInfo.fromMap(map)),
+    routers: readString(data, 'routers') ?? '',
+    cdnRouters: readString(data, 'cdnRouters') ?? '',
+    skipIps: record(data, 'skipIps', (map) => RemoteFile.fromMap(map)),
+    skipDomains: record(data, 'skipDomains', (map) => RemoteFile.fromMap(map)),
+    contactInfo: record(data, 'contact', (map) => ContactInfo.fromMap(map)),
+    adInfo: record(data, 'ad', (map) => AdInfo.fromMap(map)),
+  };
+}
+
+/** Turns the identity records into service requests and the replies into records and failures. */
+export class AuthRepository implements BaseAuthRepository {
+  constructor(private readonly api: ApiEndpoints = Api) {}
+
+  async init(
+    appInfo: AppInfo,
+    deviceInfo: DeviceInfo,
+    addresses: readonly string[],
+  ): Promise<InitResult | null> {
+    const data = request(appInfo, deviceInfo, 'init');
+    for (const address of addresses) {
+      if (address === '') continue;
+      // A reply that cannot be read ends the walk: it raises out of here unchanged.
+      const response = await this.api.init(data, address);
+      if (response.status !== Status.COMPLETED) continue;
+      const result = response.data!;
+      if (!result.success) throw refusal(result);
+      return initResult(asJsonObject(result.data, 'init data'));
+    }
+    return null;
+  }
+
+  async login(appInfo: AppInfo, deviceInfo: DeviceInfo): Promise<LoginResult> {
+    const result = accepted(await this.api.login(request(appInfo, deviceInfo, 'device')));
+    const data = asJsonObject(result.data, 'login data');
+    const groups = readList(data, 'groups');
+    return {
+      userInfo: UserInfo.fromMap(deviceInfo.deviceId, data),
+      locations:
+        groups === null
+          ? null
+          : this._getAvailableLocations(
+              groups.map((group, index) => Group.fromMap(asJsonObject(group, `groups[${index}]`))),
+            ),
+      upgradeInfo: record(data, 'upgrade', (map) => UpgradeInfo.fromMap(map)),
+      pages: readStringMap(data, 'pages'),
+    };
+  }
+
+  async status(appInfo: AppInfo, deviceInfo: DeviceInfo, token: string): Promise<void> {
+    accepted(await this.api.status(request(appInfo, deviceInfo, 'token', token)));
+  }
+
+  async uploadLog(
+    appInfo: AppInfo,
+    deviceInfo: DeviceInfo,
+    token: string,
+    filePath: string,
+  ): Promise<void> {
+    accepted(await this.api.uploadLog(request(appInfo, deviceInfo, 'token', token), filePath));
+  }
+
+  /** One location per childless group, else one per child (grandchildren are not visited). */
+  _getAvailableLocations(groups: readonly Group[]): Location[] {
+    const locations: Location[] = [];
+    const add = (group: Group): void => {
+      locations.push(
+        new Location(group.id ?? '', group.name ?? '', group.code ?? '', group.flag ?? ''),
+      );
+    };
+    for (const group of groups) {
+      if (group.children === null || group.children.length === 0) add(group);
+      else group.children.forEach(add);
+    }
+    return locations;
+  }
+}
