@@ -107,14 +107,14 @@ describe('AuthRepository.init', () => {
     ad: { imageUrl: 'https://i', linkUrl: 'https://l' },
   };
 
-  async function walk(addresses: string[], outcomes: Record<string, Outcome>) {
+  function walk(addresses: string[], outcomes: Record<string, Outcome>) {
     const api = new FakeApi(outcomes);
     const result = new AuthRepository(api).init(appInfo, deviceInfo, addresses);
     return { api, result };
   }
 
   it('skips an empty address and builds the ten entries from the first answer', async () => {
-    const { api, result } = await walk(['', 'A', 'B'], { A: ok(initData), B: ok({}) });
+    const { api, result } = walk(['', 'A', 'B'], { A: ok(initData), B: ok({}) });
     const init = (await result)!;
     expect(api.calls.map((c) => c.arg)).toEqual(['A']);
     expect(Object.keys(init)).toEqual([
@@ -139,7 +139,7 @@ describe('AuthRepository.init', () => {
   });
 
   it('gives empty routers texts but null lists and records for missing keys', async () => {
-    const init = (await (await walk(['A'], { A: ok({}) })).result)!;
+    const init = (await walk(['A'], { A: ok({}) }).result)!;
     expect(init).toEqual({
       apiIps: null,
       apiUrls: null,
@@ -155,7 +155,7 @@ describe('AuthRepository.init', () => {
   });
 
   it('moves past transport failures and stops at a refusal', async () => {
-    const { api, result } = await walk(['A', 'B', 'C'], {
+    const { api, result } = walk(['A', 'B', 'C'], {
       A: down(),
       B: refused('1002', 'region'),
       C: ok({}),
@@ -165,19 +165,19 @@ describe('AuthRepository.init', () => {
   });
 
   it('turns a refusal without code or message into empty texts', async () => {
-    await expect((await walk(['A'], { A: refused() })).result).rejects.toEqual(new Failure('', ''));
+    await expect(walk(['A'], { A: refused() }).result).rejects.toEqual(new Failure('', ''));
   });
 
   it.each([[[]], [['', '']], [['A', 'B']]])(
     'returns null when nothing answers: %j',
     async (list) => {
-      const { result } = await walk(list, { A: down(500, '服务器内部错误'), B: down() });
+      const { result } = walk(list, { A: down(500, '服务器内部错误'), B: down() });
       expect(await result).toBeNull();
     },
   );
 
   it('ends the walk on a reply that cannot be read', async () => {
-    const { api, result } = await walk(['A', 'B'], { A: new SyntaxError('not JSON'), B: ok({}) });
+    const { api, result } = walk(['A', 'B'], { A: new SyntaxError('not JSON'), B: ok({}) });
     await expect(result).rejects.toBeInstanceOf(SyntaxError);
     expect(api.calls).toHaveLength(1);
   });
@@ -187,7 +187,7 @@ describe('AuthRepository.init', () => {
     ['a config of the wrong type', { config: 'x' }],
     ['data that is no object', [1]],
   ])('raises a type error for %s', async (_name, data) => {
-    await expect((await walk(['A'], { A: ok(data) })).result).rejects.toBeInstanceOf(TypeError);
+    await expect(walk(['A'], { A: ok(data) }).result).rejects.toBeInstanceOf(TypeError);
   });
 });
 
