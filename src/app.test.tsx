@@ -1,0 +1,14 @@
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { App } from './app';
+
+afterEach(cleanup);
+
+describe('App', () => {
+  it('opens "/" and sets the language and title', () => {
+    render(<App />);
+    expect(document.querySelector('.page:not([hidden])')?.getAttribute('data-route')).toBe('/');
+    expect(document.documentElement.lang).toBe('en');
+    expect(document.title).toBe('Ostrelune');
+  });
+});

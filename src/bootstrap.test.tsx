@@ -1,0 +1,93 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootstrap, type Bootstrapped } from './bootstrap';
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      count {count}
+    </button>
+  );
+}
+
+function Broken(): never {
+  throw new Error('render failed');
+}
+
+/** jsdom does not raise this event for its own promises; the browser run covers the real one. */
+function rejection(reason: unknown): Event {
+  return Object.assign(new Event('unhandledrejection', { cancelable: true }), {
+    reason,
+    promise: Promise.resolve(),
+  });
+}
+
+describe('bootstrap', () => {
+  let container: HTMLElement;
+  let app: Bootstrapped | undefined;
+  let logged: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    container = document.body.appendChild(document.createElement('div'));
+    logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    act(() => app?.dispose());
+    container.remove();
+  });
+
+  async function start(builder: Parameters<typeof bootstrap>[0]) {
+    await act(async () => {
+      app = await bootstrap(builder, container);
+    });
+  }
+
+  it.each([
+    ['an uncaught rejection', () => rejection(new Error('boom'))],
+    [
+      'an uncaught error',
+      () => new ErrorEvent('error', { error: new Error('boom'), cancelable: true }),
+    ],
+  ])('logs %s with its stack and keeps the app running', async (_, event) => {
+    await start(() => Promise.resolve(<Counter />));
+    const raised = event();
+    window.dispatchEvent(raised);
+
+    expect(logged).toHaveBeenCalledWith('Error: boom', expect.stringContaining('bootstrap.test'));
+    expect(raised.defaultPrevented).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeTruthy();
+  });
+
+  it('logs a rejection that is not an Error as its text', async () => {
+    await start(() => <Counter />);
+    window.dispatchEvent(rejection('plain'));
+    expect(logged).toHaveBeenCalledWith('plain', 'plain');
+  });
+
+  it('logs a render error through the error hook', async () => {
+    await start(() => <Broken />);
+    expect(logged).toHaveBeenCalledWith(
+      expect.stringContaining('Error: render failed'),
+      expect.stringContaining('render failed'),
+    );
+    expect(container.textContent).toBe('');
+  });
+
+  it('logs a failing builder and mounts nothing', async () => {
+    await start(() => Promise.reject(new Error('no view')));
+    expect(logged).toHaveBeenCalledWith('Error: no view', expect.stringContaining('no view'));
+    expect(container.childElementCount).toBe(0);
+  });
+
+  it('stops handling errors once disposed', async () => {
+    await start(() => <Counter />);
+    act(() => app?.dispose());
+    app = undefined;
+    window.dispatchEvent(rejection(new Error('late')));
+    expect(logged).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,62 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { isValidElement } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DebugScreen } from '../screens/debug/debug-screen';
+import { DeniedScreen } from '../screens/denied/denied-screen';
+import { FailedScreen } from '../screens/failed/failed-screen';
+import { HomeScreen } from '../screens/home/home-screen';
+import { SplashScreen } from '../screens/splash/splash-screen';
+import { Navigator } from './navigator';
+import { Routes } from './routes';
+
+afterEach(cleanup);
+
+const noAppEvents = { onBackButton: () => () => {}, exitApp: () => {} };
+
+describe('Routes.onGenerateRoute', () => {
+  it.each([
+    ['/', '/', SplashScreen],
+    ['/home', '/home', HomeScreen],
+    ['/denied', '/denied', DeniedScreen],
+    ['/failed', '/failed', FailedScreen],
+    ['/debug', '/debug', DebugScreen],
+    ['/Home', '/error', null],
+    ['/home/', '/error', null],
+    [' /home', '/error', null],
+    ['//', '/error', null],
+    ['', '/error', null],
+    [undefined, '/error', null],
+    [null, '/error', null],
+    ['/nope', '/error', null],
+    ['/error', '/error', null],
+  ])('%j gives the route %j', (name, routeName, screenType) => {
+    const route = Routes.onGenerateRoute({ name });
+    expect(route.name).toBe(routeName);
+    expect(route.maintainState).toBe(true);
+    expect(route.fullscreenDialog).toBe(false);
+    const page = route.builder();
+    expect(isValidElement(page)).toBe(true);
+    if (screenType && isValidElement(page)) expect(page.type).toBe(screenType);
+  });
+
+  it('builds a new page for each request', () => {
+    expect(Routes.onGenerateRoute({ name: '/home' }).builder()).not.toBe(
+      Routes.onGenerateRoute({ name: '/home' }).builder(),
+    );
+  });
+});
+
+describe('error page', () => {
+  it('shows the app bar "Error" and the message, with no back arrow as the only page', () => {
+    render(
+      <Navigator
+        initialRoute="/nope"
+        onGenerateRoute={Routes.onGenerateRoute}
+        appEvents={noAppEvents}
+      />,
+    );
+    expect(screen.getByRole('heading', { name: 'Error' })).toBeTruthy();
+    expect(screen.getByText('Something went wrong!')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+});
