@@ -28,11 +28,23 @@ export class PayloadCipher {
   }
 }
 
-const STANDARD = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-const URL_SAFE = /^(?:[A-Za-z0-9_-]{4})*(?:[A-Za-z0-9_-]{2}==|[A-Za-z0-9_-]{3}=)?$/;
+// plain character classes: a grouped pattern overflows the regex stack on multi-megabyte bodies
+const STANDARD = /^[A-Za-z0-9+/]*={0,2}$/;
+const URL_SAFE = /^[A-Za-z0-9_-]*={0,2}$/;
 
 export function strictBase64Decode(text: string): Buffer {
-  if (STANDARD.test(text)) return Buffer.from(text, 'base64');
-  if (URL_SAFE.test(text)) return Buffer.from(text, 'base64url');
+  if (text.length % 4 === 0) {
+    const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+    // the unused low bits of the last symbol must be zero, as a strict decoder demands
+    const last = text.charAt(text.length - 1 - padding);
+    const lowBits = padding === 2 ? 15 : padding === 1 ? 3 : 0;
+    const symbols = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+    const value = (c: string): number =>
+      c === '+' || c === '-' ? 62 : c === '/' || c === '_' ? 63 : symbols.indexOf(c);
+    if (text.length === 0 || (value(last) & lowBits) === 0) {
+      if (STANDARD.test(text)) return Buffer.from(text, 'base64');
+      if (URL_SAFE.test(text)) return Buffer.from(text, 'base64url');
+    }
+  }
   throw new SyntaxError('not padded Base64');
 }

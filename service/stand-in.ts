@@ -21,7 +21,13 @@ import {
 } from './scenario';
 
 export * from './scenario';
-export { unzipLogEntry, unzipUpload, LOG_ENTRY_NAME } from './upload';
+export {
+  unzipLogEntry,
+  unzipUpload,
+  readZipEntries,
+  LOG_ENTRY_NAME,
+  type ZipEntryInfo,
+} from './upload';
 export { PayloadCipher } from './cipher';
 
 export interface StandInOptions {
