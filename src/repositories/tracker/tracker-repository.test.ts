@@ -1,0 +1,131 @@
+// @vitest-environment node
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import axios, { type CreateAxiosDefaults } from 'axios';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Crytpo } from '../../utils/crypto';
+import { TrackerRepository } from './tracker-repository';
+
+const file = (value: unknown): string => Crytpo.encrypt(JSON.stringify(value));
+
+/** Each path is one backup file host's behaviour. */
+const routes: Record<string, (res: ServerResponse) => void> = {
+  '/ab': (res) => res.end(file({ apiUrls: ['https://a', 'https://b'] })),
+  '/bc': (res) => res.end(file({ apiUrls: ['https://b', 'https://c'] })),
+  '/null': (res) => res.end(file({ apiUrls: null })),
+  '/empty': (res) => res.end(file({})),
+  '/number': (res) => res.end(file({ apiUrls: ['https://x', 5] })),
+  '/array': (res) => res.end(file([{ apiUrls: ['https://x'] }])),
+  '/text': (res) => res.end(file('https://x')),
+  '/trailing-newline': (res) => res.end(`${file({ apiUrls: ['https://x'] })}\n`),
+  '/garbage': (res) => res.end('<!doctype html><p>parked</p>'),
+  '/not-json': (res) => res.end('AAAAAAAA'),
+  '/json-typed': (res) => {
+    res.setHeader('Content-Type', 'application/json');
+    res.end(JSON.stringify(file({ apiUrls: ['https://x'] })));
+  },
+  '/204': (res) => res.writeHead(204).end(),
+  '/404': (res) => res.writeHead(404).end(file({ apiUrls: ['https://x'] })),
+  '/503': (res) => res.writeHead(503).end(),
+  '/blackhole': () => {},
+  '/slow': (res) => {
+    const text = file({ apiUrls: ['https://slow'] });
+    res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': String(text.length) });
+    res.write(text.slice(0, 4));
+    setTimeout(() => res.end(text.slice(4)), 300);
+  },
+};
+
+let server: Server;
+let base: string;
+let refused: string;
+const sockets = new Set<Socket>();
+const hits: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    hits.push(req.url ?? '');
+    if (!res.hasHeader('Content-Type')) res.setHeader('Content-Type', 'text/plain');
+    (routes[req.url ?? ''] ?? ((r: ServerResponse) => r.writeHead(404).end()))(res);
+  });
+  server.on('connection', (socket: Socket) => sockets.add(socket));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const spare = createServer();
+  await new Promise<void>((resolve) => spare.listen(0, '127.0.0.1', resolve));
+  refused = `http://127.0.0.1:${(spare.address() as AddressInfo).port}/ab`;
+  await new Promise((resolve) => spare.close(resolve));
+});
+
+afterAll(async () => {
+  for (const socket of sockets) socket.destroy();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const tracker = new TrackerRepository({ connectTimeoutMs: 150 });
+const at = (...paths: string[]): string[] =>
+  paths.map((p) => (p.startsWith('http') ? p : base + p));
+
+describe('TrackerRepository.fetchApiUrls', () => {
+  it('concatenates every readable file in order, duplicates included', async () => {
+    expect(await tracker.fetchApiUrls(at('/ab', '/bc'))).toEqual([
+      'https://a',
+      'https://b',
+      'https://b',
+      'https://c',
+    ]);
+  });
+
+  it.each([
+    '/null',
+    '/empty',
+    '/number',
+    '/array',
+    '/text',
+    '/trailing-newline',
+    '/garbage',
+    '/not-json',
+    '/json-typed',
+    '/204',
+    '/404',
+    '/503',
+    '/blackhole',
+  ])('adds nothing for %s and still reads the next file', async (path) => {
+    expect(await tracker.fetchApiUrls(at(path, '/bc'))).toEqual(['https://b', 'https://c']);
+  });
+
+  it('gets past a refused connection', async () => {
+    expect(await tracker.fetchApiUrls([refused, `${base}/bc`])).toEqual(['https://b', 'https://c']);
+  });
+
+  it('gives an empty list at once for no addresses', async () => {
+    const before = hits.length;
+    expect(await tracker.fetchApiUrls([])).toEqual([]);
+    expect(hits.length).toBe(before);
+  });
+});
+
+describe('TrackerRepository._getRemoteFile', () => {
+  it('returns the text of a 200 reply unchanged', async () => {
+    expect(await tracker._getRemoteFile(`${base}/ab`)).toBe(
+      file({ apiUrls: ['https://a', 'https://b'] }),
+    );
+  });
+
+  it('does not cut off a body that keeps arriving after the connection limit', async () => {
+    expect(await tracker.fetchApiUrls(at('/slow'))).toEqual(['https://slow']);
+  });
+
+  it('uses a fresh client for each download', async () => {
+    const made: CreateAxiosDefaults[] = [];
+    const counting = new TrackerRepository({
+      createClient: (defaults) => {
+        made.push(defaults);
+        return axios.create(defaults);
+      },
+    });
+    await counting.fetchApiUrls(at('/ab', '/ab'));
+    expect(made).toHaveLength(2);
+    expect(made[0]).not.toBe(made[1]);
+  });
+});
