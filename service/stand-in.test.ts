@@ -58,7 +58,10 @@ describe('healthy replies', () => {
     const reply = await post(standIn.apiUrls[2], '/v1.1/init');
     const plain = decrypt(await reply.text());
     expect(plain).toContain('"scoreScale":3.2');
-    const { success, data } = JSON.parse(plain) as { success: boolean; data: Record<string, any> };
+    const { success, data } = JSON.parse(plain) as {
+      success: boolean;
+      data: Record<string, unknown> & { ad: { imageUrl: string } };
+    };
     expect(success).toBe(true);
     expect(data.apiUrls).toEqual(standIn.apiUrls);
     expect(data.backupApiUrls).toEqual(standIn.backupFileUrls);
@@ -70,7 +73,7 @@ describe('healthy replies', () => {
     });
     expect(data.routers).toMatch(/(^|;)us-nyc=[\d.]+:\d+(;|$)/);
     expect(data.ad.imageUrl).toBe(`${standIn.apiUrls[2]}/ad.png`);
-    const image = await fetch(data.ad.imageUrl as string);
+    const image = await fetch(data.ad.imageUrl);
     expect(image.headers.get('content-type')).toBe('image/png');
     expect(
       Buffer.from(await image.arrayBuffer())
@@ -90,10 +93,10 @@ describe('healthy replies', () => {
       await envelope(standIn.apiUrls[0], '/v1.1/init'),
       await envelope(standIn.apiUrls[0], '/v1.1/login'),
     ];
-    const data = login.data as Record<string, any>;
-    expect(data.token).toMatch(/^[0-9a-f]{32}$/);
     type G = { code: string; flag: string; children?: G[] | null };
-    const groups = data.groups as G[];
+    const data = login.data as { token: string; groups: G[]; upgrade?: unknown; pages: object };
+    expect(data.token).toMatch(/^[0-9a-f]{32}$/);
+    const groups = data.groups;
     const offered = groups.flatMap((g) => (g.children?.length ? g.children : [g]));
     expect(offered.length).toBeGreaterThanOrEqual(30);
     expect(new Set(offered.map((g) => g.flag)).size).toBeGreaterThanOrEqual(15);
@@ -102,7 +105,7 @@ describe('healthy replies', () => {
     );
     expect(offered.filter((g) => !routed.has(g.code))).toEqual([]);
     expect(data.upgrade).toBeUndefined();
-    expect(Object.values(data.pages as object).every((v) => typeof v === 'string')).toBe(true);
+    expect(Object.values(data.pages).every((v) => typeof v === 'string')).toBe(true);
   });
 
   it('records each decrypted request with its address', async () => {
@@ -150,8 +153,8 @@ describe('healthy replies', () => {
 
 describe('faults', () => {
   it.each<[FaultMode, (r: Response) => Promise<void>]>([
-    ['500', async (r) => expect(r.status).toBe(500)],
-    ['429', async (r) => expect(r.status).toBe(429)],
+    ['500', (r) => Promise.resolve(expect(r.status).toBe(500))],
+    ['429', (r) => Promise.resolve(expect(r.status).toBe(429))],
     [
       'html',
       async (r) => {
