@@ -160,7 +160,10 @@ export function useBackHandler(handler: BackHandler, enabled = true): void {
   }, [entry, enabled]);
 }
 
-/** Development-only handle for end-to-end tests: `window.__navigator`. */
+/**
+ * Development builds only (`import.meta.env.DEV`): the root navigator as `window.__navigator`, so
+ * end-to-end tests can request any route name, none included, and read the stack (bottom first).
+ */
 export interface NavigatorTestHandle {
   push(name?: string | null): void;
   replace(name?: string | null): void;
