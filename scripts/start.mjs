@@ -5,7 +5,8 @@ const APP_URL = 'http://127.0.0.1:5173';
 const children = [];
 
 function run(name, command, args) {
-  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: process.env });
+  // Each child leads its own process group, so stopping it also stops what npx started under it.
+  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: process.env, detached: true });
   const prefix = `[${name}] `;
   const forward = (stream, target) =>
     stream.on('data', (chunk) => {
@@ -26,7 +27,13 @@ function run(name, command, args) {
 let stopping = false;
 function stop(code = 0) {
   stopping = true;
-  for (const child of children) child.kill('SIGTERM');
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
   setTimeout(() => process.exit(code), 500).unref();
 }
 process.on('SIGINT', () => stop(0));
