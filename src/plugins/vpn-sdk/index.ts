@@ -1,9 +1,14 @@
 import { registerPlugin } from '@capacitor/core';
 import type { VpnSdkPlugin } from './definitions';
+import type { VpnSdkWeb } from './web';
+
+// Capacitor calls the factory once per call until the first one resolves, so concurrent first
+// calls would each get an engine of their own; one shared promise keeps a single engine.
+let webEngine: Promise<VpnSdkWeb> | undefined;
 
 /** The native VPN engine; in a browser the simulated engine of web.ts stands in for it. */
 export const VpnSdk = registerPlugin<VpnSdkPlugin>('VpnSdk', {
-  web: () => import('./web').then((m) => new m.VpnSdkWeb()),
+  web: () => (webEngine ??= import('./web').then((m) => new m.VpnSdkWeb())),
 });
 
 export * from './definitions';

@@ -245,6 +245,7 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
   private random: () => number;
   private readonly sink: EngineLogSink;
   private logQueue: Promise<void> = Promise.resolve();
+  private logBroken = false;
 
   private status = 0;
   private location = '';
@@ -435,7 +436,16 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
     const line = `${new Date().toISOString()} ${message}\n`;
     this.logQueue = this.logQueue
       .then(() => this.sink.append(line))
-      .catch((error: unknown) => log.error('Engine log write failed', error));
+      .then(
+        () => {
+          this.logBroken = false;
+        },
+        (error: unknown) => {
+          // Reported once per outage, not once per line.
+          if (!this.logBroken) log.error('Engine log write failed', error);
+          this.logBroken = true;
+        },
+      );
   }
 
   private cancelAll(): void {

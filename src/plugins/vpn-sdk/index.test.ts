@@ -1,0 +1,17 @@
+import { expect, it, vi } from 'vitest';
+import { VpnRepository } from '../../repositories/vpn/vpn-repository';
+import { VpnSdk } from './index';
+
+it('serves every caller from one simulated engine, also when the first calls overlap', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const repository = new VpnRepository();
+  const seen: string[] = [];
+  repository.onStatusEvent.subscribe((event) => seen.push(event.status.toString()));
+  await repository.startup();
+  globalThis.__vpnEngine?.configure({ statusDelay: 1, connectDelay: 1 });
+  await repository.setup('key', 'password', 'us=198.51.100.1:443', '', 'device');
+  expect(await repository.connect('us')).toBe(true);
+  await vi.waitFor(() => expect(seen).toContain('VPNStatus.connected'));
+  expect(seen).toEqual(['VPNStatus.disconnected', 'VPNStatus.connecting', 'VPNStatus.connected']);
+  expect(await VpnSdk.getLogFilePath()).toEqual({ value: '/engine' });
+});
