@@ -1,0 +1,107 @@
+import type { AppInfo } from '../../models/app-info';
+import type { DeviceInfo } from '../../models/device-info';
+import { capacitorFilesystem, type FilesystemPort } from '../../platform/filesystem';
+import type { BaseAuthRepository } from '../../repositories/auth/base-auth-repository';
+import type { BaseVpnRepository } from '../../repositories/vpn/base-vpn-repository';
+import { decodeLines } from '../../utils/log-lines';
+import { log } from '../../utils/log';
+import { Cubit } from '../core/cubit';
+import { DebugState, DebugStatus } from './debug-state';
+
+const LOG_FILE_NAME = 'corvish.log';
+const ZIP_FILE_NAME = 'corvish.log.zip';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+function fileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Shows the engine's log file and uploads it, zipped, to the service. */
+export class DebugCubit extends Cubit<DebugState> {
+  /** The upload in progress; a press meanwhile joins it instead of writing the zip again. */
+  private _upload: Promise<void> | null = null;
+
+  constructor(
+    private readonly vpnRepository: Pick<BaseVpnRepository, 'getLogFilePath'>,
+    private readonly authRepository: Pick<BaseAuthRepository, 'uploadLog'>,
+    private readonly filesystem: FilesystemPort = capacitorFilesystem,
+  ) {
+    super(DebugState.initial);
+  }
+
+  async readLogfile(): Promise<void> {
+    this.emit(this.state.copyWith({ status: DebugStatus.loading }));
+    try {
+      const path = await this._logFilePath();
+      if (await this.filesystem.exists(path)) {
+        this.emit(this.state.copyWith({ logfileNotExists: false }));
+        const logs = await decodeLines(await this.filesystem.readFile(path));
+        this.emit(this.state.copyWith({ status: DebugStatus.none, logs }));
+      } else {
+        this.emit(
+          this.state.copyWith({ status: DebugStatus.none, logfileNotExists: true, logs: [] }),
+        );
+      }
+    } catch (error) {
+      log.info('_readLogFile error!');
+      log.error(errorText(error), error);
+      this.emit(this.state.copyWith({ status: DebugStatus.failed }));
+    }
+  }
+
+  /**
+   * Zips the log and sends it with the given identity. While an upload runs, another call does
+   * not start a second one: it waits for the running upload and shares its outcome.
+   */
+  uploadLogfile(appInfo: AppInfo, deviceInfo: DeviceInfo, token: string): Promise<void> {
+    if (this._upload) return this._upload;
+    const upload = this._uploadLogfile(appInfo, deviceInfo, token).finally(() => {
+      this._upload = null;
+    });
+    this._upload = upload;
+    return upload;
+  }
+
+  private async _uploadLogfile(
+    appInfo: AppInfo,
+    deviceInfo: DeviceInfo,
+    token: string,
+  ): Promise<void> {
+    this.emit(this.state.copyWith({ status: DebugStatus.loading }));
+    try {
+      const logPath = await this._logFilePath();
+      const zipPath = `${await this.filesystem.tempDirectory()}/${ZIP_FILE_NAME}`;
+      const zipped = await this._createZipFile(logPath, zipPath);
+      await this.authRepository.uploadLog(appInfo, deviceInfo, token, zipped ? zipPath : logPath);
+      this.emit(this.state.copyWith({ status: DebugStatus.uploaded }));
+    } catch (error) {
+      log.info('uploadLogfile error!');
+      log.error(errorText(error), error);
+      this.emit(this.state.copyWith({ status: DebugStatus.failed }));
+    }
+  }
+
+  /** Writes `zipPath` holding the source file as its one entry; false on any error. */
+  async _createZipFile(sourcePath: string, zipPath: string): Promise<boolean> {
+    try {
+      const [bytes, info, { zipLog }] = await Promise.all([
+        this.filesystem.readFile(sourcePath),
+        this.filesystem.stat(sourcePath),
+        import('../../utils/zip-log'),
+      ]);
+      const archive = await zipLog(fileName(sourcePath), bytes, info);
+      await this.filesystem.writeFile(zipPath, archive);
+      return true;
+    } catch (error) {
+      log.error('Zipping the log failed', error);
+      return false;
+    }
+  }
+
+  private async _logFilePath(): Promise<string> {
+    return `${await this.vpnRepository.getLogFilePath()}/${LOG_FILE_NAME}`;
+  }
+}
