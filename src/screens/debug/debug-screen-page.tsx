@@ -1,0 +1,95 @@
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useBlocListener, useBlocState, useComponent } from '../../blocs/core/hooks';
+import { AppCubit } from '../../blocs/cubit/app-cubit';
+import { DebugCubit } from '../../blocs/cubit/debug-cubit';
+import { DebugStatus } from '../../blocs/cubit/debug-state';
+import { useNavigator, useRoute } from '../../routes/navigator';
+import './debug-screen.css';
+
+const LogList = lazy(() => import('./log-list'));
+
+export const SNACK_BAR_MS = 4000;
+
+/** The log viewer's page: title bar with "Upload", the log or its absence, progress, notices. */
+export default function DebugScreenPage() {
+  const debugCubit = useComponent(DebugCubit);
+  const appCubit = useComponent(AppCubit);
+  const state = useBlocState(debugCubit);
+  const navigator = useNavigator();
+  const { canPop } = useRoute();
+  const [snackBar, setSnackBar] = useState(false);
+  const snackBarTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useBlocListener(
+    debugCubit,
+    () => {
+      if (snackBarTimer.current) clearTimeout(snackBarTimer.current);
+      setSnackBar(true);
+      snackBarTimer.current = setTimeout(() => {
+        snackBarTimer.current = null;
+        setSnackBar(false);
+      }, SNACK_BAR_MS);
+    },
+    (previous, current) =>
+      previous.status !== current.status && current.status === DebugStatus.uploaded,
+  );
+
+  useEffect(
+    () => () => {
+      if (snackBarTimer.current) clearTimeout(snackBarTimer.current);
+    },
+    [],
+  );
+
+  const upload = () => {
+    const { appInfo, deviceInfo, userInfo } = appCubit.state;
+    void debugCubit.uploadLogfile(appInfo, deviceInfo, userInfo?.token ?? '');
+  };
+
+  let body;
+  if (state.logfileNotExists) {
+    body = <p className="debug-message">Log file not exists</p>;
+  } else if (state.status === DebugStatus.failed) {
+    body = <p className="debug-message">Load log file failed</p>;
+  } else {
+    body = (
+      <Suspense fallback={null}>
+        <LogList lines={state.logs} />
+      </Suspense>
+    );
+  }
+
+  return (
+    <div className="scaffold debug-screen">
+      <header className="app-bar">
+        {canPop && (
+          <button
+            type="button"
+            className="app-bar-back"
+            aria-label="Back"
+            onClick={() => navigator.maybePop()}
+          >
+            ←
+          </button>
+        )}
+        <h1 className="app-bar-title">Debug Info</h1>
+        <button type="button" className="debug-upload" onClick={upload}>
+          Upload
+        </button>
+      </header>
+      <main className="debug-body">
+        {body}
+        {state.status === DebugStatus.loading && (
+          <div className="debug-busy" role="progressbar" aria-label="Busy">
+            <div className="debug-spinner" />
+          </div>
+        )}
+      </main>
+      {snackBar && (
+        <div className="debug-snack-bar" role="status">
+          Upload complete!
+        </div>
+      )}
+    </div>
+  );
+}
