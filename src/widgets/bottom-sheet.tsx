@@ -1,0 +1,182 @@
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import './bottom-sheet.css';
+
+/** How long the slide lasts; also the fallback when no transition end is reported. */
+const SLIDE_MS = 250;
+/** A drag further down than this share of the height dismisses the sheet. */
+const DISMISS_SHARE = 0.3;
+/** A downward flick faster than this (px per ms) dismisses it however short. */
+const DISMISS_VELOCITY = 0.7;
+
+type Phase = 'entering' | 'open' | 'closing';
+
+interface BottomSheetProps {
+  open: boolean;
+  /** Asked for by the barrier, Escape and a drag down; the owner then sets `open` to false. */
+  onClose: () => void;
+  title: string;
+  /** Height in points, capped by the screen's. */
+  height: number;
+  children: ReactNode;
+}
+
+interface Drag {
+  pointerId: number;
+  startY: number;
+  offset: number;
+  lastY: number;
+  lastTime: number;
+  velocity: number;
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A modal sheet that slides up from the bottom edge, with a drag handle. It stays mounted while
+ * it slides away after `open` turns false.
+ */
+export function BottomSheet({ open, onClose, title, height, children }: BottomSheetProps) {
+  const [phase, setPhase] = useState<Phase | null>(open ? 'entering' : null);
+  const sheet = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | null>(null);
+  const titleId = useId();
+
+  // Entering on open, sliding away on close; the sheet leaves the tree once it is out of sight.
+  if (open && (phase === null || phase === 'closing')) setPhase('entering');
+  if (!open && (phase === 'entering' || phase === 'open')) setPhase('closing');
+
+  useEffect(() => {
+    if (phase === 'entering') {
+      // One frame at the start position, so that the slide is animated.
+      const frame = requestAnimationFrame(() => setPhase('open'));
+      return () => cancelAnimationFrame(frame);
+    }
+    if (phase === 'closing') {
+      const timer = setTimeout(() => setPhase(null), SLIDE_MS + 50);
+      return () => clearTimeout(timer);
+    }
+  }, [phase]);
+
+  const mounted = phase !== null;
+
+  // Focus moves into the sheet while it is up, and back where it was when it goes.
+  useLayoutEffect(() => {
+    if (!mounted) return;
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    sheet.current?.focus({ preventScroll: true });
+    return () => previous?.focus({ preventScroll: true });
+  }, [mounted]);
+
+  if (!mounted) return null;
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      // Taken here, so it does not also count as a back press of the page below.
+      event.preventDefault();
+      event.stopPropagation();
+      onClose();
+      return;
+    }
+    if (event.key !== 'Tab' || !sheet.current) return;
+    const focusable = [...sheet.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    if (focusable.length === 0) {
+      event.preventDefault();
+      return;
+    }
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || active === sheet.current)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0 || phase !== 'open') return;
+    event.currentTarget.setPointerCapture(event.pointerId);
+    drag.current = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      offset: 0,
+      lastY: event.clientY,
+      lastTime: event.timeStamp,
+      velocity: 0,
+    };
+    sheet.current?.classList.add('dragging');
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId || !sheet.current) return;
+    const elapsed = event.timeStamp - current.lastTime;
+    if (elapsed > 0) current.velocity = (event.clientY - current.lastY) / elapsed;
+    current.lastY = event.clientY;
+    current.lastTime = event.timeStamp;
+    // The sheet follows the finger downwards only.
+    current.offset = Math.max(0, event.clientY - current.startY);
+    sheet.current.style.transform = `translateY(${current.offset}px)`;
+  };
+
+  const endDrag = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    drag.current = null;
+    const element = sheet.current;
+    if (!element) return;
+    element.classList.remove('dragging');
+    element.style.transform = '';
+    const sheetHeight = element.getBoundingClientRect().height || height;
+    const dismiss =
+      !cancelled &&
+      current.offset > 0 &&
+      (current.offset > sheetHeight * DISMISS_SHARE || current.velocity > DISMISS_VELOCITY);
+    if (dismiss) onClose();
+  };
+
+  return (
+    <div className="sheet-root" data-state={phase}>
+      <div className="sheet-barrier" aria-hidden="true" onClick={onClose} />
+      <div
+        ref={sheet}
+        className="sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        style={{ height }}
+        onKeyDown={onKeyDown}
+        onTransitionEnd={(event) => {
+          if (event.target === sheet.current && phase === 'closing') setPhase(null);
+        }}
+      >
+        <div
+          className="sheet-header"
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={(event) => endDrag(event, false)}
+          onPointerCancel={(event) => endDrag(event, true)}
+        >
+          <div className="sheet-handle" aria-hidden="true" />
+          <h2 id={titleId} className="sheet-title">
+            {title}
+          </h2>
+        </div>
+        <div className="sheet-body">{children}</div>
+      </div>
+    </div>
+  );
+}

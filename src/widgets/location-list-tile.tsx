@@ -1,0 +1,76 @@
+import { memo } from 'react';
+import { Assets } from '../constants/assets';
+import type { Location } from '../models/location';
+import { CountryFlag } from './country-flag';
+import { inkOrigin } from './ink';
+import './location-list-tile.css';
+
+const GOOD = '#4CAF50';
+const FAIR = '#FF9800';
+const POOR = '#F44336';
+
+interface LocationListTileProps {
+  location: Location;
+  onTap: (location: Location) => void;
+  useScore: boolean;
+  scoreScale: number;
+  /**
+   * The location's averages when the row was built. The record changes in place as samples
+   * arrive, so these are what tell a memoised row that it has something new to show.
+   */
+  rtt: number;
+  score: number;
+}
+
+/** The value shown for a location, or null when it has not been measured. */
+function latencyValue(useScore: boolean, scoreScale: number, rtt: number, score: number) {
+  if (useScore) {
+    // A scale of zero or below gives no meaningful figure: show none rather than Infinity.
+    if (score < 1 || !(scoreScale > 0)) return null;
+    return Math.trunc(score / scoreScale);
+  }
+  return rtt < 1 ? null : rtt;
+}
+
+function latencyColor(value: number): string {
+  if (value <= 1000) return GOOD;
+  if (value <= 3000) return FAIR;
+  return POOR;
+}
+
+function builLeading(location: Location) {
+  return <CountryFlag path={Assets.getCountryFlagImage(location.country)} />;
+}
+
+function builTrailing(useScore: boolean, scoreScale: number, rtt: number, score: number) {
+  const value = latencyValue(useScore, scoreScale, rtt, score);
+  if (value === null) return <span className="location-tile-latency-empty" />;
+  return (
+    <span className="location-tile-latency" style={{ color: latencyColor(value) }}>
+      {`${value} ms`}
+    </span>
+  );
+}
+
+/** One row of the location list: flag, name and latency on a white card. */
+export const LocationListTile = memo(function LocationListTile({
+  location,
+  onTap,
+  useScore,
+  scoreScale,
+  rtt,
+  score,
+}: LocationListTileProps) {
+  return (
+    <button
+      type="button"
+      className="location-tile ink"
+      onPointerDown={inkOrigin}
+      onClick={() => onTap(location)}
+    >
+      {builLeading(location)}
+      <span className="location-tile-title">{location.name}</span>
+      {builTrailing(useScore, scoreScale, rtt, score)}
+    </button>
+  );
+});

@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import { inkOrigin } from './ink';
+import './shortcut-widget.css';
+
+interface ShortcutWidgetProps {
+  /** None makes the card ignore taps. */
+  onTap: (() => void) | null;
+  value: string;
+  label: string;
+  icon: ReactNode;
+}
+
+/** A translucent card: label and icon on top, the value below; one tap target. */
+export function ShortcutWidget({ onTap, value, label, icon }: ShortcutWidgetProps) {
+  return (
+    <button
+      type="button"
+      className="shortcut ink"
+      aria-label={`${label}, ${value}`}
+      aria-disabled={onTap ? undefined : true}
+      onPointerDown={inkOrigin}
+      onClick={() => onTap?.()}
+    >
+      <span className="shortcut-top">
+        <span>{label}</span>
+        <span className="shortcut-icon">{icon}</span>
+      </span>
+      <span className="shortcut-value">{value}</span>
+    </button>
+  );
+}
