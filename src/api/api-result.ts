@@ -1,3 +1,4 @@
+import { maskSecrets } from '../http/trace';
 import {
   readBool,
   readString,
@@ -28,7 +29,8 @@ export class ApiResult {
   }
 
   toString(): string {
-    const data = this.data === null ? 'null' : stringifyJson(this.data);
+    // The login data carries the account credentials: the text form never shows them.
+    const data = this.data === null ? 'null' : maskSecrets(stringifyJson(this.data));
     return `ApiResult(success: ${this.success}, errorCode: ${this.errorCode}, errorMessage: ${this.errorMessage}, data: ${data})`;
   }
 }

@@ -72,6 +72,13 @@ describe('Api', () => {
     expect(response.data?.toString()).toContain('data: {"a":1}');
   });
 
+  it('keeps credentials out of the text form of a reply', async () => {
+    reply = envelope({ success: true, data: { token: 'secret-token', accountPassword: 'pw' } });
+    const text = (await Api.init(request, base)).toString();
+    expect(text).toContain('Status : Status.COMPLETED \n Message : null \n Data : ApiResult(');
+    expect(text).not.toMatch(/secret-token|"pw"/);
+  });
+
   it.each([
     ['login', () => Api.login(request), '/v1.1/login'],
     ['status', () => Api.status(request), '/v1.1/status'],

@@ -30,7 +30,10 @@ export class HttpException extends Error {
     return carried instanceof HttpException ? carried : HttpException.create(failure);
   }
 
-  static fromKind(kind: HttpFailureKind, response?: Pick<AxiosResponse, 'status' | 'statusText'>) {
+  static fromKind(
+    kind: HttpFailureKind,
+    response?: Pick<AxiosResponse, 'status' | 'statusText'>,
+  ): HttpException {
     switch (kind) {
       case 'cancel':
         return new BadRequestException('请求取消', -1);
