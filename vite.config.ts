@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { cpSync, createReadStream, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { checkSettings, readSettings } from './src/utils/settings.ts';
+import packageJson from './package.json' with { type: 'json' };
 
 const root = import.meta.dirname;
 const assetsDir = join(root, 'assets');
@@ -74,6 +75,10 @@ function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   plugins: [react(), appAssets(), settingsGuard(mode)],
   publicDir: false,
+  define: {
+    __APP_PACKAGE_NAME__: JSON.stringify('app.ostrelune.ostrelune'),
+    __APP_VERSION__: JSON.stringify(packageJson.version),
+  },
   build: { assetsDir: 'static', target: 'es2022' },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -1,0 +1,490 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CacheData } from '../../models/cache-data';
+import { ConfigInfo } from '../../models/config-info';
+import { Failure } from '../../models/failure';
+import { Location } from '../../models/location';
+import { UserInfo } from '../../models/user-info';
+import type { IdentitySources } from '../../platform/identity';
+import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
+import {
+  FakeAuthRepository,
+  FakeLocations,
+  FakeTrackerRepository,
+  FakeVpnRepository,
+  fakeIdentity,
+  initResult,
+  loginResult,
+} from '../../test/fakes';
+import { Crytpo } from '../../utils/crypto';
+import { MemoryPreferencesStore } from '../../utils/memory-preferences-store';
+import { Preferences } from '../../utils/preferences';
+import { AppCubit, STAT_PERIOD_MS } from './app-cubit';
+import { AppStatus, type AppState } from './app-state';
+
+const BUILT_IN = [
+  'https://a.example',
+  'https://b.example:2053',
+  'https://c.example',
+  'https://d.example:2083',
+  'https://e.example:2087',
+];
+const BACKUPS = ['https://f.example/backup.data', 'https://g.example/backup.data'];
+
+interface Harness {
+  cubit: AppCubit;
+  auth: FakeAuthRepository;
+  tracker: FakeTrackerRepository;
+  vpn: FakeVpnRepository;
+  locations: FakeLocations;
+  prefs: PreferencesRepository;
+  store: MemoryPreferencesStore;
+  states: AppState[];
+}
+
+async function harness(
+  options: { store?: MemoryPreferencesStore; identity?: Partial<IdentitySources> } = {},
+): Promise<Harness> {
+  const store = options.store ?? new MemoryPreferencesStore();
+  await Preferences.init(store);
+  const auth = new FakeAuthRepository();
+  auth.reachable.add(BUILT_IN[0]);
+  const tracker = new FakeTrackerRepository();
+  const vpn = new FakeVpnRepository();
+  const locations = new FakeLocations();
+  const prefs = new PreferencesRepository();
+  const cubit = new AppCubit(auth, vpn, prefs, tracker, locations, {
+    identity: fakeIdentity(options.identity),
+    builtInApiUrls: BUILT_IN,
+    builtInBackupFileUrls: BACKUPS,
+  });
+  const states: AppState[] = [];
+  cubit.stream.subscribe((state) => states.push(state));
+  return { cubit, auth, tracker, vpn, locations, prefs, store, states };
+}
+
+const settle = () => vi.waitFor(() => undefined);
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+function cachedText(
+  deviceId: string,
+  changes: Partial<ConstructorParameters<typeof CacheData>[0]> = {},
+): string {
+  return new CacheData({
+    apiIps: ['10.9.9.9'],
+    configInfo: new ConfigInfo(0),
+    routers: 'cached-routers',
+    cdnRouters: 'cached-cdn',
+    userInfo: new UserInfo(deviceId, 'cached-token', 'cached-key', 'cached-pass'),
+    locations: [new Location('7', 'Oslo', 'no-osl', 'no')],
+    ...changes,
+  }).toJson();
+}
+
+/** A store that already holds a device identifier and a cache from an earlier run. */
+function storeWithCache(changes?: Parameters<typeof cachedText>[1]): MemoryPreferencesStore {
+  return new MemoryPreferencesStore({
+    deviceId: 'dev-1',
+    cacheData: Crytpo.encrypt(cachedText('dev-1', changes)),
+  });
+}
+
+describe('AppCubit start from the service', () => {
+  it('walks the built-in addresses, shows the status texts in order and caches the result', async () => {
+    const h = await harness();
+    await h.cubit.initialize();
+
+    expect(h.auth.initCalls).toEqual([BUILT_IN]);
+    expect(h.states.map((s) => s.statusText)).toEqual([
+      'Initialize ...',
+      'Initialize ...',
+      'Connecting ...',
+      'Service starting ...',
+      'Authenticating ...',
+      'Authenticating ...',
+      '',
+    ]);
+    const final = h.cubit.state;
+    expect(final.status).toBe(AppStatus.completed);
+    expect(final.userInfo?.token).toBe('token-1');
+    expect(final.upgradeInfo).not.toBeNull();
+    expect(h.vpn.calls.slice(0, 2)).toEqual(['startup', 'setup']);
+    expect(h.vpn.setupArgs[0]).toEqual([
+      'key-1',
+      'pass-1',
+      'routers-text',
+      'cdn-text',
+      final.deviceInfo.deviceId,
+    ]);
+    expect(h.locations.updates).toHaveLength(1);
+    expect(h.locations.pings).toBe(1);
+    expect(h.prefs.apiUrls).toEqual(['https://fresh.example']);
+    expect(h.prefs.backupApiUrls).toEqual(['https://backup.example/backup.data']);
+
+    const cached = CacheData.fromJson('x', h.prefs.cacheData ?? '');
+    expect(cached.routers).toBe('routers-text');
+    expect(cached.locations?.map((l) => l.id)).toEqual(['1', '2']);
+    expect(cached.userInfo?.deviceId).toBe('x');
+  });
+
+  it('tries stored addresses first, without removing duplicates of built-in ones', async () => {
+    const store = new MemoryPreferencesStore();
+    await Preferences.init(store);
+    await Preferences.setStringList('apiUrls', ['https://stored.example', BUILT_IN[2]]);
+    const h = await harness({ store });
+    await h.cubit.initialize();
+    expect(h.auth.initCalls[0]).toEqual(['https://stored.example', BUILT_IN[2], ...BUILT_IN]);
+  });
+
+  it('falls back to the backup files and then tries exactly the addresses they list', async () => {
+    const h = await harness();
+    h.auth.reachable = new Set(['https://discovered.example']);
+    h.tracker.urls = ['https://discovered.example'];
+    await h.cubit.initialize();
+    expect(h.tracker.calls).toEqual([BACKUPS]);
+    expect(h.auth.initCalls).toEqual([BUILT_IN, ['https://discovered.example']]);
+    expect(h.cubit.state.status).toBe(AppStatus.completed);
+  });
+
+  it('fails with -102 when no address answers, clearing and stopping nothing', async () => {
+    const store = storeWithCache();
+    store.data.delete('cacheData');
+    const h = await harness({ store });
+    h.auth.reachable.clear();
+    await h.cubit.initialize();
+    expect(h.auth.initCalls).toEqual([BUILT_IN, []]);
+    expect(h.cubit.state.status).toBe(AppStatus.failed);
+    expect(
+      h.cubit.state.failure?.equals(new Failure('-102', "Can't connect to available server.")),
+    ).toBe(true);
+    expect(h.cubit.state.statusText).toBe('');
+    await settle();
+    expect(h.vpn.calls).toEqual([]);
+  });
+
+  it('stores only the service addresses when the reply has no backup-file addresses', async () => {
+    const store = new MemoryPreferencesStore();
+    await Preferences.init(store);
+    await Preferences.setStringList('backupApiUrls', ['https://old-backup.example']);
+    const h = await harness({ store });
+    h.auth.initAnswer = () => initResult({ backupApiUrls: null });
+    await h.cubit.initialize();
+    expect(h.prefs.apiUrls).toEqual(['https://fresh.example']);
+    expect(h.prefs.backupApiUrls).toEqual(['https://old-backup.example']);
+  });
+
+  it('leaves the locations alone when login brings none', async () => {
+    const h = await harness();
+    h.auth.loginAnswer = (id) => Promise.resolve(loginResult(id, { locations: null }));
+    await h.cubit.initialize();
+    expect(h.locations.updates).toEqual([]);
+    expect(h.locations.pings).toBe(0);
+    expect(h.cubit.state.status).toBe(AppStatus.completed);
+  });
+
+  it.each([
+    ['1002', AppStatus.denied],
+    ['2001', AppStatus.failed],
+    ['503', AppStatus.failed],
+  ])('a login refused with %s ends in %s and clears the cache', async (code, status) => {
+    const h = await harness({ store: new MemoryPreferencesStore({ cacheData: 'not-base64!' }) });
+    h.auth.loginAnswer = () => Promise.reject(new Failure(code, 'refused'));
+    await h.cubit.initialize();
+    await settle();
+    expect(h.cubit.state.status).toBe(status);
+    expect(h.cubit.state.failure?.code).toBe(code);
+    expect(h.cubit.state.statusText).toBe('');
+    expect(h.store.data.get('cacheData')).toBe('');
+    expect(h.vpn.calls).toEqual(expect.arrayContaining(['pingStop', 'disconnect']));
+  });
+
+  it('turns any other error into -101 and keeps the text of the failing step', async () => {
+    const h = await harness();
+    h.vpn.fail.add('startup');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await h.cubit.initialize();
+    expect(h.cubit.state.status).toBe(AppStatus.failed);
+    expect(h.cubit.state.failure?.equals(new Failure('-101', 'Got a platform error.'))).toBe(true);
+    expect(h.cubit.state.statusText).toBe('Service starting ...');
+  });
+
+  it('sets the pass-list one second after the start, without waiting for it', async () => {
+    vi.useFakeTimers();
+    const h = await harness();
+    await h.cubit.initialize();
+    expect(h.vpn.passIps).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.vpn.passIps).toEqual([['10.0.0.1']]);
+  });
+});
+
+describe('AppCubit start from the cache', () => {
+  it('completes before any request, then refreshes in the background', async () => {
+    const h = await harness({ store: storeWithCache() });
+    let requestsAtCompleted = -1;
+    h.cubit.stream.subscribe((state) => {
+      if (state.status === AppStatus.completed && requestsAtCompleted < 0)
+        requestsAtCompleted = h.auth.requests.length;
+    });
+    await h.cubit.initialize();
+    await settle();
+    expect(requestsAtCompleted).toBe(0);
+    expect(h.states.map((s) => s.statusText)).toContain('Service starting ...');
+    expect(h.states.map((s) => s.statusText)).not.toContain('Connecting ...');
+    expect(h.vpn.setupArgs[0]).toEqual([
+      'cached-key',
+      'cached-pass',
+      'cached-routers',
+      'cached-cdn',
+      'dev-1',
+    ]);
+    expect(h.auth.requests).toEqual(['init', 'login']);
+    expect(h.vpn.setupArgs[1]?.[0]).toBe('key-1');
+    expect(h.cubit.state.status).toBe(AppStatus.completed);
+    expect(h.cubit.state.upgradeInfo).not.toBeNull();
+    expect(CacheData.fromJson('dev-1', h.prefs.cacheData ?? '').routers).toBe('routers-text');
+  });
+
+  it('reaches completed, then failed with -102, when the service has become unreachable', async () => {
+    const h = await harness({ store: storeWithCache() });
+    h.auth.reachable.clear();
+    await h.cubit.initialize();
+    expect(h.states.map((s) => s.status)).toContain(AppStatus.completed);
+    expect(h.cubit.state.status).toBe(AppStatus.failed);
+    expect(h.cubit.state.failure?.code).toBe('-102');
+    expect(h.prefs.cacheData).not.toBeNull();
+  });
+
+  it('goes to denied when the refresh is refused with 1002, and the next start uses the service', async () => {
+    const h = await harness({ store: storeWithCache() });
+    h.auth.initAnswer = () => {
+      throw new Failure('1002', 'Region denied');
+    };
+    await h.cubit.initialize();
+    await settle();
+    expect(h.cubit.state.status).toBe(AppStatus.denied);
+    expect(h.prefs.cacheData).toBeNull();
+
+    h.auth.initAnswer = () => initResult();
+    await h.cubit.initialize();
+    expect(h.states.map((s) => s.statusText)).toContain('Connecting ...');
+    expect(h.cubit.state.status).toBe(AppStatus.completed);
+  });
+
+  it('treats a cache cut off mid-write as no cache and starts from the service', async () => {
+    const text = cachedText('dev-1');
+    const store = new MemoryPreferencesStore({
+      deviceId: 'dev-1',
+      cacheData: Crytpo.encrypt(text.slice(0, text.length / 2)),
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const h = await harness({ store });
+    await h.cubit.initialize();
+    expect(h.auth.initCalls[0]).toEqual(BUILT_IN);
+    expect(h.cubit.state.status).toBe(AppStatus.completed);
+  });
+});
+
+describe('AppCubit identity', () => {
+  it.each([
+    ['android with a channel entry', { platform: () => 'android' }, 'universal', 'mobile-android'],
+    [
+      'android without a channel entry',
+      { manifestMetaData: () => Promise.resolve({}) },
+      'null',
+      'mobile-android',
+    ],
+    [
+      'android without meta-data',
+      { manifestMetaData: () => Promise.resolve(null) },
+      'unknown',
+      'mobile-android',
+    ],
+    [
+      'android with unreadable meta-data',
+      { manifestMetaData: () => Promise.reject(new Error('no')) },
+      'unknown',
+      'mobile-android',
+    ],
+    ['ios', { platform: () => 'ios' }, 'apple', 'mobile-ios'],
+    ['web', { platform: () => 'web' }, 'unknown', 'Unknow'],
+  ] as [string, Partial<IdentitySources>, string, string][])(
+    '%s',
+    async (_name, identity, channel, word) => {
+      const h = await harness({ identity });
+      await h.cubit._dealIniting();
+      expect(h.cubit.state.appInfo.channel).toBe(channel);
+      expect(h.cubit.state.appInfo.platform).toBe(word);
+      expect(h.cubit.state.appInfo.versionNumber).toBe(142);
+      expect(h.cubit.state.appInfo.productId).toBe(2001);
+      expect(h.cubit.state.deviceInfo.timezone).toBe(28800);
+    },
+  );
+
+  it('reports Unknow for what the platform does not tell', async () => {
+    const h = await harness({
+      identity: { deviceDetails: () => Promise.resolve({ model: null, osVersion: '16' }) },
+    });
+    await h.cubit._dealIniting();
+    expect(h.cubit.state.deviceInfo.deviceModel).toBe('Unknow');
+    expect(h.cubit.state.deviceInfo.deviceOs).toBe('16');
+  });
+
+  it('hashes and stores the platform identifier once, and never replaces a stored one', async () => {
+    const h = await harness();
+    await h.cubit._dealIniting();
+    expect(h.cubit.state.deviceInfo.deviceId).toBe(Crytpo.md5('android-id-1'));
+    await settle();
+    expect(h.prefs.deviceId).toBe(Crytpo.md5('android-id-1'));
+
+    const kept = await harness({ store: new MemoryPreferencesStore({ deviceId: '' }) });
+    await kept.cubit._dealIniting();
+    expect(kept.cubit.state.deviceInfo.deviceId).toBe('');
+  });
+
+  it('hashes a fresh random identifier when the platform has none or fails', async () => {
+    for (const deviceIdentifier of [
+      () => Promise.resolve(null),
+      () => Promise.reject(new Error('x')),
+    ]) {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const h = await harness({ identity: { deviceIdentifier } });
+      await h.cubit._dealIniting();
+      expect(h.cubit.state.deviceInfo.deviceId).toBe(
+        Crytpo.md5('4b0c3c4e-5f7a-4d8e-9a1b-2c3d4e5f6a7b'),
+      );
+    }
+  });
+
+  it('fails start-up with "Initing failed." when the package information cannot be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const h = await harness({
+      identity: { packageInfo: () => Promise.reject(new Error('no package')) },
+    });
+    await h.cubit.initialize();
+    await settle();
+    expect(h.cubit.state.status).toBe(AppStatus.failed);
+    expect(h.cubit.state.failure?.equals(new Failure('', 'Initing failed.'))).toBe(true);
+    expect(h.vpn.calls).toEqual(expect.arrayContaining(['pingStop', 'disconnect']));
+  });
+});
+
+describe('AppCubit status reporting', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function started(statusInterval: number | null): Promise<Harness> {
+    const h = await harness();
+    // A report takes a second, so the tick right after one falls inside the 600 s gap.
+    h.auth.statusAnswer = () => new Promise((resolve) => setTimeout(resolve, 1000));
+    h.auth.initAnswer = () =>
+      initResult({ configInfo: statusInterval === null ? null : new ConfigInfo(statusInterval) });
+    await h.cubit.initialize();
+    return h;
+  }
+
+  it.each([
+    [null, 0],
+    [599, 0],
+    [600, 2],
+    [3600, 2],
+  ])('statusInterval %s sends %d reports in 20 minutes', async (interval, reports) => {
+    const h = await started(interval);
+    await vi.advanceTimersByTimeAsync(STAT_PERIOD_MS - 1);
+    expect(h.auth.statusCalls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(STAT_PERIOD_MS + 1000);
+    // The tick right after a report falls inside the 600 s gap, so it only sends one tick later.
+    await vi.advanceTimersByTimeAsync(STAT_PERIOD_MS);
+    expect(h.auth.statusCalls).toHaveLength(reports);
+    if (reports > 0) expect(h.auth.statusCalls[0]).toBe('token-1');
+  });
+
+  it('skips a tick while a report is in flight', async () => {
+    const h = await started(600);
+    let finish!: () => void;
+    h.auth.statusAnswer = () => new Promise((resolve) => (finish = resolve));
+    await vi.advanceTimersByTimeAsync(STAT_PERIOD_MS);
+    await vi.advanceTimersByTimeAsync(STAT_PERIOD_MS * 3);
+    expect(h.auth.statusCalls).toHaveLength(1);
+    finish();
+    await flush();
+    expect(h.cubit.statSubmitting).toBe(false);
+  });
+
+  it('sends an empty token when there is no account', async () => {
+    const h = await harness();
+    await h.cubit._dealIniting();
+    h.cubit._startStatTimer();
+    await vi.advanceTimersByTimeAsync(STAT_PERIOD_MS);
+    expect(h.auth.statusCalls).toEqual(['']);
+  });
+
+  it.each([
+    ['2006', AppStatus.failed],
+    ['2004', AppStatus.failed],
+    ['1002', AppStatus.denied],
+  ])('a report refused with %s shuts the engine down and ends in %s', async (code, status) => {
+    const h = await started(600);
+    h.auth.statusAnswer = () => Promise.reject(new Failure(code, 'M'));
+    h.vpn.calls = [];
+    await vi.advanceTimersByTimeAsync(STAT_PERIOD_MS);
+    await flush();
+    expect(h.cubit.state.status).toBe(status);
+    expect(h.cubit.state.failure?.equals(new Failure(code, 'M'))).toBe(true);
+    expect(h.vpn.calls.filter((call) => call !== 'setPassIps')).toEqual([
+      'disconnect',
+      'pingStop',
+      'shutdown',
+    ]);
+    expect(h.cubit.statTimer).toBeNull();
+    await vi.advanceTimersByTimeAsync(STAT_PERIOD_MS * 3);
+    expect(h.auth.statusCalls).toHaveLength(1);
+  });
+
+  it.each([['-1'], ['404'], ['2005']])(
+    'a report failing with %s changes nothing and reporting goes on',
+    async (code) => {
+      const h = await started(600);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      h.auth.statusAnswer = () => Promise.reject(new Failure(code, 'x'));
+      await vi.advanceTimersByTimeAsync(STAT_PERIOD_MS * 3);
+      expect(h.cubit.state.status).toBe(AppStatus.completed);
+      expect(h.auth.statusCalls).toHaveLength(2);
+    },
+  );
+
+  it('sends at most 144 reports in 24 hours, never two at once', async () => {
+    const h = await started(600);
+    let inFlight = 0;
+    let most = 0;
+    h.auth.statusAnswer = async () => {
+      inFlight++;
+      most = Math.max(most, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 5000));
+      inFlight--;
+    };
+    await vi.advanceTimersByTimeAsync(24 * 3600 * 1000);
+    expect(h.auth.statusCalls.length).toBeGreaterThan(0);
+    expect(h.auth.statusCalls.length).toBeLessThanOrEqual(144);
+    expect(most).toBe(1);
+  });
+
+  it('close during a report cancels the timer and no further report starts', async () => {
+    const h = await started(600);
+    let finish!: () => void;
+    h.auth.statusAnswer = () => new Promise((resolve) => (finish = resolve));
+    await vi.advanceTimersByTimeAsync(STAT_PERIOD_MS);
+    await h.cubit.close();
+    finish();
+    await vi.advanceTimersByTimeAsync(STAT_PERIOD_MS * 3);
+    expect(h.auth.statusCalls).toHaveLength(1);
+    expect(h.vpn.calls).toContain('shutdown');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

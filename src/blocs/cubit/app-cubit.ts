@@ -1,0 +1,406 @@
+import { config } from '../../config';
+import { AppInfo } from '../../models/app-info';
+import { CacheData } from '../../models/cache-data';
+import { DeviceInfo } from '../../models/device-info';
+import { Failure } from '../../models/failure';
+import { capacitorIdentitySources, type IdentitySources } from '../../platform/identity';
+import type { BaseAuthRepository, InitResult } from '../../repositories/auth/base-auth-repository';
+import type { BasePreferencesRepository } from '../../repositories/preferences/base-preferences-repository';
+import type { BaseTrackerRepository } from '../../repositories/tracker/base-tracker-repository';
+import type { BaseVpnRepository } from '../../repositories/vpn/base-vpn-repository';
+import { Crytpo } from '../../utils/crypto';
+import { Formater } from '../../utils/formater';
+import { log } from '../../utils/log';
+import { Cubit } from '../core/cubit';
+import { AppState, AppStatus } from './app-state';
+import type { LocationsCubit } from './locations-cubit';
+
+const PRODUCT_ID = 2001;
+const PRODUCT_NAME = 'Ostrelune';
+const UNKNOWN = 'Unknow';
+/** Reports go out every 600 s, and never sooner than 600 s after the previous one ended. */
+export const STAT_PERIOD_MS = 600_000;
+const MIN_STATUS_INTERVAL = 600;
+const PASS_IPS_DELAY_MS = 1000;
+/** Status-report refusals that shut the engine down. */
+const REFUSALS = new Set(['1002', '2004', '2006']);
+const REGION_DENIED = '1002';
+
+type Locations = Pick<LocationsCubit, 'updateLocations' | 'startPing'>;
+
+export interface AppCubitOptions {
+  identity?: IdentitySources;
+  /** Wall clock in milliseconds since the epoch. */
+  now?: () => number;
+  builtInApiUrls?: readonly string[];
+  builtInBackupFileUrls?: readonly string[];
+}
+
+/** Service data of one run, as the service answered it. */
+interface ServiceData {
+  init: InitResult;
+  login: Awaited<ReturnType<BaseAuthRepository['login']>>;
+}
+
+/** Runs start-up, publishes the application state, and reports status while the app runs. */
+export class AppCubit extends Cubit<AppState> {
+  /** Service base addresses tried after the stored ones, in this order. */
+  readonly builtInApiUrls: readonly string[];
+  /** Backup files tried after the stored ones. */
+  readonly builtInBackupFileUrls: readonly string[];
+
+  statTimer: ReturnType<typeof setInterval> | null = null;
+  statSubmitting = false;
+  nextStatTime = 0;
+
+  private readonly identity: IdentitySources;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly authRepository: BaseAuthRepository,
+    private readonly vpnRepository: BaseVpnRepository,
+    private readonly preferencesRepository: BasePreferencesRepository,
+    private readonly trackerRepository: BaseTrackerRepository,
+    private readonly locationsCubit: Locations,
+    options: AppCubitOptions = {},
+  ) {
+    super(AppState.initial());
+    this.identity = options.identity ?? capacitorIdentitySources;
+    this.now = options.now ?? Date.now;
+    this.builtInApiUrls = options.builtInApiUrls ?? config.apiUrls;
+    this.builtInBackupFileUrls = options.builtInBackupFileUrls ?? config.backupFileUrls;
+  }
+
+  /** Runs the whole start-up sequence; never raises: every failure is published. */
+  async initialize(): Promise<void> {
+    this.emit(
+      AppState.initial().copyWith({ status: AppStatus.loading, statusText: 'Initialize ...' }),
+    );
+    try {
+      await this._dealIniting();
+      const cacheData = await this._reloadCacheData();
+      if (cacheData === null) {
+        await this._initializeWithRemoteData();
+      } else {
+        await this._initializeWithCacheData(cacheData);
+        await this._updateCacheData();
+      }
+    } catch (error) {
+      if (this.isClosed) return;
+      if (error instanceof Failure) {
+        const status = error.code === REGION_DENIED ? AppStatus.denied : AppStatus.failed;
+        this.emit(this.state.copyWith({ status, statusText: '', failure: error }));
+      } else {
+        log.error('Start-up failed', error);
+        this.emit(
+          this.state.copyWith({
+            status: AppStatus.failed,
+            failure: new Failure('-101', 'Got a platform error.'),
+          }),
+        );
+      }
+      detach(this.preferencesRepository.setcacheData(''), 'Clearing the cache failed');
+      detach(this.vpnRepository.pingStop(), 'Stopping the ping failed');
+      detach(this.vpnRepository.disconnect(), 'Disconnecting failed');
+    }
+  }
+
+  /** Collects the application and device identity. */
+  async _dealIniting(): Promise<void> {
+    const timezone = this.identity.timezoneOffsetSeconds();
+    try {
+      const platform = this.identity.platform();
+      const channel = await this.readChannel(platform);
+      const { packageName, version } = await this.identity.packageInfo();
+      const versionNumber = Formater.versionToNumber(version);
+
+      let platformWord = UNKNOWN;
+      let model = UNKNOWN;
+      let osVersion = UNKNOWN;
+      if (platform === 'ios' || platform === 'android') {
+        platformWord = platform === 'ios' ? 'mobile-ios' : 'mobile-android';
+        const details = await this.identity.deviceDetails();
+        model = details.model ?? UNKNOWN;
+        osVersion = details.osVersion ?? UNKNOWN;
+      }
+
+      const deviceId = await this.readDeviceId();
+      this.emit(
+        this.state.copyWith({
+          appInfo: new AppInfo(
+            PRODUCT_ID,
+            PRODUCT_NAME,
+            packageName,
+            platformWord,
+            channel,
+            version,
+            versionNumber,
+          ),
+          deviceInfo: new DeviceInfo(deviceId, osVersion, model, 'en', timezone),
+        }),
+      );
+    } catch (error) {
+      log.error('Collecting the client identity failed', error);
+      throw new Failure('', 'Initing failed.');
+    }
+  }
+
+  private async readChannel(platform: string): Promise<string> {
+    if (platform === 'ios') return 'apple';
+    if (platform !== 'android') return 'unknown';
+    try {
+      const metaData = await this.identity.manifestMetaData();
+      if (metaData === null) return 'unknown';
+      // The entry's value as text, as the native side would print it ("null" when absent).
+      const channel = metaData.channel ?? null;
+      return typeof channel === 'string' ? channel : (JSON.stringify(channel) ?? 'null');
+    } catch {
+      return 'unknown';
+    }
+  }
+
+  private async readDeviceId(): Promise<string> {
+    const stored = this.preferencesRepository.deviceId;
+    if (stored !== null) return stored;
+    let platformId: string | null;
+    try {
+      platformId = await this.identity.deviceIdentifier();
+    } catch (error) {
+      log.error('The platform gave no device identifier', error);
+      platformId = null;
+    }
+    // An empty identifier (or a platform error) would give every such device the same digest.
+    const source = platformId ? platformId : this.identity.randomUuid();
+    const deviceId = Crytpo.md5(source);
+    if (deviceId !== '') {
+      detach(
+        this.preferencesRepository.setDeviceId(deviceId),
+        'Storing the device identifier failed',
+      );
+    }
+    return deviceId;
+  }
+
+  /** The cached service data of the previous run, or null when there is none or it is unusable. */
+  // eslint-disable-next-line @typescript-eslint/require-await -- one of the asynchronous start-up steps
+  async _reloadCacheData(): Promise<CacheData | null> {
+    const text = this.preferencesRepository.cacheData;
+    if (text === null || text === '') return null;
+    try {
+      return CacheData.fromJson(this.state.deviceInfo.deviceId, text);
+    } catch (error) {
+      log.error('The cached service data is unusable', error);
+      return null;
+    }
+  }
+
+  /** Start from the service: find an address, start the engine, log in, cache it all. */
+  async _initializeWithRemoteData(): Promise<void> {
+    this.emit(this.state.copyWith({ statusText: 'Connecting ...' }));
+    const init = await this.findService();
+    if (init === null) {
+      this.publishUnreachable();
+      return;
+    }
+    await this.storeAddresses(init);
+
+    this.emit(this.state.copyWith({ statusText: 'Service starting ...' }));
+    await this.vpnRepository.startup();
+
+    this.emit(this.state.copyWith({ statusText: 'Authenticating ...' }));
+    const login = await this.authRepository.login(this.state.appInfo, this.state.deviceInfo);
+    const data: ServiceData = { init, login };
+    this.handOver(data);
+
+    if ((this.state.configInfo?.statusInterval ?? 0) >= MIN_STATUS_INTERVAL) this._startStatTimer();
+    await this._saveCacheData(toCacheData(data));
+    this.emit(this.state.copyWith({ status: AppStatus.completed, statusText: '' }));
+  }
+
+  /** Start from the previous run's data; no network request is made here. */
+  async _initializeWithCacheData(cacheData: CacheData): Promise<void> {
+    this.emit(this.state.copyWith({ statusText: 'Service starting ...' }));
+    await this.vpnRepository.startup();
+
+    if (cacheData.userInfo)
+      this.setupEngine(cacheData.userInfo, cacheData.routers, cacheData.cdnRouters);
+    if (cacheData.apiIps) this.schedulePassIps(cacheData.apiIps);
+    if (cacheData.locations) this.handLocations(cacheData.locations);
+    this.emit(
+      this.state.copyWith({
+        configInfo: cacheData.configInfo,
+        contactInfo: cacheData.contactInfo,
+        adInfo: cacheData.adInfo,
+        userInfo: cacheData.userInfo,
+        pages: cacheData.pages,
+      }),
+    );
+
+    if ((this.state.configInfo?.statusInterval ?? 0) >= MIN_STATUS_INTERVAL) this._startStatTimer();
+    this.emit(this.state.copyWith({ status: AppStatus.completed, statusText: '' }));
+  }
+
+  /** Background refresh after a start from the cache, while the home screen is already shown. */
+  async _updateCacheData(): Promise<void> {
+    const init = await this.findService();
+    if (init === null) {
+      this.publishUnreachable();
+      return;
+    }
+    await this.storeAddresses(init);
+    const login = await this.authRepository.login(this.state.appInfo, this.state.deviceInfo);
+    const data: ServiceData = { init, login };
+    this.handOver(data);
+    await this._saveCacheData(toCacheData(data));
+  }
+
+  /** Stores the cache; a failure to encode or store only costs the next fast start. */
+  async _saveCacheData(cacheData: CacheData): Promise<void> {
+    try {
+      await this.preferencesRepository.setcacheData(cacheData.toJson());
+    } catch (error) {
+      log.error('Saving the service-data cache failed', error);
+    }
+  }
+
+  /** Stored and built-in addresses first; when none answers, the addresses the backup files list. */
+  private async findService(): Promise<InitResult | null> {
+    const { appInfo, deviceInfo } = this.state;
+    const addresses = [...this.preferencesRepository.apiUrls, ...this.builtInApiUrls];
+    const first = await this.authRepository.init(appInfo, deviceInfo, addresses);
+    if (first !== null) return first;
+
+    const backupFiles = [
+      ...this.preferencesRepository.backupApiUrls,
+      ...this.builtInBackupFileUrls,
+    ];
+    const discovered = await this.trackerRepository.fetchApiUrls(backupFiles);
+    return this.authRepository.init(this.state.appInfo, this.state.deviceInfo, discovered);
+  }
+
+  private publishUnreachable(): void {
+    this.emit(
+      this.state.copyWith({
+        status: AppStatus.failed,
+        statusText: '',
+        failure: new Failure('-102', "Can't connect to available server."),
+      }),
+    );
+  }
+
+  private async storeAddresses(init: InitResult): Promise<void> {
+    if (init.backupApiUrls) await this.preferencesRepository.setBackupApiUrls(init.backupApiUrls);
+    if (init.apiUrls) await this.preferencesRepository.setApiUrls(init.apiUrls);
+  }
+
+  /** Hands credentials, pass-list and locations over and publishes the fresh service data. */
+  private handOver({ init, login }: ServiceData): void {
+    if (login.userInfo) this.setupEngine(login.userInfo, init.routers, init.cdnRouters);
+    if (init.apiIps) this.schedulePassIps(init.apiIps);
+    if (login.locations) this.handLocations(login.locations);
+    this.emit(
+      this.state.copyWith({
+        configInfo: init.configInfo,
+        contactInfo: init.contactInfo,
+        adInfo: init.adInfo,
+        userInfo: login.userInfo,
+        upgradeInfo: login.upgradeInfo,
+        pages: login.pages,
+      }),
+    );
+  }
+
+  private setupEngine(
+    userInfo: { accountKey: string; accountPassword: string },
+    routers: string | null,
+    cdnRouters: string | null,
+  ): void {
+    detach(
+      this.vpnRepository.setup(
+        userInfo.accountKey,
+        userInfo.accountPassword,
+        routers ?? '',
+        cdnRouters ?? '',
+        this.state.deviceInfo.deviceId,
+      ),
+      'Engine set-up failed',
+    );
+  }
+
+  /** The engine takes the pass-list a moment after start; the timer is neither kept nor cancelled. */
+  private schedulePassIps(apiIps: readonly string[]): void {
+    setTimeout(
+      () => detach(this.vpnRepository.setPassIps(apiIps), 'setPassIps failed'),
+      PASS_IPS_DELAY_MS,
+    );
+  }
+
+  private handLocations(locations: Parameters<Locations['updateLocations']>[0]): void {
+    detach(this.locationsCubit.updateLocations(locations), 'Updating the locations failed');
+    detach(this.locationsCubit.startPing(), 'Starting the ping failed');
+  }
+
+  /** Starts (or restarts) status reporting; the first report goes out one period from now. */
+  _startStatTimer(): void {
+    if (this.statTimer !== null) clearInterval(this.statTimer);
+    this.nextStatTime = 0;
+    this.statSubmitting = false;
+    this.statTimer = setInterval(() => void this._submitStat(), STAT_PERIOD_MS);
+  }
+
+  /** One report; a refusal of this client shuts the engine down and leaves the home screen. */
+  async _submitStat(): Promise<void> {
+    if (this.now() < this.nextStatTime || this.statSubmitting) return;
+    this.statSubmitting = true;
+    const { appInfo, deviceInfo, userInfo } = this.state;
+    try {
+      await this.authRepository.status(appInfo, deviceInfo, userInfo?.token ?? '');
+    } catch (error) {
+      if (error instanceof Failure && REFUSALS.has(error.code)) {
+        detach(this._finalize(), 'Shutting the engine down failed');
+        if (!this.isClosed) {
+          const status = error.code === REGION_DENIED ? AppStatus.denied : AppStatus.failed;
+          this.emit(this.state.copyWith({ status, statusText: '', failure: error }));
+        }
+      } else {
+        log.error('Status report failed; reporting goes on', error);
+      }
+    }
+    this.statSubmitting = false;
+    this.nextStatTime = this.now() + STAT_PERIOD_MS;
+  }
+
+  /** Stops reporting and shuts the engine down; a failing step ends it early. */
+  async _finalize(): Promise<void> {
+    if (this.statTimer !== null) clearInterval(this.statTimer);
+    this.statTimer = null;
+    await this.vpnRepository.disconnect();
+    await this.vpnRepository.pingStop();
+    await this.vpnRepository.shutdown();
+  }
+
+  override async close(): Promise<void> {
+    if (this.statTimer !== null) clearInterval(this.statTimer);
+    detach(this.vpnRepository.shutdown(), 'Engine shutdown failed');
+    await super.close();
+  }
+}
+
+function toCacheData({ init, login }: ServiceData): CacheData {
+  return new CacheData({
+    apiIps: init.apiIps,
+    configInfo: init.configInfo,
+    routers: init.routers,
+    cdnRouters: init.cdnRouters,
+    contactInfo: init.contactInfo,
+    adInfo: init.adInfo,
+    userInfo: login.userInfo,
+    locations: login.locations,
+    pages: login.pages,
+  });
+}
+
+/** Started without waiting: a failure only reaches the developer log. */
+function detach(operation: unknown, what: string): void {
+  void Promise.resolve(operation).catch((error: unknown) => log.error(what, error));
+}
