@@ -21,7 +21,8 @@ import type {
  *     `configure({...})`, `reset()`, `report(code)`, `emit(event, payload)`, and read-only views of
  *     the engine's status, location, pass-list and received calls.
  *   - Settings before start: `globalThis.__vpnEngineConfig = {...}` (e.g. from an init script), then
- *     the page address's `engine` query parameter, which wins, written as comma-separated entries:
+ *     the `engine` query parameter of the address the page was loaded with, which wins, written as
+ *     comma-separated entries:
  *       ?engine=seed:7,connectDelay:300,unreachable:us-nyc|de-fra,fail:connect,missing:pingStart,pingSilent
  *     Numbers: seed, replyDelay, statusDelay, connectDelay, disconnectDelay, pingSpread,
  *     speedInterval. Lists ("|"-separated): unreachable, fail, missing ("*" = every method).
@@ -153,10 +154,13 @@ export function parseEngineQuery(text: string): Partial<EngineSettings> {
   return settings;
 }
 
-function querySettings(): Partial<EngineSettings> {
-  if (typeof location === 'undefined') return {};
-  const text = new URLSearchParams(location.search).get('engine');
+function querySettings(search: string): Partial<EngineSettings> {
+  const text = new URLSearchParams(search).get('engine');
   return text ? parseEngineQuery(text) : {};
+}
+
+function currentSearch(): string {
+  return typeof location === 'undefined' ? '' : location.search;
 }
 
 /** FNV-1a of a text, for per-location values that do not change between runs. */
@@ -233,6 +237,8 @@ class Timers {
 export interface VpnSdkWebOptions {
   settings?: Partial<EngineSettings>;
   log?: EngineLogSink;
+  /** The page address's query part to read `engine` from; the current one by default. */
+  search?: string;
   /** Installs `globalThis.__vpnEngine`; on unless told otherwise. */
   installControl?: boolean;
 }
@@ -262,7 +268,7 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
     this.initialSettings = {
       ...DEFAULT_ENGINE_SETTINGS,
       ...(globalThis.__vpnEngineConfig ?? {}),
-      ...querySettings(),
+      ...querySettings(options.search ?? currentSearch()),
       ...(options.settings ?? {}),
     };
     this.settings = { ...this.initialSettings };
