@@ -452,7 +452,8 @@ describe('AppCubit status reporting', () => {
     async (code) => {
       const h = await started(600);
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      h.auth.statusAnswer = () => Promise.reject(new Failure(code, 'x'));
+      h.auth.statusAnswer = () =>
+        new Promise((_, reject) => setTimeout(() => reject(new Failure(code, 'x')), 1000));
       await vi.advanceTimersByTimeAsync(STAT_PERIOD_MS * 3);
       expect(h.cubit.state.status).toBe(AppStatus.completed);
       expect(h.auth.statusCalls).toHaveLength(2);
