@@ -1,5 +1,12 @@
+import { VpnBloc } from './blocs/bloc/vpn-bloc';
 import { ComponentRegistry } from './blocs/core/hooks';
+import { AppCubit } from './blocs/cubit/app-cubit';
+import { LocationsCubit } from './blocs/cubit/locations-cubit';
+import { AppRepository } from './repositories/app/app-repository';
+import { AuthRepository } from './repositories/auth/auth-repository';
 import { PreferencesRepository } from './repositories/preferences/preferences-repository';
+import { TrackerRepository } from './repositories/tracker/tracker-repository';
+import { VpnRepository } from './repositories/vpn/vpn-repository';
 
 /** A controller the root view closes when it is torn down. */
 export interface Closable {
@@ -36,7 +43,25 @@ export function createComponents(): AppComponents {
   const registry = new ComponentRegistry();
   const controllers: Closable[] = [];
 
-  registry.register(new PreferencesRepository());
+  const preferencesRepository = registry.register(new PreferencesRepository());
+  const authRepository = registry.register(new AuthRepository());
+  const vpnRepository = registry.register(new VpnRepository());
+  registry.register(new AppRepository());
+  const locationsCubit = registry.register(
+    new LocationsCubit(preferencesRepository, vpnRepository),
+  );
+  const trackerRepository = new TrackerRepository();
+  const appCubit = registry.register(
+    new AppCubit(
+      authRepository,
+      vpnRepository,
+      preferencesRepository,
+      trackerRepository,
+      locationsCubit,
+    ),
+  );
+  const vpnBloc = registry.register(new VpnBloc(vpnRepository));
+  controllers.push(locationsCubit, appCubit, vpnBloc);
 
   return { registry, controllers };
 }
