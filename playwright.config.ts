@@ -32,6 +32,14 @@ export default defineConfig({
   },
   webServer: [
     {
+      // The stand-in service on the development addresses; journeys switch scenarios through its
+      // admin endpoint (127.0.0.1:8400).
+      command: 'npx tsx service/main.ts',
+      url: 'http://127.0.0.1:8400/info',
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
       command: `npx vite --port ${APP_PORT} --strictPort`,
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: !process.env.CI,
