@@ -1,11 +1,467 @@
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
+import { ConnectVPN, DisconnectVPN } from '../../blocs/bloc/vpn-event';
+import { AppCubit } from '../../blocs/cubit/app-cubit';
+import { AppStatus, type AppState } from '../../blocs/cubit/app-state';
+import { LocationsCubit } from '../../blocs/cubit/locations-cubit';
+import type { LocationsState } from '../../blocs/cubit/locations-state';
+import { useBlocListener, useBlocState, useComponent } from '../../blocs/core/hooks';
+import { Assets } from '../../constants/assets';
+import { ConfigInfo } from '../../models/config-info';
+import type { Location } from '../../models/location';
+import { VPNConnectionStatus } from '../../models/vpn-connection';
+import { capacitorHaptics, type HapticsPort } from '../../platform/haptics';
+import { AppRepository } from '../../repositories/app/app-repository';
+import { useBackHandler, useNavigator } from '../../routes/navigator';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
+import { log } from '../../utils/log';
+import { BottomSheet } from '../../widgets/bottom-sheet';
+import { BoltIcon, ChevronRightIcon, HistoryIcon } from '../../widgets/icons';
+import { inkOrigin } from '../../widgets/ink';
+import { LottieView } from '../../widgets/lottie-view';
+import { ShortcutWidget } from '../../widgets/shortcut-widget';
+import {
+  handleAdInfo,
+  handleTitleLeadingIconTap,
+  handleTitleLongPress,
+  handleTitleTap,
+  handleUpgrade,
+  type DialogBuilder,
+  type HomeScreenContext,
+  type TitleTapState,
+} from './home-actions';
+import { LocationSelector, ScrollController } from './location-selector';
+import './home-screen.css';
 
-export function HomeScreen() {
+const WHITE = '#FFFFFF';
+const RED = '#F44336';
+const AMBER = '#FFC107';
+
+const STATUS_TEXT = new Map<VPNConnectionStatus, { text: string; color: string }>([
+  [VPNConnectionStatus.connecting, { text: 'Connecting', color: WHITE }],
+  [VPNConnectionStatus.disconnecting, { text: 'Disconnecting', color: WHITE }],
+  [VPNConnectionStatus.connected, { text: 'Connected', color: WHITE }],
+  [VPNConnectionStatus.error, { text: 'Connecte Failed', color: RED }],
+  [VPNConnectionStatus.disconnected, { text: 'Not Connected', color: AMBER }],
+]);
+
+/** While a connection is up or on its way, the button takes it down. */
+const ACTIVE = new Set([
+  VPNConnectionStatus.connecting,
+  VPNConnectionStatus.connected,
+  VPNConnectionStatus.disconnecting,
+]);
+
+const SHEET_HEIGHT = 530;
+const VIBRATION_PAUSE_MS = 250;
+const LONG_PRESS_MS = 500;
+/** Movement beyond this turns a press on the title into something other than a tap. */
+const TOUCH_SLOP = 18;
+
+interface HomeScreenProps {
+  haptics?: HapticsPort;
+}
+
+interface SheetSettings {
+  open: boolean;
+  useScore: boolean;
+  scoreScale: number;
+}
+
+interface DialogEntry {
+  key: number;
+  node: ReactNode;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Rebuilds its content on every new state of the controller. */
+function LocationsBuilder({
+  cubit,
+  builder,
+}: {
+  cubit: LocationsCubit;
+  builder: (state: LocationsState) => ReactNode;
+}) {
+  return builder(useBlocState(cubit));
+}
+
+/** The main screen: one button to connect or disconnect, the status, and the locations. */
+export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
+  const appCubit = useComponent(AppCubit);
+  const vpnBloc = useComponent(VpnBloc);
+  const locationsCubit = useComponent(LocationsCubit);
+  const appRepository = useComponent(AppRepository);
+  const navigator = useNavigator();
+
+  const vpnState = useBlocState(vpnBloc);
+  const status = vpnState.status;
+
+  const [_scrollController] = useState(() => new ScrollController());
+  const [titleTaps] = useState<TitleTapState>(() => ({
+    _titleTapCount: 0,
+    _titleTapTimer: null,
+    _debugUnlocked: false,
+  }));
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [sheet, setSheet] = useState<SheetSettings>({
+    open: false,
+    useScore: ConfigInfo.defaultUseScore,
+    scoreScale: ConfigInfo.defaultScoreScale,
+  });
+  const [dialogs, setDialogs] = useState<readonly DialogEntry[]>([]);
+  const mounted = useRef(true);
+  const nextDialogKey = useRef(0);
+  const openDialogs = useRef(new Map<number, (result: unknown) => void>());
+
+  useEffect(() => {
+    mounted.current = true;
+    const pending = openDialogs.current;
+    return () => {
+      mounted.current = false;
+      if (titleTaps._titleTapTimer !== null) {
+        clearTimeout(titleTaps._titleTapTimer);
+        titleTaps._titleTapTimer = null;
+      }
+      for (const settle of pending.values()) settle(undefined);
+      pending.clear();
+    };
+  }, [titleTaps]);
+
+  const ctx = useMemo<HomeScreenContext>(
+    () => ({
+      appCubit,
+      navigator,
+      haptics,
+      titleTaps,
+      rebuild,
+      isMounted: () => mounted.current,
+      showDialog<T>(builder: DialogBuilder<T>): Promise<T | undefined> {
+        if (!mounted.current) return Promise.resolve(undefined);
+        return new Promise<T | undefined>((resolve) => {
+          const key = nextDialogKey.current++;
+          const settle = (result: unknown) => {
+            if (!openDialogs.current.delete(key)) return;
+            setDialogs((list) => list.filter((entry) => entry.key !== key));
+            resolve(result as T | undefined);
+          };
+          openDialogs.current.set(key, settle);
+          const node = builder((result?: T) => settle(result));
+          setDialogs((list) => [...list, { key, node }]);
+        });
+      },
+    }),
+    [appCubit, navigator, haptics, titleTaps],
+  );
+
+  const _connectLocation = useCallback(
+    (location: Location) => {
+      void locationsCubit.setSelectedLocation(location.id);
+      void locationsCubit.addLastUsedLocation(location.id);
+      vpnBloc.add(new ConnectVPN(location.code));
+    },
+    [locationsCubit, vpnBloc],
+  );
+
+  const _handleConnectionButtonTap = () => {
+    const current = vpnBloc.state.status;
+    const selected = locationsCubit.state.selectedLocation;
+    if (ACTIVE.has(current)) {
+      vpnBloc.add(new DisconnectVPN());
+    } else if (selected) {
+      _connectLocation(selected);
+    }
+  };
+
+  const _handleLocationSelecterTap = () => {
+    const configInfo = appCubit.state.configInfo;
+    const autoPing = configInfo?.autoPing ?? ConfigInfo.defaultAutoPing;
+    if (autoPing) void locationsCubit.startPing();
+    setSheet({
+      open: true,
+      useScore: configInfo?.useScore ?? ConfigInfo.defaultUseScore,
+      scoreScale: configInfo?.scoreScale ?? ConfigInfo.defaultScoreScale,
+    });
+  };
+
+  const closeSheet = useCallback(() => setSheet((current) => ({ ...current, open: false })), []);
+
+  const onLocationChosen = useCallback(
+    (location: Location) => {
+      _connectLocation(location);
+      closeSheet();
+    },
+    [_connectLocation, closeSheet],
+  );
+
+  useBlocListener(
+    appCubit,
+    (state: AppState) => {
+      if (state.status === AppStatus.denied) {
+        navigator.replace('/denied');
+      } else if (state.status === AppStatus.failed) {
+        navigator.push('/failed');
+      } else {
+        void offerServiceNews(ctx);
+      }
+    },
+    (previous, current) =>
+      previous.status !== current.status ||
+      previous.adInfo !== current.adInfo ||
+      previous.upgradeInfo !== current.upgradeInfo,
+  );
+
+  useBlocListener(
+    vpnBloc,
+    (state) => void vibrateFor(state.status, haptics),
+    (previous, current) => previous.status !== current.status,
+  );
+
+  // The home screen is never popped: back sends the app to the background instead.
+  useBackHandler(() => {
+    void appRepository.moveTaskToBack();
+  });
+  // While the selector is up, back closes it first.
+  useBackHandler(closeSheet, sheet.open);
+
+  const _buildTitlebar = () => (
+    <header className="home-titlebar">
+      <div className="home-titlebar-third home-titlebar-start">
+        <button
+          type="button"
+          className="home-icon-button ink"
+          aria-label="Contact us"
+          onPointerDown={inkOrigin}
+          onClick={() => void handleTitleLeadingIconTap(ctx)}
+        >
+          <img src={Assets.share} alt="" width={24} height={24} />
+        </button>
+      </div>
+      <TitleTouchArea
+        onTap={() => void handleTitleTap(ctx)}
+        onLongPress={() => void handleTitleLongPress(ctx)}
+      />
+      <div className="home-titlebar-third home-titlebar-end">
+        <span className="home-version">{`V ${appCubit.state.appInfo.version}`}</span>
+      </div>
+    </header>
+  );
+
+  const _buildConnectionButton = () => {
+    let content: ReactNode;
+    if (status === VPNConnectionStatus.connecting || status === VPNConnectionStatus.disconnecting) {
+      content = (
+        <LottieView key="connecting" path={Assets.lottieConnecting} className="home-lottie" />
+      );
+    } else if (status === VPNConnectionStatus.connected) {
+      content = (
+        <LottieView key="connected" path={Assets.lottieConnected} className="home-lottie" />
+      );
+    } else {
+      content = <img src={Assets.disconnected} alt="" className="home-connect-picture" />;
+    }
+    return (
+      <button
+        type="button"
+        className="home-connect-button"
+        aria-label={ACTIVE.has(status) ? 'Disconnect' : 'Connect'}
+        onClick={_handleConnectionButtonTap}
+      >
+        {content}
+      </button>
+    );
+  };
+
+  const _buildConnectionStatusText = () => {
+    const { text, color } = STATUS_TEXT.get(status) ?? { text: '', color: WHITE };
+    return (
+      <p className="home-status" role="status" style={{ color }}>
+        {text}
+      </p>
+    );
+  };
+
+  const _buildCurrentLocationPanel = (onTap: () => void, selected: Location | null) => {
+    const name = selected?.name ?? 'NA';
+    return (
+      <button
+        type="button"
+        className="home-selected-panel ink"
+        aria-label={`Selected Location, ${name}`}
+        aria-haspopup="dialog"
+        onPointerDown={inkOrigin}
+        onClick={onTap}
+      >
+        <span className="home-selected-text">
+          <span className="home-selected-caption">Selected Location</span>
+          <span className="home-selected-name">{name}</span>
+        </span>
+        <ChevronRightIcon className="home-selected-chevron" />
+      </button>
+    );
+  };
+
+  const _buildSelectedPanel = (selected: Location | null) => (
+    <div className="home-selected">
+      {_buildConnectionStatusText()}
+      {_buildCurrentLocationPanel(_handleLocationSelecterTap, selected)}
+    </div>
+  );
+
+  const _buildLocationArea = (state: LocationsState) => {
+    const { smartLocation, lastUsedLocation } = state;
+    return (
+      <section className="home-locations" aria-label="Connection">
+        <div className="home-connection-row">
+          {_buildSelectedPanel(state.selectedLocation)}
+          {_buildConnectionButton()}
+        </div>
+        <div className="home-shortcuts">
+          <ShortcutWidget
+            onTap={smartLocation ? () => _connectLocation(smartLocation) : null}
+            value={smartLocation?.name ?? 'Checking...'}
+            label="Smart Location"
+            icon={<BoltIcon size={18} />}
+          />
+          {lastUsedLocation ? (
+            <ShortcutWidget
+              onTap={() => _connectLocation(lastUsedLocation)}
+              value={lastUsedLocation.name}
+              label="Recent Location"
+              icon={<HistoryIcon size={18} />}
+            />
+          ) : (
+            <div className="home-shortcut-empty" />
+          )}
+        </div>
+      </section>
+    );
+  };
+
+  const covered = sheet.open || dialogs.length > 0;
+  const connected = status === VPNConnectionStatus.connected;
+
   return (
-    <div className="scaffold placeholder-screen">
-      <p>/home</p>
+    <div className="home" data-status={status.name}>
+      <div className="home-background" aria-hidden="true" />
+      <div className="home-background home-background-connected" data-shown={connected} />
+      <img className="home-map" src={Assets.map} alt="" aria-hidden="true" />
+      <div className="home-content" inert={covered}>
+        {_buildTitlebar()}
+        <div className="home-stretch" />
+        <LocationsBuilder cubit={locationsCubit} builder={_buildLocationArea} />
+      </div>
+      <BottomSheet
+        open={sheet.open}
+        onClose={closeSheet}
+        title="Choose server location"
+        height={SHEET_HEIGHT}
+      >
+        <LocationSelector
+          locationsCubit={locationsCubit}
+          useScore={sheet.useScore}
+          scoreScale={sheet.scoreScale}
+          scrollController={_scrollController}
+          onSelect={onLocationChosen}
+        />
+      </BottomSheet>
+      {dialogs.map((entry) => (
+        <div key={entry.key} className="home-dialog-layer">
+          {entry.node}
+        </div>
+      ))}
     </div>
   );
 }
 
 HomeScreen.route = (): PageRoute => pageRoute('/home', () => <HomeScreen />);
+
+/** The advertisement first; the upgrade offer only once its banner has been closed. */
+async function offerServiceNews(ctx: HomeScreenContext): Promise<void> {
+  try {
+    await handleAdInfo(ctx);
+    if (!ctx.isMounted()) return;
+    await handleUpgrade(ctx);
+  } catch (error) {
+    log.error('Offering the advertisement or the upgrade failed', error);
+  }
+}
+
+/** One vibration when the connection comes up, two when it has gone down. */
+async function vibrateFor(status: VPNConnectionStatus, haptics: HapticsPort): Promise<void> {
+  try {
+    if (status === VPNConnectionStatus.connected) {
+      await haptics.vibrate();
+    } else if (status === VPNConnectionStatus.disconnected) {
+      await haptics.vibrate();
+      await delay(VIBRATION_PAUSE_MS);
+      await haptics.vibrate();
+    }
+  } catch (error) {
+    log.error('Haptic feedback failed', error);
+  }
+}
+
+/** The title: a tap and a long press anywhere on its box, told apart by how long it was held. */
+function TitleTouchArea({ onTap, onLongPress }: { onTap: () => void; onLongPress: () => void }) {
+  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
+
+  useEffect(
+    () => () => {
+      if (press.current) clearTimeout(press.current.timer);
+    },
+    [],
+  );
+
+  const cancel = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0) return;
+    cancel();
+    const timer = setTimeout(() => {
+      press.current = null;
+      onLongPress();
+    }, LONG_PRESS_MS);
+    press.current = { x: event.clientX, y: event.clientY, timer };
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = press.current;
+    if (!current) return;
+    if (Math.hypot(event.clientX - current.x, event.clientY - current.y) > TOUCH_SLOP) cancel();
+  };
+
+  const onPointerUp = () => {
+    if (!press.current) return;
+    cancel();
+    onTap();
+  };
+
+  return (
+    <div
+      className="home-titlebar-third home-title"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={cancel}
+      onPointerLeave={cancel}
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      <h1 className="home-title-text">Ostrelune</h1>
+    </div>
+  );
+}

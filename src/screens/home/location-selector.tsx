@@ -1,0 +1,78 @@
+import { useLayoutEffect, useRef } from 'react';
+import type { LocationsCubit } from '../../blocs/cubit/locations-cubit';
+import { useBlocState } from '../../blocs/core/hooks';
+import type { Location } from '../../models/location';
+import { LocationListTile } from '../../widgets/location-list-tile';
+
+/** Where the location list was scrolled to; kept by the home screen across openings. */
+export class ScrollController {
+  private _offset = 0;
+
+  get offset(): number {
+    return this._offset;
+  }
+
+  /** Records the list's position as the user scrolls it. */
+  onScrolled(offset: number): void {
+    this._offset = offset;
+  }
+}
+
+interface LocationSelectorProps {
+  locationsCubit: LocationsCubit;
+  useScore: boolean;
+  scoreScale: number;
+  scrollController: ScrollController;
+  /** Must keep its identity: the rows are memoised on it. */
+  onSelect: (location: Location) => void;
+}
+
+/** Every location in catalogue order, rebuilt on each new state as ping results come in. */
+export function LocationSelector({
+  locationsCubit,
+  useScore,
+  scoreScale,
+  scrollController,
+  onSelect,
+}: LocationSelectorProps) {
+  const { locations } = useBlocState(locationsCubit);
+  const list = useRef<HTMLUListElement>(null);
+  const seen = new Set<string>();
+
+  useLayoutEffect(() => {
+    if (list.current) list.current.scrollTop = scrollController.offset;
+  }, [scrollController]);
+
+  return (
+    <ul
+      ref={list}
+      className="location-list"
+      aria-label="Server locations"
+      onScroll={(event) => {
+        scrollController.onScrolled(event.currentTarget.scrollTop);
+      }}
+    >
+      {locations.map((location, index) => (
+        <li key={rowKey(location, index, seen)} className="location-list-item">
+          <LocationListTile
+            location={location}
+            onTap={onSelect}
+            useScore={useScore}
+            scoreScale={scoreScale}
+            rtt={location.rtt}
+            score={location.score}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The id, unless an earlier row has it already (the service may repeat one). */
+function rowKey(location: Location, index: number, seen: Set<string>): string {
+  if (!seen.has(location.id)) {
+    seen.add(location.id);
+    return location.id;
+  }
+  return `${location.id}#${index}`;
+}
