@@ -2,7 +2,7 @@
 const TERMINATOR = /\r\n|\r|\n/;
 
 /** Bytes decoded and split per step; a step stays well inside one frame on a slow phone. */
-const STEP_BYTES = 512 * 1024;
+export const STEP_BYTES = 512 * 1024;
 
 function append(lines: string[], pieces: readonly string[], count = pieces.length): void {
   // A loop, not push(...pieces): a chunk of very short lines would overflow the argument list.

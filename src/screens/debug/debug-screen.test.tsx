@@ -1,0 +1,148 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ComponentContext, ComponentRegistry } from '../../blocs/core/hooks';
+import { AppCubit } from '../../blocs/cubit/app-cubit';
+import { DebugCubit } from '../../blocs/cubit/debug-cubit';
+import type { AppInfo } from '../../models/app-info';
+import type { DeviceInfo } from '../../models/device-info';
+import { Failure } from '../../models/failure';
+import { Navigator } from '../../routes/navigator';
+import { FakeFilesystem } from '../../test/fake-filesystem';
+import { DebugScreen } from './debug-screen';
+
+const LOG = '/engine/corvish.log';
+const noAppEvents = { onBackButton: () => () => {}, exitApp: () => {} };
+
+class FakeAuth {
+  readonly uploads: [AppInfo, DeviceInfo, string, string][] = [];
+  failure: Error | null = null;
+  gate: Promise<void> = Promise.resolve();
+
+  async uploadLog(appInfo: AppInfo, deviceInfo: DeviceInfo, token: string, path: string) {
+    this.uploads.push([appInfo, deviceInfo, token, path]);
+    await this.gate;
+    if (this.failure) throw this.failure;
+  }
+}
+
+let files: FakeFilesystem;
+let auth: FakeAuth;
+let appCubit: AppCubit;
+
+function show() {
+  const registry = new ComponentRegistry();
+  registry.register(
+    new DebugCubit({ getLogFilePath: () => Promise.resolve('/engine') }, auth, files),
+  );
+  // Only its state is read here; start-up never runs.
+  appCubit = registry.register(
+    new AppCubit({} as never, {} as never, {} as never, {} as never, {} as never, {
+      identity: {} as never,
+    }),
+  );
+  render(
+    <ComponentContext value={registry}>
+      <Navigator
+        initialRoute="/debug"
+        onGenerateRoute={() => DebugScreen.route()}
+        appEvents={noAppEvents}
+      />
+    </ComponentContext>,
+  );
+}
+
+beforeEach(() => {
+  files = new FakeFilesystem();
+  auth = new FakeAuth();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  // jsdom lays nothing out: give the list a phone-sized viewport.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('DebugScreen', () => {
+  it('shows the log lines in file order, markup as plain text', async () => {
+    files.put(LOG, 'first\n<b>bold</b> & <script>x()</script>\nlast\n');
+    show();
+    expect(await screen.findByRole('heading', { name: 'Debug Info' })).toBeTruthy();
+    const list = await screen.findByTestId('log-list');
+    await within(list).findByText('last');
+    const rows = [...list.querySelectorAll('.debug-log-row')].map((row) => row.textContent);
+    expect(rows).toEqual(['first', '<b>bold</b> & <script>x()</script>', 'last']);
+    expect(list.querySelector('b, script')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('keeps only the rows in view in the page for a long log', async () => {
+    files.put(LOG, Array.from({ length: 50_000 }, (_, i) => `line ${i}`).join('\n'));
+    show();
+    const list = await screen.findByTestId('log-list');
+    await within(list).findByText('line 0');
+    const rows = list.querySelectorAll('.debug-log-row');
+    expect(rows.length).toBeGreaterThan(20);
+    expect(rows.length).toBeLessThan(100);
+    expect((list.firstElementChild as HTMLElement).style.height).toBe(`${50_000 * 18}px`);
+  });
+
+  it('without a log file still uploads, then shows "Upload complete!" for 4 s', async () => {
+    show();
+    await screen.findByText('Log file not exists');
+    vi.useFakeTimers();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Upload' }));
+    await vi.waitFor(() => screen.getByText('Upload complete!'));
+    const { appInfo, deviceInfo } = appCubit.state;
+    expect(auth.uploads).toEqual([[appInfo, deviceInfo, '', LOG]]);
+
+    await act(() => vi.advanceTimersByTimeAsync(3900));
+    expect(screen.queryByText('Upload complete!')).not.toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(screen.queryByText('Upload complete!')).toBeNull();
+  });
+
+  it('shows the busy indicator during an upload, keeping the title bar usable', async () => {
+    files.put(LOG, 'a\n');
+    let release!: () => void;
+    auth.gate = new Promise((resolve) => (release = resolve));
+    show();
+    await screen.findByText('a');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Upload' }));
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
+    // A second press while busy joins the running upload.
+    fireEvent.click(screen.getByRole('button', { name: 'Upload' }));
+    act(() => release());
+    await screen.findByText('Upload complete!');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(auth.uploads).toHaveLength(1);
+  });
+
+  it('replaces the list with "Load log file failed" after a failed upload', async () => {
+    files.put(LOG, 'a\n');
+    auth.failure = new Failure('-1', 'offline');
+    show();
+    await screen.findByText('a');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Upload' }));
+    await screen.findByText('Load log file failed');
+    expect(screen.queryByText('a')).toBeNull();
+    expect(screen.queryByText('Upload complete!')).toBeNull();
+
+    auth.failure = null;
+    fireEvent.click(screen.getByRole('button', { name: 'Upload' }));
+    await screen.findByText('a');
+  });
+
+  it('shows "Load log file failed" when the log is not UTF-8', async () => {
+    files.put(LOG, new Uint8Array([0x6f, 0x6b, 0x0a, 0xff]));
+    show();
+    await screen.findByText('Load log file failed');
+  });
+});

@@ -1,0 +1,65 @@
+import { unzipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { zipLog } from './zip-log';
+
+/** The central directory record of the archive's only entry. */
+function centralEntry(archive: Uint8Array) {
+  const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
+  let at = archive.length - 22;
+  while (view.getUint32(at, true) !== 0x06054b50) at--;
+  expect(view.getUint16(at + 10, true)).toBe(1);
+  const entry = view.getUint32(at + 16, true);
+  expect(view.getUint32(entry, true)).toBe(0x02014b50);
+  const nameLength = view.getUint16(entry + 28, true);
+  const time = view.getUint16(entry + 12, true);
+  const date = view.getUint16(entry + 14, true);
+  return {
+    madeByOs: view.getUint8(entry + 5),
+    method: view.getUint16(entry + 10, true),
+    modified: new Date(
+      (date >> 9) + 1980,
+      ((date >> 5) & 0xf) - 1,
+      date & 0x1f,
+      time >> 11,
+      (time >> 5) & 0x3f,
+      (time & 0x1f) * 2,
+    ),
+    mode: view.getUint32(entry + 38, true) >>> 16,
+    name: new TextDecoder().decode(archive.subarray(entry + 46, entry + 46 + nameLength)),
+  };
+}
+
+describe('zipLog', () => {
+  const mtime = new Date(2024, 4, 6, 7, 8, 10).getTime();
+
+  it.each([
+    ['a small log', 'line one\nline two\n'.repeat(20)],
+    ['a log deflated in the background', 'connect: de-fra-01\nping de: rtt 31\n'.repeat(12_000)],
+  ])('holds %s as one deflate entry with its time and mode', async (_name, text) => {
+    const bytes = new TextEncoder().encode(text);
+    const archive = await zipLog('corvish.log', bytes, { mtime, mode: 0o600 });
+
+    const files = unzipSync(archive);
+    expect(Object.keys(files)).toEqual(['corvish.log']);
+    expect(new TextDecoder().decode(files['corvish.log'])).toBe(text);
+    expect(archive.length).toBeLessThan(bytes.length);
+    expect(centralEntry(archive)).toEqual({
+      madeByOs: 3,
+      method: 8,
+      modified: new Date(mtime),
+      mode: 0o100600,
+      name: 'corvish.log',
+    });
+  });
+
+  it('marks the entry a regular rw-r--r-- file when no mode is known', async () => {
+    const archive = await zipLog('corvish.log', new Uint8Array([0x61]), { mtime });
+    expect(centralEntry(archive).mode).toBe(0o100644);
+  });
+
+  it('rejects a modification time a zip cannot hold', async () => {
+    await expect(
+      zipLog('corvish.log', new Uint8Array([0x61]), { mtime: Date.UTC(1970, 0, 2) }),
+    ).rejects.toThrow();
+  });
+});
