@@ -1,6 +1,7 @@
 import { VpnBloc } from './blocs/bloc/vpn-bloc';
 import { ComponentRegistry } from './blocs/core/hooks';
 import { AppCubit } from './blocs/cubit/app-cubit';
+import { DebugCubit } from './blocs/cubit/debug-cubit';
 import { LocationsCubit } from './blocs/cubit/locations-cubit';
 import { AppRepository } from './repositories/app/app-repository';
 import { AuthRepository } from './repositories/auth/auth-repository';
@@ -61,7 +62,8 @@ export function createComponents(): AppComponents {
     ),
   );
   const vpnBloc = registry.register(new VpnBloc(vpnRepository));
-  controllers.push(locationsCubit, appCubit, vpnBloc);
+  const debugCubit = registry.register(new DebugCubit(vpnRepository, authRepository));
+  controllers.push(locationsCubit, appCubit, vpnBloc, debugCubit);
 
   return { registry, controllers };
 }
