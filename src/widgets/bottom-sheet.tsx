@@ -107,13 +107,14 @@ export function BottomSheet({ open, onClose, title, height, children }: BottomSh
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0 || phase !== 'open') return;
-    event.currentTarget.setPointerCapture(event.pointerId);
+    // Keeps the drag when the finger slides off the handle (absent in some test environments).
+    event.currentTarget.setPointerCapture?.(event.pointerId);
     drag.current = {
       pointerId: event.pointerId,
       startY: event.clientY,
       offset: 0,
       lastY: event.clientY,
-      lastTime: event.timeStamp,
+      lastTime: performance.now(),
       velocity: 0,
     };
     sheet.current?.classList.add('dragging');
@@ -122,10 +123,11 @@ export function BottomSheet({ open, onClose, title, height, children }: BottomSh
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const current = drag.current;
     if (!current || current.pointerId !== event.pointerId || !sheet.current) return;
-    const elapsed = event.timeStamp - current.lastTime;
+    const now = performance.now();
+    const elapsed = now - current.lastTime;
     if (elapsed > 0) current.velocity = (event.clientY - current.lastY) / elapsed;
     current.lastY = event.clientY;
-    current.lastTime = event.timeStamp;
+    current.lastTime = now;
     // The sheet follows the finger downwards only.
     current.offset = Math.max(0, event.clientY - current.startY);
     sheet.current.style.transform = `translateY(${current.offset}px)`;

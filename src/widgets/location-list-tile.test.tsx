@@ -1,0 +1,80 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Location } from '../models/location';
+import { LocationListTile } from './location-list-tile';
+
+const GREEN = 'rgb(76, 175, 80)';
+const ORANGE = 'rgb(255, 152, 0)';
+const RED = 'rgb(244, 67, 54)';
+
+afterEach(cleanup);
+
+function renderTile(values: {
+  useScore: boolean;
+  scoreScale?: number;
+  rtt: number;
+  score: number;
+}) {
+  const location = new Location('tyo', 'Tokyo', 'jp-tyo', 'jp');
+  const onTap = vi.fn();
+  render(
+    <LocationListTile
+      location={location}
+      onTap={onTap}
+      useScore={values.useScore}
+      scoreScale={values.scoreScale ?? 3.2}
+      rtt={values.rtt}
+      score={values.score}
+    />,
+  );
+  return { location, onTap, row: screen.getByRole('button') };
+}
+
+describe('LocationListTile', () => {
+  it.each([
+    ['score / scale, truncated', true, 3.2, -1, 1000, '312 ms', GREEN],
+    ['rtt unchanged', false, 3.2, 85, -1, '85 ms', GREEN],
+    ['1000 is green', false, 3.2, 1000, -1, '1000 ms', GREEN],
+    ['1001 is orange', false, 3.2, 1001, -1, '1001 ms', ORANGE],
+    ['3000 is orange', false, 3.2, 3000, -1, '3000 ms', ORANGE],
+    ['3001 is red', false, 3.2, 3001, -1, '3001 ms', RED],
+    ['a scaled score above 3000 is red', true, 2, 10, 6004, '3002 ms', RED],
+  ])('%s', (_name, useScore, scoreScale, rtt, score, text, color) => {
+    renderTile({ useScore, scoreScale, rtt, score });
+    const latency = screen.getByText(text);
+    expect(latency.style.color).toBe(color);
+  });
+
+  it.each([
+    ['no score sample', true, 3.2, 50, -1],
+    ['no rtt sample', false, 3.2, -1, 900],
+    ['a scale of zero', true, 0, 50, 900],
+    ['a negative scale', true, -3.2, 50, 900],
+  ])('shows no latency with %s', (_name, useScore, scoreScale, rtt, score) => {
+    const { row } = renderTile({ useScore, scoreScale, rtt, score });
+    expect(row.textContent).toBe('Tokyo');
+  });
+
+  it('shows the flag of its country and runs its action with the location', () => {
+    const { location, onTap, row } = renderTile({ useScore: true, rtt: -1, score: -1 });
+    expect(row.querySelector('img')?.getAttribute('src')).toBe('/assets/flags/jp.svg');
+    fireEvent.click(row);
+    expect(onTap).toHaveBeenCalledWith(location);
+  });
+
+  it('falls back to the placeholder for a country without a flag', () => {
+    render(
+      <LocationListTile
+        location={new Location('x', 'Nowhere', 'x', 'zz-none')}
+        onTap={() => {}}
+        useScore
+        scoreScale={3.2}
+        rtt={-1}
+        score={-1}
+      />,
+    );
+    expect(screen.getByRole('button').querySelector('img')?.getAttribute('src')).toBe(
+      '/assets/images/flag-placeholder.svg',
+    );
+  });
+});
