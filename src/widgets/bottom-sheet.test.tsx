@@ -40,7 +40,9 @@ function openSheet() {
   const onClose = vi.fn();
   render(<Host onClose={onClose} />);
   // One frame to start the slide up.
-  act(() => vi.advanceTimersByTime(20));
+  act(() => {
+    vi.advanceTimersByTime(20);
+  });
   return onClose;
 }
 
@@ -65,7 +67,9 @@ describe('BottomSheet', () => {
     fireEvent.click(document.querySelector('.sheet-barrier')!);
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(400));
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
