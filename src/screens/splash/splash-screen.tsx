@@ -1,9 +1,58 @@
+import { useEffect, useRef } from 'react';
+import { AppCubit } from '../../blocs/cubit/app-cubit';
+import { AppStatus, type AppState } from '../../blocs/cubit/app-state';
+import { useBlocListener, useBlocState, useComponent } from '../../blocs/core/hooks';
+import { Assets } from '../../constants/assets';
+import { useNavigator } from '../../routes/navigator';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
+import { log } from '../../utils/log';
+import { CircularProgressIndicator } from './circular-progress-indicator';
+import './splash-screen.css';
 
+/** The first screen: starts start-up, shows its progress, and leaves once it has ended. */
 export function SplashScreen() {
+  const appCubit = useComponent(AppCubit);
+  const navigator = useNavigator();
+  const { statusText, appInfo } = useBlocState(appCubit);
+  const started = useRef(false);
+
+  // Subscribed before start-up begins, so no status of the first run is missed.
+  useBlocListener(
+    appCubit,
+    (state: AppState) => {
+      switch (state.status) {
+        case AppStatus.completed:
+          navigator.replace('/home');
+          break;
+        case AppStatus.denied:
+          navigator.replace('/denied');
+          break;
+        case AppStatus.failed:
+          navigator.push('/failed');
+          break;
+        default:
+          break;
+      }
+    },
+    (previous, current) => previous.status !== current.status,
+  );
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    appCubit.initialize().catch((error: unknown) => log.error('Start-up failed', error));
+  }, [appCubit]);
+
   return (
-    <div className="scaffold placeholder-screen">
-      <p>/</p>
+    <div className="splash">
+      <main className="splash-main">
+        <img className="splash-picture" src={Assets.splash} alt="" width={160} height={160} />
+        <CircularProgressIndicator className="splash-progress" />
+        <p className="splash-status" aria-live="polite">
+          {statusText}
+        </p>
+      </main>
+      <footer className="splash-version">{`V ${appInfo.version}`}</footer>
     </div>
   );
 }

@@ -1,0 +1,75 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Failure } from '../../models/failure';
+import { renderScreens, SERVICE } from '../failed/screen-harness';
+
+function gate<T = void>() {
+  let open!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('SplashScreen', () => {
+  it('shows the progress texts and the version, then leaves for /home', async () => {
+    const version = gate<{ packageName: string; version: string }>();
+    const h = await renderScreens({ identity: { packageInfo: () => version.promise } });
+    h.auth.reachable.add(SERVICE);
+    const login = gate();
+    const answer = h.auth.loginAnswer;
+    h.auth.loginAnswer = async (id) => {
+      await login.promise;
+      return answer(id);
+    };
+
+    expect(await screen.findByText('Initialize ...')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByText('V', { exact: true }).textContent).toBe('V ');
+
+    version.open({ packageName: 'app.ostrelune.ostrelune', version: '1.4.2' });
+    expect(await screen.findByText('Authenticating ...')).toBeTruthy();
+    expect(screen.getByText('V 1.4.2')).toBeTruthy();
+    // Status texts alone never navigate.
+    expect(h.routes()).toEqual(['/']);
+
+    await act(() => Promise.resolve(login.open()));
+    await waitFor(() => expect(h.routes()).toEqual(['/home']));
+  });
+
+  it('replaces itself with /denied on a region refusal', async () => {
+    const h = await renderScreens();
+    h.auth.reachable.add(SERVICE);
+    h.auth.initAnswer = () => {
+      throw new Failure('1002', 'Not here');
+    };
+    await waitFor(() => expect(h.routes()).toEqual(['/denied']));
+  });
+
+  it('pushes /failed, comes back on "Try again" and then opens /home', async () => {
+    const h = await renderScreens();
+    await waitFor(() => expect(h.routes()).toEqual(['/', '/failed']));
+    expect(within(h.top()).getByText("E-102, Can't connect to available server.")).toBeTruthy();
+
+    h.auth.reachable.add(SERVICE);
+    const slowInit = gate();
+    const init = h.auth.init.bind(h.auth);
+    h.auth.init = async (...args) => {
+      await slowInit.promise;
+      return init(...args);
+    };
+    fireEvent.click(within(h.top()).getByRole('button', { name: 'Try again' }));
+    expect(h.routes()).toEqual(['/']);
+    expect(await within(h.top()).findByText('Connecting ...')).toBeTruthy();
+
+    await act(() => Promise.resolve(slowInit.open()));
+    await waitFor(() => expect(h.routes()).toEqual(['/home']));
+  });
+});
