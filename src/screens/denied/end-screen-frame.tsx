@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import './end-screen-frame.css';
+
+interface EndScreenFrameProps {
+  /** The title row at the top; the screen decides what a touch on it does. */
+  title: ReactNode;
+  picture: string;
+  /** Under "Oops!", centred. */
+  message: string;
+  /** Under the main group. */
+  action?: ReactNode;
+}
+
+/**
+ * The frame of the screens that end the normal flow: the dark gradient, the title at the top and
+ * the picture with "Oops!" and its message a little above the middle.
+ */
+export function EndScreenFrame({ title, picture, message, action }: EndScreenFrameProps) {
+  return (
+    <div className="end-screen">
+      <div className="end-screen-safe">
+        <header className="end-screen-titlebar">{title}</header>
+        <main className="end-screen-main">
+          <div className="end-screen-group">
+            <img className="end-screen-picture" src={picture} alt="" width={220} height={170} />
+            <h2 className="end-screen-oops">Oops!</h2>
+            <p className="end-screen-message">{message}</p>
+          </div>
+          {action && <div className="end-screen-action">{action}</div>}
+        </main>
+      </div>
+    </div>
+  );
+}
+
+/** The title text of the frame. */
+export function EndScreenTitle() {
+  return <h1 className="end-screen-title">Ostrelune</h1>;
+}

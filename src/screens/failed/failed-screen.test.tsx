@@ -1,0 +1,65 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Failure } from '../../models/failure';
+import { failureText } from './failed-screen';
+import { renderScreens } from './screen-harness';
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('failureText', () => {
+  it.each([
+    [
+      new Failure('-102', "Can't connect to available server."),
+      "E-102, Can't connect to available server.",
+    ],
+    [new Failure('2006', 'Your session has expired'), 'E2006, Your session has expired'],
+    [new Failure('', 'Initing failed.'), 'E, Initing failed.'],
+    [new Failure('', ''), 'E, '],
+    [null, 'Failed to initialize, try again later.'],
+  ])('%o reads %j', (failure, text) => {
+    expect(failureText(failure)).toBe(text);
+  });
+});
+
+describe('FailedScreen', () => {
+  it('shows the title, the picture, "Oops!" and the text of a state without a failure', async () => {
+    // Nothing has run yet: the state holds no failure.
+    const h = await renderScreens({ initialRoute: '/failed' });
+    const page = within(h.top());
+    expect(page.getByRole('heading', { name: 'Ostrelune' })).toBeTruthy();
+    expect(page.getByRole('heading', { name: 'Oops!' })).toBeTruthy();
+    expect(page.getByText('Failed to initialize, try again later.')).toBeTruthy();
+    expect(h.top().querySelector('img')?.getAttribute('src')).toBe('/assets/images/failed.png');
+  });
+
+  it('sends the app to the background on back and stays', async () => {
+    const h = await renderScreens();
+    await waitFor(() => expect(h.routes()).toEqual(['/', '/failed']));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(h.appTask.calls).toBe(2);
+    expect(h.routes()).toEqual(['/', '/failed']);
+  });
+
+  it('does nothing on a long press of its title', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = await renderScreens({ initialRoute: '/failed' });
+      const title = screen.getByRole('heading', { name: 'Ostrelune' });
+      fireEvent.pointerDown(title, { button: 0 });
+      vi.advanceTimersByTime(1500);
+      fireEvent.pointerUp(title);
+      expect(h.clipboard.texts).toEqual([]);
+      expect(h.haptics.log).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,142 @@
+import { render } from '@testing-library/react';
+import { ComponentContext, ComponentRegistry } from '../../blocs/core/hooks';
+import { AppCubit } from '../../blocs/cubit/app-cubit';
+import type { IdentitySources } from '../../platform/identity';
+import type { AppTaskPort } from '../../platform/app-task';
+import type { ClipboardPort } from '../../platform/clipboard';
+import type { HapticsPort } from '../../platform/haptics';
+import { AppRepository } from '../../repositories/app/app-repository';
+import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
+import { Navigator } from '../../routes/navigator';
+import { pageRoute, type PageRoute, type RouteSettings } from '../../routes/page-route';
+import {
+  FakeAuthRepository,
+  FakeLocations,
+  FakeTrackerRepository,
+  FakeVpnRepository,
+  fakeIdentity,
+} from '../../test/fakes';
+import { MemoryPreferencesStore } from '../../utils/memory-preferences-store';
+import { Preferences } from '../../utils/preferences';
+import { DeniedScreen } from '../denied/denied-screen';
+import { SplashScreen } from '../splash/splash-screen';
+import { FailedScreen } from './failed-screen';
+
+/** Test-only: the start-up screens over a real AppCubit with fake repositories and ports. */
+
+export const SERVICE = 'https://api.example';
+
+export class FakeAppTask implements AppTaskPort {
+  readonly platform = 'android';
+  calls = 0;
+  moveTaskToBack(): Promise<void> {
+    this.calls++;
+    return Promise.resolve();
+  }
+}
+
+export class FakeAppEvents {
+  exits = 0;
+  onBackButton(): () => void {
+    return () => {};
+  }
+  exitApp(): void {
+    this.exits++;
+  }
+}
+
+export class FakeClipboard implements ClipboardPort {
+  texts: string[] = [];
+  writeText(text: string): Promise<void> {
+    this.texts.push(text);
+    return Promise.resolve();
+  }
+}
+
+export class FakeHaptics implements HapticsPort {
+  log: string[] = [];
+  vibrate(): Promise<void> {
+    this.log.push('vibrate');
+    return Promise.resolve();
+  }
+  heavyImpact(): Promise<void> {
+    this.log.push('heavyImpact');
+    return Promise.resolve();
+  }
+}
+
+export interface Harness {
+  readonly appCubit: AppCubit;
+  readonly auth: FakeAuthRepository;
+  readonly vpn: FakeVpnRepository;
+  readonly appTask: FakeAppTask;
+  readonly appEvents: FakeAppEvents;
+  readonly clipboard: FakeClipboard;
+  readonly haptics: FakeHaptics;
+  /** The page stack, bottom first. */
+  routes(): string[];
+  /** The page on top. */
+  top(): HTMLElement;
+}
+
+export async function renderScreens(
+  options: { initialRoute?: string; identity?: Partial<IdentitySources> } = {},
+): Promise<Harness> {
+  await Preferences.init(new MemoryPreferencesStore());
+  const auth = new FakeAuthRepository();
+  const vpn = new FakeVpnRepository();
+  const appTask = new FakeAppTask();
+  const appEvents = new FakeAppEvents();
+  const clipboard = new FakeClipboard();
+  const haptics = new FakeHaptics();
+
+  const registry = new ComponentRegistry();
+  registry.register(new AppRepository(appTask));
+  const appCubit = registry.register(
+    new AppCubit(
+      auth,
+      vpn,
+      new PreferencesRepository(),
+      new FakeTrackerRepository(),
+      new FakeLocations(),
+      { identity: fakeIdentity(options.identity), builtInApiUrls: [SERVICE] },
+    ),
+  );
+
+  const generate = ({ name }: RouteSettings): PageRoute => {
+    switch (name) {
+      case '/':
+        return SplashScreen.route();
+      case '/failed':
+        return FailedScreen.route();
+      case '/denied':
+        return pageRoute('/denied', () => (
+          <DeniedScreen appEvents={appEvents} clipboard={clipboard} haptics={haptics} />
+        ));
+      default:
+        return pageRoute(name ?? '/error', () => <p>{name}</p>);
+    }
+  };
+
+  const { container } = render(
+    <ComponentContext value={registry}>
+      <Navigator
+        initialRoute={options.initialRoute ?? '/'}
+        onGenerateRoute={generate}
+        appEvents={appEvents}
+      />
+    </ComponentContext>,
+  );
+  const pages = () => [...container.querySelectorAll<HTMLElement>('.page')];
+  return {
+    appCubit,
+    auth,
+    vpn,
+    appTask,
+    appEvents,
+    clipboard,
+    haptics,
+    routes: () => pages().map((page) => page.dataset.route ?? ''),
+    top: () => pages().filter((page) => !page.hidden)[0],
+  };
+}
