@@ -1,0 +1,71 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { isOpenableUrl } from '../utils/safe-url';
+
+/** Where an address is opened. */
+export const LaunchMode = Object.freeze({
+  /** The platform's choice: a web page in the in-app browser view, anything else by its app. */
+  platformDefault: 'platformDefault',
+  /** Always outside this application: the system browser or the app that owns the scheme. */
+  externalApplication: 'externalApplication',
+} as const);
+export type LaunchMode = (typeof LaunchMode)[keyof typeof LaunchMode];
+
+/** The system's URL opener. Only addresses `isOpenableUrl` accepts are ever handed over. */
+export interface UrlLauncherPort {
+  canOpen(url: string): Promise<boolean>;
+  /** Resolves true when the address was handed over. */
+  open(url: string, mode?: LaunchMode): Promise<boolean>;
+}
+
+function isWebAddress(url: string): boolean {
+  return /^https?:/i.test(url);
+}
+
+/** The plugins the opener needs; tests pass fakes. */
+export interface UrlLauncherPlugins {
+  platform(): string;
+  canOpenUrl(url: string): Promise<boolean>;
+  openUrl(url: string): Promise<boolean>;
+  openInAppBrowser(url: string): Promise<void>;
+  openWindow(url: string): void;
+}
+
+export const capacitorUrlLauncherPlugins: UrlLauncherPlugins = {
+  platform: () => Capacitor.getPlatform(),
+  canOpenUrl: async (url) => (await AppLauncher.canOpenUrl({ url })).value,
+  openUrl: async (url) => (await AppLauncher.openUrl({ url })).completed,
+  openInAppBrowser: (url) => Browser.open({ url }),
+  openWindow: (url) => {
+    window.open(url, '_blank', 'noopener');
+  },
+};
+
+export function createUrlLauncher(plugins: UrlLauncherPlugins): UrlLauncherPort {
+  return {
+    async canOpen(url) {
+      if (!isOpenableUrl(url)) return false;
+      const platform = plugins.platform();
+      // There is always a browser for a web page; a browser tab can try any accepted scheme.
+      if (platform === 'web' || isWebAddress(url)) return true;
+      // On Android the plugin's check takes a package name, not an address: opening tells.
+      if (platform === 'android') return true;
+      return plugins.canOpenUrl(url);
+    },
+    async open(url, mode = LaunchMode.platformDefault) {
+      if (!isOpenableUrl(url)) return false;
+      if (plugins.platform() === 'web') {
+        plugins.openWindow(url);
+        return true;
+      }
+      if (mode === LaunchMode.platformDefault && isWebAddress(url)) {
+        await plugins.openInAppBrowser(url);
+        return true;
+      }
+      return plugins.openUrl(url);
+    },
+  };
+}
+
+export const capacitorUrlLauncher: UrlLauncherPort = createUrlLauncher(capacitorUrlLauncherPlugins);
