@@ -1,0 +1,142 @@
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
+import { findChromium } from '../../scripts/find-chromium.mjs';
+
+export const VIEWPORT = { width: 390, height: 844 };
+export const CPU_SLOWDOWN = 4;
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: run node scripts/ensure-chromium.mjs');
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  });
+}
+
+export interface BenchPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/**
+ * A fresh context (cold HTTP cache) with a phone-sized viewport and a 4x slower CPU, and the
+ * page-side recorders of long tasks and marks installed before any of the page's scripts run.
+ */
+export async function openPage(
+  browser: Browser,
+  options: { storageState?: StorageState; init?: string } = {},
+): Promise<BenchPage> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    hasTouch: true,
+    storageState: options.storageState,
+  });
+  await context.addInitScript({ content: RECORDERS });
+  if (options.init) await context.addInitScript({ content: options.init });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`  page error: ${error.message}`));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp, close: () => context.close() };
+}
+
+export interface LongTask {
+  start: number;
+  duration: number;
+}
+
+declare global {
+  interface Window {
+    __longTasks: LongTask[];
+    __marks: Record<string, number>;
+    /** Records `name` at the first frame after `test` holds; resolves with that time. */
+    __markWhen(name: string, test: () => boolean): Promise<number>;
+  }
+}
+
+// Plain script text: it runs in the page before the app's own code.
+const RECORDERS = `
+window.__longTasks = [];
+window.__marks = {};
+try {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+} catch {}
+window.__markWhen = (name, test) => new Promise((resolve) => {
+  let done = false;
+  const hit = () => {
+    if (done) return;
+    let ok = false;
+    try { ok = test(); } catch {}
+    if (!ok) return;
+    done = true;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      window.__marks[name] = performance.now();
+      resolve(window.__marks[name]);
+    });
+  };
+  const observer = new MutationObserver(hit);
+  const watch = () => {
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    hit();
+  };
+  if (document.documentElement) watch(); else document.addEventListener('readystatechange', watch, { once: true });
+});
+`;
+
+/** Page-side test: the element exists and is drawn (not hidden, not transparent). */
+export const VISIBLE_FN = `(el) => !!el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && el.getBoundingClientRect().width > 0`;
+
+/** Registers a page-side mark before navigation; read it with `readMark`. */
+export async function markOnLoad(
+  context: BrowserContext,
+  name: string,
+  test: string,
+): Promise<void> {
+  await context.addInitScript({
+    content: `window.__markWhen(${JSON.stringify(name)}, () => { const visible = ${VISIBLE_FN}; return (${test}); });`,
+  });
+}
+
+export async function readMark(page: Page, name: string, timeout = 60_000): Promise<number> {
+  await page.waitForFunction((n) => window.__marks[n] !== undefined, name, { timeout });
+  return page.evaluate((n) => window.__marks[n], name);
+}
+
+export async function longTasksSince(page: Page, since: number): Promise<LongTask[]> {
+  return page.evaluate(
+    (t) => window.__longTasks.filter((task) => task.start + task.duration >= t),
+    since,
+  );
+}
+
+export function longest(tasks: readonly LongTask[]): number {
+  return tasks.reduce((max, task) => Math.max(max, task.duration), 0);
+}
+
+/** JS heap in use after a full collection, in bytes. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
