@@ -22,7 +22,7 @@ export function ShortcutWidget({ onTap, value, label, icon }: ShortcutWidgetProp
       onClick={() => onTap?.()}
     >
       <span className="shortcut-top">
-        <span>{label}</span>
+        <span className="shortcut-label">{label}</span>
         <span className="shortcut-icon">{icon}</span>
       </span>
       <span className="shortcut-value">{value}</span>

@@ -332,14 +332,14 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
             onTap={smartLocation ? () => _connectLocation(smartLocation) : null}
             value={smartLocation?.name ?? 'Checking...'}
             label="Smart Location"
-            icon={<BoltIcon size={18} />}
+            icon={<BoltIcon size={16} />}
           />
           {lastUsedLocation ? (
             <ShortcutWidget
               onTap={() => _connectLocation(lastUsedLocation)}
               value={lastUsedLocation.name}
               label="Recent Location"
-              icon={<HistoryIcon size={18} />}
+              icon={<HistoryIcon size={16} />}
             />
           ) : (
             <div className="home-shortcut-empty" />
