@@ -1,0 +1,121 @@
+import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import fc from 'fast-check';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpException } from '../http/http-exception';
+import { HttpManager } from '../http/http-manager';
+import { HttpResponse } from '../http/http-response';
+import { Status } from '../http/status';
+import { anyJson, brokenText, envelope, initData, loginData } from '../test/arbitrary-json';
+import { Crytpo, CryptoFormatError } from '../utils/crypto';
+import { asJsonObject, stringifyJson } from '../utils/json';
+import { Api } from './api';
+import { ApiResult } from './api-result';
+
+describe('ApiResult on arbitrary JSON', () => {
+  it('builds an envelope or raises a TypeError', () => {
+    let built = 0;
+    fc.assert(
+      fc.property(fc.oneof(anyJson, envelope(fc.oneof(initData, loginData))), (value) => {
+        try {
+          const result = ApiResult.fromMap(asJsonObject(value, 'reply'));
+          expect(typeof result.success).toBe('boolean');
+          expect(result.errorCode === null || typeof result.errorCode === 'string').toBe(true);
+          built++;
+        } catch (error) {
+          expect(error).toBeInstanceOf(TypeError);
+        }
+      }),
+      { numRuns: 500 },
+    );
+    expect(built).toBeGreaterThan(0);
+  });
+});
+
+/** What a host may send back: a status, a body, or a failure with no response at all. */
+type Reply = { status: number; body: string } | { network: string };
+
+const replies: fc.Arbitrary<Reply> = fc.oneof(
+  {
+    arbitrary: fc
+      .oneof(anyJson, envelope(fc.oneof(initData, loginData)))
+      .map((value) => ({ status: 200, body: Crytpo.encrypt(stringifyJson(value)) })),
+    weight: 3,
+  },
+  { arbitrary: brokenText.map((body) => ({ status: 200, body })), weight: 2 },
+  {
+    arbitrary: fc
+      .oneof(anyJson, envelope(initData))
+      .map((value) => ({ status: 200, body: `${Crytpo.encrypt(stringifyJson(value))}\n` })),
+    weight: 1,
+  },
+  {
+    arbitrary: fc.record({
+      status: fc.constantFrom(301, 400, 404, 429, 500, 502, 503, 505),
+      body: brokenText,
+    }),
+    weight: 1,
+  },
+  {
+    arbitrary: fc
+      .constantFrom('ECONNREFUSED', 'ECONNRESET', 'ERR_NETWORK')
+      .map((network) => ({ network })),
+    weight: 1,
+  },
+);
+
+/** Stands in for the network under the real client, so the error stage and decoding run as they do. */
+function serve(reply: Reply): AxiosAdapter {
+  return (config: InternalAxiosRequestConfig) => {
+    if ('network' in reply) {
+      return Promise.reject(new AxiosError('socket hang up', reply.network, config, {}));
+    }
+    const response = {
+      data: reply.body,
+      status: reply.status,
+      statusText: `Status ${reply.status}`,
+      headers: {},
+      config,
+      request: {},
+    };
+    if (reply.status >= 200 && reply.status < 300) return Promise.resolve(response);
+    return Promise.reject(
+      new AxiosError('bad status', AxiosError.ERR_BAD_RESPONSE, config, {}, response),
+    );
+  };
+}
+
+describe('Api against arbitrary replies', () => {
+  const client = HttpManager.instance().client;
+  const adapter = client.defaults.adapter;
+  afterEach(() => {
+    client.defaults.adapter = adapter;
+  });
+
+  it('answers COMPLETED or ERROR, or raises a format error, and nothing else', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await fc.assert(
+      fc.asyncProperty(replies, fc.boolean(), async (reply, init) => {
+        client.defaults.adapter = serve(reply);
+        let response: HttpResponse<ApiResult>;
+        try {
+          response = init ? await Api.init('{}', 'https://a.example') : await Api.login('{}');
+        } catch (error) {
+          expect(
+            error instanceof CryptoFormatError ||
+              error instanceof SyntaxError ||
+              error instanceof TypeError,
+          ).toBe(true);
+          expect('network' in reply || reply.status === 200).toBe(true);
+          return;
+        }
+        if (response.status === Status.ERROR) {
+          expect(response.message).toBeInstanceOf(HttpException);
+          expect('network' in reply || reply.status !== 200).toBe(true);
+        } else {
+          expect(response.data).toBeInstanceOf(ApiResult);
+        }
+      }),
+      { numRuns: 400 },
+    );
+  });
+});

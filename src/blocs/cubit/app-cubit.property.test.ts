@@ -1,0 +1,130 @@
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import fc from 'fast-check';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpManager } from '../../http/http-manager';
+import { Failure } from '../../models/failure';
+import { AuthRepository } from '../../repositories/auth/auth-repository';
+import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
+import {
+  anyJson,
+  brokenText,
+  cacheMap,
+  envelope,
+  initData,
+  loginData,
+} from '../../test/arbitrary-json';
+import {
+  FakeLocations,
+  FakeTrackerRepository,
+  FakeVpnRepository,
+  fakeIdentity,
+} from '../../test/fakes';
+import { Crytpo } from '../../utils/crypto';
+import { stringifyJson } from '../../utils/json';
+import { MemoryPreferencesStore } from '../../utils/memory-preferences-store';
+import { Preferences } from '../../utils/preferences';
+import { AppCubit } from './app-cubit';
+import { AppStatus } from './app-state';
+
+type Reply = { status: number; body: string } | { network: string };
+
+const sealed = (value: fc.Arbitrary<Parameters<typeof stringifyJson>[0]>) =>
+  value.map((v) => ({ status: 200, body: Crytpo.encrypt(stringifyJson(v)) }));
+
+/** One reply of the service: mostly plausible envelopes, sometimes anything a broken host sends. */
+const reply: fc.Arbitrary<Reply> = fc.oneof(
+  { arbitrary: sealed(envelope(fc.oneof(initData, loginData))), weight: 6 },
+  { arbitrary: sealed(anyJson), weight: 1 },
+  { arbitrary: brokenText.map((body) => ({ status: 200, body })), weight: 1 },
+  {
+    arbitrary: fc.record({ status: fc.constantFrom(404, 429, 500, 503), body: brokenText }),
+    weight: 1,
+  },
+  {
+    arbitrary: fc.constantFrom('ECONNREFUSED', 'ECONNRESET').map((network) => ({ network })),
+    weight: 2,
+  },
+);
+
+/** What the previous run left under "cacheData". */
+const storedCache = fc.option(
+  fc.oneof(
+    cacheMap.map((v) => Crytpo.encrypt(stringifyJson(v))),
+    brokenText,
+    cacheMap.map((v) => Crytpo.encrypt(stringifyJson(v).slice(0, 20))),
+  ),
+  { nil: undefined },
+);
+
+describe('AppCubit.initialize against arbitrary service replies', () => {
+  const client = HttpManager.instance().client;
+  const adapter = client.defaults.adapter;
+  afterEach(() => {
+    client.defaults.adapter = adapter;
+  });
+
+  it('always ends in completed, denied or failed, and never raises', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const seen = new Set<AppStatus>();
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(reply, { maxLength: 14 }),
+        fc.array(fc.constantFrom('https://d1.example', ''), { maxLength: 2 }),
+        storedCache,
+        async (replies, discovered, cacheData) => {
+          const queue = [...replies];
+          client.defaults.adapter = (config: InternalAxiosRequestConfig) => {
+            // Once the script runs out, nobody answers any more.
+            const next = queue.shift() ?? { network: 'ECONNREFUSED' };
+            if ('network' in next) {
+              return Promise.reject(new AxiosError('failed', next.network, config, {}));
+            }
+            const response = {
+              data: next.body,
+              status: next.status,
+              statusText: 'Reason',
+              headers: {},
+              config,
+              request: {},
+            };
+            return next.status === 200
+              ? Promise.resolve(response)
+              : Promise.reject(
+                  new AxiosError('status', AxiosError.ERR_BAD_RESPONSE, config, {}, response),
+                );
+          };
+          await Preferences.init(
+            new MemoryPreferencesStore(cacheData === undefined ? {} : { deviceId: 'd', cacheData }),
+          );
+          const tracker = new FakeTrackerRepository();
+          tracker.urls = discovered;
+          const cubit = new AppCubit(
+            new AuthRepository(),
+            new FakeVpnRepository(),
+            new PreferencesRepository(),
+            tracker,
+            new FakeLocations(),
+            {
+              identity: fakeIdentity(),
+              builtInApiUrls: ['https://a.example', 'https://b.example'],
+              builtInBackupFileUrls: ['https://f.example/backup.data'],
+            },
+          );
+          try {
+            await expect(cubit.initialize()).resolves.toBeUndefined();
+            const { status, failure } = cubit.state;
+            expect([AppStatus.completed, AppStatus.denied, AppStatus.failed]).toContain(status);
+            seen.add(status);
+            if (status === AppStatus.denied) expect(failure?.code).toBe('1002');
+            if (status === AppStatus.failed) expect(failure).toBeInstanceOf(Failure);
+          } finally {
+            await cubit.close();
+          }
+        },
+      ),
+      { numRuns: 250 },
+    );
+    expect(seen).toEqual(new Set([AppStatus.completed, AppStatus.denied, AppStatus.failed]));
+  });
+});

@@ -1,0 +1,109 @@
+import type { AxiosInstance } from 'axios';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { anyJson, brokenText, mostly, reparse } from '../../test/arbitrary-json';
+import { Crytpo } from '../../utils/crypto';
+import { isJsonObject, stringifyJson, type JsonValue } from '../../utils/json';
+import { TrackerRepository } from './tracker-repository';
+
+interface Hosted {
+  status: number;
+  contentType: string;
+  body: string;
+  /** The addresses a careful reader finds in this file. */
+  expected: string[];
+}
+
+function readable(value: JsonValue): string[] {
+  if (!isJsonObject(value) || !Object.prototype.hasOwnProperty.call(value, 'apiUrls')) return [];
+  const urls = value.apiUrls;
+  if (!Array.isArray(urls)) return [];
+  return urls.every((u) => typeof u === 'string') ? urls : [];
+}
+
+const fileJson: fc.Arbitrary<JsonValue> = fc.oneof(
+  anyJson,
+  fc
+    .record({ apiUrls: mostly(fc.array(fc.webUrl(), { maxLength: 3 })) }, { requiredKeys: [] })
+    .map((v) => reparse(v)),
+);
+
+const encrypted = fileJson.map((value) => ({
+  body: Crytpo.encrypt(stringifyJson(value)),
+  expected: readable(value),
+}));
+
+const hosted: fc.Arbitrary<Hosted> = fc
+  .oneof(
+    {
+      arbitrary: encrypted.map((f) => ({ status: 200, contentType: 'text/plain', ...f })),
+      weight: 4,
+    },
+    {
+      // the Base64 decoder refuses the line break
+      arbitrary: encrypted.map((f) => ({
+        status: 200,
+        contentType: 'text/plain',
+        body: `${f.body}\n`,
+        expected: [],
+      })),
+      weight: 1,
+    },
+    {
+      // announced as JSON: not a text file
+      arbitrary: encrypted.map((f) => ({
+        status: 200,
+        contentType: 'application/json',
+        ...f,
+        expected: [],
+      })),
+      weight: 1,
+    },
+    {
+      arbitrary: fc.record({
+        status: fc.constantFrom(201, 204, 301, 404, 500, 503),
+        contentType: fc.constantFrom('text/html', 'text/plain'),
+        body: fc.oneof(
+          brokenText,
+          encrypted.map((f) => f.body),
+        ),
+      }),
+      weight: 1,
+    },
+    {
+      // a parked page, garbage, a cut-off text: nothing that decrypts to a file
+      arbitrary: fc.record({
+        status: fc.constant(200),
+        contentType: fc.constantFrom('text/html', 'text/plain'),
+        body: brokenText,
+      }),
+      weight: 1,
+    },
+  )
+  .map((h) => ({ expected: [], ...h }));
+
+describe('TrackerRepository over arbitrary backup files', () => {
+  it('never fails and collects exactly the readable files lists, in order', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(hosted, { maxLength: 4 }), async (files) => {
+        const byUrl = new Map(files.map((f, i) => [`https://h${i}.example/backup.data`, f]));
+        const tracker = new TrackerRepository({
+          createClient: () =>
+            ({
+              get: (url: string) => {
+                const f = byUrl.get(url)!;
+                return Promise.resolve({
+                  status: f.status,
+                  headers: { 'content-type': f.contentType },
+                  data: f.body,
+                });
+              },
+            }) as unknown as AxiosInstance,
+        });
+        const result = await tracker.fetchApiUrls([...byUrl.keys()]);
+        expect(result).toEqual(files.flatMap((f) => f.expected));
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
