@@ -43,6 +43,7 @@ describe('LocationListTile', () => {
     renderTile({ useScore, scoreScale, rtt, score });
     const latency = screen.getByText(text);
     expect(latency.style.color).toBe(color);
+    expect(screen.getByRole('button', { name: `Tokyo, ${text}` })).toBeTruthy();
   });
 
   it.each([

@@ -42,8 +42,7 @@ function builLeading(location: Location) {
   return <CountryFlag path={Assets.getCountryFlagImage(location.country)} />;
 }
 
-function builTrailing(useScore: boolean, scoreScale: number, rtt: number, score: number) {
-  const value = latencyValue(useScore, scoreScale, rtt, score);
+function builTrailing(value: number | null) {
   if (value === null) return <span className="location-tile-latency-empty" />;
   return (
     <span className="location-tile-latency" style={{ color: latencyColor(value) }}>
@@ -61,16 +60,18 @@ export const LocationListTile = memo(function LocationListTile({
   rtt,
   score,
 }: LocationListTileProps) {
+  const latency = latencyValue(useScore, scoreScale, rtt, score);
   return (
     <button
       type="button"
       className="location-tile ink"
+      aria-label={latency === null ? location.name : `${location.name}, ${latency} ms`}
       onPointerDown={inkOrigin}
       onClick={() => onTap(location)}
     >
       {builLeading(location)}
       <span className="location-tile-title">{location.name}</span>
-      {builTrailing(useScore, scoreScale, rtt, score)}
+      {builTrailing(latency)}
     </button>
   );
 });
