@@ -144,7 +144,8 @@ describe('ping', () => {
     expect(pongs.map((p) => p.groupId).sort()).toEqual(['jp-tyo', 'us-nyc', 'xx-new']);
     for (const pong of pongs) {
       expect(Number.isInteger(pong.rtt) && pong.rtt > 0).toBe(true);
-      expect(Number.isInteger(pong.score) && pong.score >= 1 && pong.score <= 100).toBe(true);
+      expect(Number.isInteger(pong.score) && pong.score >= 1).toBe(true);
+      expect(Math.abs(pong.score / 3.2 - pong.rtt)).toBeLessThanOrEqual(pong.rtt * 0.05 + 1);
     }
     await engine.flushLog();
     expect(lines.join('')).toContain('ping de-fra: unreachable');

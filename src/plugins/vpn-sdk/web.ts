@@ -341,7 +341,9 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
       }
       const base = this.baseRtt(code);
       const rtt = Math.max(1, Math.round(base * (0.92 + this.random() * 0.16)));
-      const score = Math.min(100, Math.max(1, Math.round(100 - base / 4 + this.random() * 4 - 2)));
+      // The app shows score / scoreScale (3.2 by default) as milliseconds, so a score near
+      // 3.2 x rtt keeps the list's figures in line with the latency that ranks the locations.
+      const score = Math.max(1, Math.round(rtt * 3.2 * (0.97 + this.random() * 0.06)));
       this.pingTimers.after(100 + Math.floor(this.random() * this.settings.pingSpread), () => {
         this.writeLog(`ping ${code}: rtt ${rtt} score ${score}`);
         this.notifyListeners('pingResult', { groupId: code, score, rtt });
