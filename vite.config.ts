@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
 import { cpSync, createReadStream, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { checkSettings, readSettings } from './src/utils/settings.ts';
@@ -66,6 +67,44 @@ function settingsGuard(mode: string): Plugin {
   };
 }
 
+/** The stand-in service's ports (API, backup files, admin) on the development machine. */
+const DEV_SERVICE_ORIGINS = Array.from({ length: 13 }, (_, i) => `http://127.0.0.1:${8400 + i}`);
+
+/**
+ * index.html carries the release policy. Outside production the page may also reach the local
+ * stand-ins and the dev server's socket, and run the inline scripts the dev server injects.
+ */
+function contentSecurityPolicy(mode: string): Plugin {
+  return {
+    name: 'ostrelune-csp',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (mode === 'production') return html;
+        const hashes = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+          (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+        );
+        const extra: Record<string, string[]> = {
+          'script-src': hashes,
+          'connect-src': ['ws://127.0.0.1:*', 'ws://localhost:*', ...DEV_SERVICE_ORIGINS],
+          'img-src': DEV_SERVICE_ORIGINS,
+        };
+        return html.replace(
+          /(http-equiv="Content-Security-Policy"\s+content=")([^"]*)"/,
+          (_all, head: string, policy: string) => {
+            const widened = policy
+              .split(';')
+              .map((d) => d.trim())
+              .map((d) => [d, ...(extra[d.split(' ')[0]] ?? [])].join(' '))
+              .join('; ');
+            return `${head}${widened}"`;
+          },
+        );
+      },
+    },
+  };
+}
+
 function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {
   return Object.fromEntries(
     Object.entries(env).filter((e): e is [string, string] => e[0].startsWith('VITE_') && !!e[1]),
@@ -73,7 +112,7 @@ function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), appAssets(), settingsGuard(mode)],
+  plugins: [react(), appAssets(), settingsGuard(mode), contentSecurityPolicy(mode)],
   publicDir: false,
   define: {
     __APP_PACKAGE_NAME__: JSON.stringify('app.ostrelune.ostrelune'),

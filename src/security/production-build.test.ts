@@ -1,0 +1,55 @@
+// @vitest-environment node
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const root = join(import.meta.dirname, '../..');
+
+const https = {
+  VITE_API_URLS:
+    'https://a.example,https://b.example:2053,https://c.example,https://d.example:2083,https://e.example:2087',
+  VITE_BACKUP_FILE_URLS: 'https://f.example/backup.data,https://g.example/backup.data',
+  VITE_PAYLOAD_KEY: 'ab'.repeat(32),
+  VITE_PAYLOAD_IV: 'cd'.repeat(16),
+};
+
+describe('a production build', () => {
+  it.each([
+    [
+      'a plain-HTTP API address',
+      { VITE_API_URLS: https.VITE_API_URLS.replace('https://c', 'http://c') },
+    ],
+    [
+      'a plain-HTTP backup file',
+      { VITE_BACKUP_FILE_URLS: https.VITE_BACKUP_FILE_URLS.replace('https://g', 'http://g') },
+    ],
+  ])('refuses %s before bundling anything', (_name, patch) => {
+    const outDir = mkdtempSync(join(tmpdir(), 'ostrelune-refused-'));
+    try {
+      // The guard runs in the config hook, so the refusal comes before any bundling work.
+      const result = spawnSync(
+        process.execPath,
+        [
+          join(root, 'node_modules/vite/bin/vite.js'),
+          'build',
+          '--mode',
+          'production',
+          '--outDir',
+          outDir,
+        ],
+        {
+          cwd: root,
+          env: { ...process.env, ...https, ...patch },
+          encoding: 'utf8',
+          timeout: 60_000,
+        },
+      );
+      expect(result.status).not.toBe(0);
+      expect(result.stdout + result.stderr).toMatch(/must use https/);
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  });
+});
