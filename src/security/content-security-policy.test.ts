@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ConfigEnv, Plugin, UserConfig } from 'vite';
+import type { Plugin } from 'vite';
 import { describe, expect, it } from 'vitest';
 import viteConfig from '../../vite.config';
 
@@ -23,7 +23,7 @@ function policyOf(html: string): Map<string, string[]> {
 }
 
 async function servedHtml(mode: string): Promise<string> {
-  const config = (viteConfig)({
+  const config = viteConfig({
     mode,
     command: mode === 'production' ? 'build' : 'serve',
   });
