@@ -1,7 +1,17 @@
-import type { ReactNode } from 'react';
+import { Capacitor } from '@capacitor/core';
+import { createElement, type ReactNode } from 'react';
 import type { AppCubit } from '../../blocs/cubit/app-cubit';
+import { capacitorClipboard, type ClipboardPort } from '../../platform/clipboard';
 import type { HapticsPort } from '../../platform/haptics';
+import {
+  capacitorUrlLauncher,
+  LaunchMode,
+  type UrlLauncherPort,
+} from '../../platform/url-launcher';
 import type { NavigatorController } from '../../routes/navigator';
+import { log } from '../../utils/log';
+import { AdsDialog } from '../../widgets/ads-dialog';
+import { NewVersionDialog } from '../../widgets/new-version-dialog';
 
 /** Fields of the home screen's state that the title-bar actions keep; they live with the screen. */
 export interface TitleTapState {
@@ -19,6 +29,11 @@ export interface HomeScreenContext {
   readonly navigator: NavigatorController;
   readonly haptics: HapticsPort;
   readonly titleTaps: TitleTapState;
+  /** The system's URL opener; the Capacitor plugins unless a test passes a fake. */
+  readonly urlLauncher?: UrlLauncherPort;
+  readonly clipboard?: ClipboardPort;
+  /** 'android', 'ios' or 'web'; asked of Capacitor unless given. */
+  readonly platform?: string;
   /** Builds the screen again after a change to `titleTaps`. */
   rebuild(): void;
   /**
@@ -30,31 +45,110 @@ export interface HomeScreenContext {
   isMounted(): boolean;
 }
 
-// The actions below are the home screen's hooks for the advertisement banner, the upgrade offer
-// and the title bar. Until those features land they do nothing and complete at once, which is
-// exactly how the screen behaves when there is no advertisement, no offer and no contact link.
+/** The window that six taps on the title must fall into; it opens at the first tap. */
+const TITLE_TAP_WINDOW_MS = 3000;
+const TITLE_TAPS_TO_UNLOCK = 6;
+
+/** Android builds of this channel update through their store: "Upgrade" only closes the offer. */
+const STORE_UPDATED_CHANNEL = 'universal';
+
+const launcherOf = (ctx: HomeScreenContext) => ctx.urlLauncher ?? capacitorUrlLauncher;
+
+/** Opens `url` when the system can; `beforeOpen` runs only then, just before. */
+async function openIfPossible(
+  launcher: UrlLauncherPort,
+  url: string,
+  mode: LaunchMode,
+  beforeOpen?: () => void,
+): Promise<void> {
+  if (!(await launcher.canOpen(url))) return;
+  beforeOpen?.();
+  await launcher.open(url, mode);
+}
 
 /** Offers the advertisement of the current state; resolves once its banner has been closed. */
-export function handleAdInfo(_ctx: HomeScreenContext): Promise<void> {
+export async function handleAdInfo(ctx: HomeScreenContext): Promise<void> {
+  const adInfo = ctx.appCubit.state.adInfo;
+  if (!adInfo || adInfo.imageUrl === '') return;
+  const launcher = launcherOf(ctx);
+  await ctx.showDialog<void>((close) => {
+    const onTap = () => {
+      openIfPossible(launcher, adInfo.linkUrl, LaunchMode.externalApplication, close).catch(
+        (error: unknown) => log.error('Opening the advertisement failed', error),
+      );
+    };
+    return createElement(AdsDialog, { imageUrl: adInfo.imageUrl, onTap, onClose: () => close() });
+  });
+}
+
+/** Offers the upgrade of the current state; returns once the offer is up. */
+export function handleUpgrade(ctx: HomeScreenContext): Promise<void> {
+  const { appInfo, upgradeInfo } = ctx.appCubit.state;
+  if (!upgradeInfo) return Promise.resolve();
+  const launcher = launcherOf(ctx);
+  const platform = ctx.platform ?? Capacitor.getPlatform();
+  void ctx.showDialog<void>((close) => {
+    const onConfirm = () => {
+      if (platform === 'android' && appInfo.channel.toLowerCase() === STORE_UPDATED_CHANNEL) {
+        close();
+        return;
+      }
+      // The offer stays up: a forced one can only be followed.
+      openIfPossible(launcher, upgradeInfo.url, LaunchMode.platformDefault).catch(
+        (error: unknown) => log.error('Opening the download address failed', error),
+      );
+    };
+    return createElement(NewVersionDialog, {
+      optional: !upgradeInfo.isForce,
+      title: 'A New Version Available',
+      content: upgradeInfo.content,
+      confirmLabel: 'Upgrade',
+      cancelLabel: 'Later',
+      onConfirm,
+      onDismiss: () => close(),
+    });
+  });
   return Promise.resolve();
 }
 
-/** Offers the upgrade of the current state. */
-export function handleUpgrade(_ctx: HomeScreenContext): Promise<void> {
-  return Promise.resolve();
+/** A tap on the title: six within the window of the first unlock the log viewer. */
+export function handleTitleTap(ctx: HomeScreenContext): void {
+  const taps = ctx.titleTaps;
+  if (taps._debugUnlocked) {
+    ctx.navigator.push('/debug');
+    return;
+  }
+  taps._titleTapTimer ??= setTimeout(() => {
+    taps._titleTapCount = 0;
+    taps._titleTapTimer = null;
+  }, TITLE_TAP_WINDOW_MS);
+  taps._titleTapCount += 1;
+  if (taps._titleTapCount >= TITLE_TAPS_TO_UNLOCK) {
+    taps._debugUnlocked = true;
+    ctx.rebuild();
+    ctx.navigator.push('/debug');
+  }
 }
 
-/** A tap on the title. */
-export function handleTitleTap(_ctx: HomeScreenContext): Promise<void> {
-  return Promise.resolve();
+/** A long press on the title: the device identifier goes to the clipboard, with a heavy tap. */
+export async function handleTitleLongPress(ctx: HomeScreenContext): Promise<void> {
+  const clipboard = ctx.clipboard ?? capacitorClipboard;
+  const deviceId = ctx.appCubit.state.deviceInfo.deviceId;
+  await Promise.all([
+    clipboard
+      .writeText(deviceId)
+      .catch((error: unknown) => log.error('Copying the device identifier failed', error)),
+    ctx.haptics.heavyImpact().catch((error: unknown) => log.error('Haptic feedback failed', error)),
+  ]);
 }
 
-/** A long press on the title. */
-export function handleTitleLongPress(_ctx: HomeScreenContext): Promise<void> {
-  return Promise.resolve();
-}
-
-/** The icon at the left of the title bar. */
-export function handleTitleLeadingIconTap(_ctx: HomeScreenContext): Promise<void> {
-  return Promise.resolve();
+/** The icon at the left of the title bar: the contact link, in an outside application. */
+export async function handleTitleLeadingIconTap(ctx: HomeScreenContext): Promise<void> {
+  const tgUrl = ctx.appCubit.state.contactInfo?.tgUrl ?? '';
+  if (tgUrl === '') return;
+  try {
+    await openIfPossible(launcherOf(ctx), tgUrl, LaunchMode.externalApplication);
+  } catch (error) {
+    log.error('Opening the contact link failed', error);
+  }
 }

@@ -1,0 +1,365 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppCubit } from '../../blocs/cubit/app-cubit';
+import { AppState } from '../../blocs/cubit/app-state';
+import { Cubit } from '../../blocs/core/cubit';
+import { AdInfo } from '../../models/ad-info';
+import { AppInfo } from '../../models/app-info';
+import { ContactInfo } from '../../models/contact-info';
+import { DeviceInfo } from '../../models/device-info';
+import { UpgradeInfo } from '../../models/upgrade-info';
+import type { AppEventsPort } from '../../platform/app-events';
+import type { ClipboardPort } from '../../platform/clipboard';
+import type { HapticsPort } from '../../platform/haptics';
+import type { LaunchMode, UrlLauncherPort } from '../../platform/url-launcher';
+import { Navigator, useNavigator, type NavigatorController } from '../../routes/navigator';
+import { pageRoute } from '../../routes/page-route';
+import { isOpenableUrl } from '../../utils/safe-url';
+import {
+  handleAdInfo,
+  handleTitleLeadingIconTap,
+  handleTitleLongPress,
+  handleTitleTap,
+  handleUpgrade,
+  type HomeScreenContext,
+} from './home-actions';
+
+class FakeAppCubit extends Cubit<AppState> {
+  constructor(initial: AppState) {
+    super(initial);
+  }
+}
+
+/** Opens what the real opener would accept and records it. */
+class FakeUrlLauncher implements UrlLauncherPort {
+  opened: [string, LaunchMode | undefined][] = [];
+  canOpen(url: string): Promise<boolean> {
+    return Promise.resolve(isOpenableUrl(url));
+  }
+  open(url: string, mode?: LaunchMode): Promise<boolean> {
+    this.opened.push([url, mode]);
+    return Promise.resolve(true);
+  }
+}
+
+class FakeClipboard implements ClipboardPort {
+  texts: string[] = [];
+  writeText(text: string): Promise<void> {
+    this.texts.push(text);
+    return Promise.resolve();
+  }
+}
+
+class FakeHaptics implements HapticsPort {
+  calls: string[] = [];
+  vibrate(): Promise<void> {
+    this.calls.push('vibrate');
+    return Promise.resolve();
+  }
+  heavyImpact(): Promise<void> {
+    this.calls.push('heavyImpact');
+    return Promise.resolve();
+  }
+}
+
+class FakeAppEvents implements AppEventsPort {
+  listener: (() => void) | null = null;
+  onBackButton(listener: () => void): () => void {
+    this.listener = listener;
+    return () => (this.listener = null);
+  }
+  exitApp(): void {}
+}
+
+interface Harness {
+  ctx: HomeScreenContext;
+  launcher: FakeUrlLauncher;
+  clipboard: FakeClipboard;
+  haptics: FakeHaptics;
+  navigator: NavigatorController;
+  back(): void;
+}
+
+/** A page that shows the actions' dialogs the way the home screen does. */
+function renderHarness(state: AppState, platform = 'web'): Harness {
+  const launcher = new FakeUrlLauncher();
+  const clipboard = new FakeClipboard();
+  const haptics = new FakeHaptics();
+  const appEvents = new FakeAppEvents();
+  const harness = { launcher, clipboard, haptics } as Harness;
+  harness.back = () => act(() => appEvents.listener?.());
+
+  function Host() {
+    const navigator = useNavigator();
+    const [dialogs, setDialogs] = useState<{ key: number; node: ReactNode }[]>([]);
+    useEffect(() => {
+      let next = 0;
+      harness.navigator = navigator;
+      harness.ctx = {
+        appCubit: new FakeAppCubit(state) as unknown as AppCubit,
+        navigator,
+        haptics,
+        titleTaps: { _titleTapCount: 0, _titleTapTimer: null, _debugUnlocked: false },
+        urlLauncher: launcher,
+        clipboard,
+        platform,
+        rebuild: () => {},
+        isMounted: () => true,
+        showDialog: (builder) =>
+          new Promise((resolve) => {
+            const key = next++;
+            let done = false;
+            const close = (result?: unknown) => {
+              if (done) return;
+              done = true;
+              setDialogs((list) => list.filter((entry) => entry.key !== key));
+              resolve(result as never);
+            };
+            setDialogs((list) => [...list, { key, node: builder(close) }]);
+          }),
+      };
+    }, [navigator]);
+    return (
+      <>
+        {dialogs.map((entry) => (
+          <div key={entry.key}>{entry.node}</div>
+        ))}
+      </>
+    );
+  }
+
+  render(
+    <Navigator
+      initialRoute="/home"
+      appEvents={appEvents}
+      onGenerateRoute={({ name }) =>
+        name === '/home' ? pageRoute('/home', () => <Host />) : pageRoute(name ?? '', () => null)
+      }
+    />,
+  );
+  return harness;
+}
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+const upgrade = (isForce: boolean, url = 'https://ostrelune.example/download') =>
+  new UpgradeInfo(url, '', 'Ostrelune 1.5.0', '1.5.0', isForce);
+const appInfo = (platform: string, channel: string) =>
+  new AppInfo(2001, 'Ostrelune', 'app.ostrelune.ostrelune', platform, channel, '1.4.0', 140);
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('handleUpgrade', () => {
+  it('shows nothing without an offer', async () => {
+    const h = renderHarness(new AppState());
+    await act(() => handleUpgrade(h.ctx));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    [false, ['Upgrade', 'Later', 'Close']],
+    [true, ['Upgrade']],
+  ])('forced %s offers %j', async (isForce, buttons) => {
+    const h = renderHarness(new AppState({ upgradeInfo: upgrade(isForce) }));
+    await act(() => handleUpgrade(h.ctx));
+    const dialog = screen.getByRole('dialog', { name: 'A New Version Available' });
+    expect(dialog.textContent).toContain('Ostrelune 1.5.0');
+    expect(
+      screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent),
+    ).toEqual(buttons);
+    h.back();
+    expect(screen.queryByRole('dialog')).not.toBeNull();
+  });
+
+  it('puts an optional offer off with "Later"', async () => {
+    const h = renderHarness(new AppState({ upgradeInfo: upgrade(false) }));
+    await act(() => handleUpgrade(h.ctx));
+    fireEvent.click(screen.getByRole('button', { name: 'Later' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['android', 'universal', false],
+    ['android', 'Universal', true],
+    ['android', 'UNIVERSAL', false],
+  ])(
+    'on %s with channel %s "Upgrade" closes the offer, forced %s, opening nothing',
+    async (platform, channel, isForce) => {
+      const state = new AppState({
+        appInfo: appInfo(platform, channel),
+        upgradeInfo: upgrade(isForce),
+      });
+      const h = renderHarness(state, platform);
+      await act(() => handleUpgrade(h.ctx));
+      fireEvent.click(screen.getByRole('button', { name: 'Upgrade' }));
+      await flush();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(h.launcher.opened).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['ios', 'apple'],
+    ['android', 'google'],
+    ['android', 'null'],
+    // The store channel is an Android rule only.
+    ['web', 'universal'],
+  ])('on %s with channel %s "Upgrade" opens the address and stays', async (platform, channel) => {
+    const state = new AppState({ appInfo: appInfo(platform, channel), upgradeInfo: upgrade(true) });
+    const h = renderHarness(state, platform);
+    await act(() => handleUpgrade(h.ctx));
+    fireEvent.click(screen.getByRole('button', { name: 'Upgrade' }));
+    await flush();
+    expect(h.launcher.opened).toEqual([['https://ostrelune.example/download', 'platformDefault']]);
+    expect(screen.queryByRole('dialog')).not.toBeNull();
+  });
+
+  it.each(['', 'javascript:alert(1)', 'intent://x#Intent;end'])(
+    '"Upgrade" does nothing for the address %j',
+    async (url) => {
+      const h = renderHarness(new AppState({ upgradeInfo: upgrade(true, url) }));
+      await act(() => handleUpgrade(h.ctx));
+      fireEvent.click(screen.getByRole('button', { name: 'Upgrade' }));
+      await flush();
+      expect(h.launcher.opened).toEqual([]);
+      expect(screen.queryByRole('dialog')).not.toBeNull();
+    },
+  );
+});
+
+describe('handleAdInfo', () => {
+  it.each([null, new AdInfo('', 'https://x.example/')])('shows nothing for %s', async (ad) => {
+    const h = renderHarness(new AppState({ adInfo: ad }));
+    await act(() => handleAdInfo(h.ctx));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('closes the banner and then opens its link outside', async () => {
+    const h = renderHarness(
+      new AppState({ adInfo: new AdInfo('http://x/ad.png', 'https://ostrelune.example/offer') }),
+    );
+    let done = false;
+    act(() => void handleAdInfo(h.ctx).then(() => (done = true)));
+    fireEvent.click(screen.getByRole('button', { name: 'Advertisement' }));
+    await flush();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(done).toBe(true);
+    expect(h.launcher.opened).toEqual([['https://ostrelune.example/offer', 'externalApplication']]);
+  });
+
+  it.each(['', 'javascript:alert(1)', 'data:text/html,x'])(
+    'a tap on a banner linking %j does nothing; the close button closes it',
+    async (link) => {
+      const h = renderHarness(new AppState({ adInfo: new AdInfo('http://x/ad.png', link) }));
+      let done = false;
+      act(() => void handleAdInfo(h.ctx).then(() => (done = true)));
+      fireEvent.click(screen.getByRole('button', { name: 'Advertisement' }));
+      await flush();
+      expect(screen.queryByRole('dialog')).not.toBeNull();
+      expect(done).toBe(false);
+      fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+      await flush();
+      expect(done).toBe(true);
+      expect(h.launcher.opened).toEqual([]);
+    },
+  );
+
+  it.each(['barrier', 'back'])('a %s closes the banner and completes', async (how) => {
+    const h = renderHarness(new AppState({ adInfo: new AdInfo('http://x/ad.png', '') }));
+    let done = false;
+    act(() => void handleAdInfo(h.ctx).then(() => (done = true)));
+    if (how === 'back') h.back();
+    else fireEvent.click(screen.getByRole('dialog', { name: 'Advertisement' }));
+    await flush();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(done).toBe(true);
+    expect(h.navigator.routeNames).toEqual(['/home']);
+  });
+});
+
+describe('handleTitleTap', () => {
+  let h: Harness;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    h = renderHarness(new AppState());
+  });
+  const tap = (times: number) => {
+    for (let i = 0; i < times; i++) act(() => handleTitleTap(h.ctx));
+  };
+  const wait = (ms: number) =>
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
+
+  it('opens the log viewer at the sixth tap within 3 s, then at every tap', () => {
+    tap(5);
+    wait(2900);
+    expect(h.navigator.routeNames).toEqual(['/home']);
+    tap(1);
+    expect(h.navigator.routeNames).toEqual(['/home', '/debug']);
+    act(() => void h.navigator.pop());
+    wait(5000);
+    tap(1);
+    expect(h.navigator.routeNames).toEqual(['/home', '/debug']);
+  });
+
+  it('starts counting again after a pause', () => {
+    tap(5);
+    wait(3100);
+    tap(5);
+    expect(h.navigator.routeNames).toEqual(['/home']);
+    tap(1);
+    expect(h.navigator.routeNames).toEqual(['/home', '/debug']);
+  });
+
+  it('keeps the window where the first tap opened it', () => {
+    tap(1);
+    wait(2000);
+    tap(4);
+    // The window closes 3 s after the first tap, however recent the last one was.
+    wait(1001);
+    tap(1);
+    expect(h.navigator.routeNames).toEqual(['/home']);
+    expect(h.ctx.titleTaps._titleTapCount).toBe(1);
+  });
+});
+
+describe('handleTitleLongPress', () => {
+  it.each(['4f0c2d0f5b8a4c3e9d7e6f5a4b3c2d1e', ''])(
+    'copies the device identifier %j and plays a heavy impact',
+    async (deviceId) => {
+      const h = renderHarness(new AppState({ deviceInfo: new DeviceInfo(deviceId) }));
+      await act(() => handleTitleLongPress(h.ctx));
+      expect(h.clipboard.texts).toEqual([deviceId]);
+      expect(h.haptics.calls).toEqual(['heavyImpact']);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
+});
+
+describe('handleTitleLeadingIconTap', () => {
+  it('opens the contact link in an outside application', async () => {
+    const h = renderHarness(
+      new AppState({ contactInfo: new ContactInfo('https://t.me/ostrelune_support') }),
+    );
+    await act(() => handleTitleLeadingIconTap(h.ctx));
+    expect(h.launcher.opened).toEqual([['https://t.me/ostrelune_support', 'externalApplication']]);
+  });
+
+  it.each([null, new ContactInfo(''), new ContactInfo('javascript:alert(1)')])(
+    'does nothing for %s',
+    async (contact) => {
+      const h = renderHarness(new AppState({ contactInfo: contact }));
+      await act(() => handleTitleLeadingIconTap(h.ctx));
+      expect(h.launcher.opened).toEqual([]);
+    },
+  );
+});
