@@ -84,10 +84,12 @@ function contentSecurityPolicy(mode: string): Plugin {
         const hashes = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
           (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
         );
+        // Plus the stand-in addresses the mode's own env file names (bench mode uses other ports).
+        const services = [...new Set([...DEV_SERVICE_ORIGINS, ...settingsOrigins(mode)])];
         const extra: Record<string, string[]> = {
           'script-src': hashes,
-          'connect-src': ['ws://127.0.0.1:*', 'ws://localhost:*', ...DEV_SERVICE_ORIGINS],
-          'img-src': DEV_SERVICE_ORIGINS,
+          'connect-src': ['ws://127.0.0.1:*', 'ws://localhost:*', ...services],
+          'img-src': services,
         };
         return html.replace(
           /(http-equiv="Content-Security-Policy"\s+content=")([^"]*)"/,
@@ -103,6 +105,17 @@ function contentSecurityPolicy(mode: string): Plugin {
       },
     },
   };
+}
+
+function settingsOrigins(mode: string): string[] {
+  const settings = readSettings(loadEnv(mode, root, 'VITE_'));
+  return [...settings.apiUrls, ...settings.backupFileUrls].flatMap((url) => {
+    try {
+      return [new URL(url).origin];
+    } catch {
+      return [];
+    }
+  });
 }
 
 function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {

@@ -66,13 +66,15 @@ declare global {
   interface Window {
     __longTasks: LongTask[];
     __marks: Record<string, number>;
-    /** Records `name` at the first frame after `test` holds; resolves with that time. */
+    /** Records `name` at the first frame in which `test` holds; resolves with that time. */
     __markWhen(name: string, test: () => boolean): Promise<number>;
   }
 }
 
 // Plain script text: it runs in the page before the app's own code.
 const RECORDERS = `
+// tsx names the functions passed to page.evaluate through this helper.
+globalThis.__name = globalThis.__name || ((f) => f);
 window.__longTasks = [];
 window.__marks = {};
 try {
@@ -81,25 +83,16 @@ try {
   }).observe({ type: 'longtask', buffered: true });
 } catch {}
 window.__markWhen = (name, test) => new Promise((resolve) => {
-  let done = false;
-  const hit = () => {
-    if (done) return;
+  // Tested once per frame, just before it is drawn: a test per DOM change would force a layout
+  // each time and slow down the page under test.
+  const frame = () => {
     let ok = false;
     try { ok = test(); } catch {}
-    if (!ok) return;
-    done = true;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      window.__marks[name] = performance.now();
-      resolve(window.__marks[name]);
-    });
+    if (!ok) { requestAnimationFrame(frame); return; }
+    window.__marks[name] = performance.now();
+    resolve(window.__marks[name]);
   };
-  const observer = new MutationObserver(hit);
-  const watch = () => {
-    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-    hit();
-  };
-  if (document.documentElement) watch(); else document.addEventListener('readystatechange', watch, { once: true });
+  requestAnimationFrame(frame);
 });
 `;
 

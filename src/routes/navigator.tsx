@@ -161,7 +161,7 @@ export function useBackHandler(handler: BackHandler, enabled = true): void {
 }
 
 /**
- * Development builds only (`import.meta.env.DEV`): the root navigator as `window.__navigator`, so
+ * Development and benchmark builds only: the root navigator as `window.__navigator`, so
  * end-to-end tests can request any route name, none included, and read the stack (bottom first).
  */
 export interface NavigatorTestHandle {
@@ -231,7 +231,8 @@ export function Navigator({
   }, [controller]);
 
   useEffect(() => {
-    if (!exposeForTests || !import.meta.env.DEV) return;
+    // Benchmark bundles (mode "bench") need it too, to open pages without their hidden gestures.
+    if (!exposeForTests || !(import.meta.env.DEV || import.meta.env.MODE === 'bench')) return;
     window.__navigator = {
       push: (name) => controller.push(name),
       replace: (name) => controller.replace(name),

@@ -1,0 +1,141 @@
+/*
+ * Log viewer: a 200,000-line engine log (about 20 MB) written where the simulated engine keeps
+ * it, then "/debug" opened. Figures: from opening the page to the first frame with log rows
+ * drawn, as a ratio to reading the file alone through the same platform call; and the longest
+ * main-thread task while the list is scrolled to its end.
+ */
+import type { Page } from '@playwright/test';
+import { openHome } from './lib/app-page';
+import { launchBrowser, longest, longTasksSince } from './lib/browser';
+import { APP_DIR, ensureBuilt } from './lib/build';
+import { check, figure, median, ms, ratioLine, samples } from './lib/report';
+import { startBenchStandIn } from './lib/stand-in';
+import { serveStatic } from './lib/static-server';
+
+const LINES = 200_000;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const TASK_LIMIT = 50;
+
+interface CapacitorFilesystem {
+  writeFile(o: object): Promise<unknown>;
+  readFile(o: object): Promise<{ data: string | Blob }>;
+}
+declare global {
+  interface Window {
+    Capacitor: { Plugins: { Filesystem: CapacitorFilesystem } };
+  }
+}
+
+interface Visit {
+  open: number;
+  read: number;
+  scrollLongest: number;
+  lastShown: boolean;
+  bytes: number;
+}
+
+async function visit(page: Page): Promise<Visit> {
+  // Let the engine finish the lines of its own start, so nothing appends during the run.
+  await page.waitForTimeout(1500);
+  const bytes = await page.evaluate(async (count) => {
+    const lines: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const n = String(i).padStart(6, '0');
+      lines.push(
+        `2026-05-04T10:${String(i % 60).padStart(2, '0')}:00.000Z ping loc-${n}: rtt ${i % 300} score ${i % 100} (line ${n} of the log, engine build 8.4.2)`,
+      );
+    }
+    const data = lines.join('\n') + '\n';
+    await window.Capacitor.Plugins.Filesystem.writeFile({
+      path: 'engine/corvish.log',
+      directory: 'DATA',
+      data,
+      encoding: 'utf8',
+      recursive: true,
+    });
+    return data.length;
+  }, LINES);
+
+  const read = await page.evaluate(async () => {
+    const start = performance.now();
+    const { data } = await window.Capacitor.Plugins.Filesystem.readFile({
+      path: 'engine/corvish.log',
+      directory: 'DATA',
+    });
+    const end = performance.now();
+    if (typeof data === 'string' && data.length === 0) throw new Error('empty log');
+    return end - start;
+  });
+
+  const open = await page.evaluate(async () => {
+    const start = performance.now();
+    window.__navigator!.push('/debug');
+    return new Promise<number>((resolve) => {
+      const frame = () => {
+        const row = document.querySelector('.debug-log-row');
+        if (row && row.textContent?.includes('line 000000')) resolve(performance.now() - start);
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  });
+
+  await page.waitForTimeout(500);
+  const since = await page.evaluate(() => performance.now());
+  const lastShown = await page.evaluate(async (count) => {
+    const list = document.querySelector<HTMLElement>('[data-testid="log-list"]')!;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // A long fling: twenty big steps, one a frame, then the very end.
+    for (let i = 1; i <= 20; i++) {
+      list.scrollTop = (list.scrollHeight * i) / 20;
+      await frame();
+    }
+    list.scrollTop = list.scrollHeight;
+    await frame();
+    await frame();
+    const last = `line ${String(count - 1).padStart(6, '0')}`;
+    return [...document.querySelectorAll('.debug-log-row')].some((row) =>
+      row.textContent?.includes(last),
+    );
+  }, LINES);
+  const scrollLongest = longest(await longTasksSince(page, since));
+  return { open, read, scrollLongest, lastShown, bytes };
+}
+
+ensureBuilt();
+const standIn = await startBenchStandIn();
+const app = await serveStatic(APP_DIR);
+const browser = await launchBrowser();
+try {
+  const runs: Visit[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const bench = await openHome(browser, app.url, { pingSilent: true });
+    try {
+      runs.push(await visit(bench.page));
+    } finally {
+      await bench.close();
+    }
+  }
+  const open = median(runs.map((r) => r.open));
+  const read = median(runs.map((r) => r.read));
+  const worst = Math.max(...runs.map((r) => r.scrollLongest));
+  console.log(
+    `log-viewer: ${LINES} lines, ${(runs[0].bytes / 1e6).toFixed(1)} MB, medians of ${RUNS} runs`,
+  );
+  figure('open to first rows', `${ms(open)} ${samples(runs.map((r) => r.open))}`);
+  figure('reading the file alone', `${ms(read)} ${samples(runs.map((r) => r.read))}`);
+  const end = check(
+    'last line shown after scrolling',
+    runs.every((r) => r.lastShown),
+    runs.map((r) => r.lastShown).join(', '),
+  );
+  const short = check(
+    'longest task while scrolling to the end',
+    worst < TASK_LIMIT,
+    `${ms(worst)} ${samples(runs.map((r) => r.scrollLongest))} (goal < ${TASK_LIMIT} ms)`,
+  );
+  ratioLine('log-viewer', open / read, undefined, end && short);
+} finally {
+  await browser.close();
+  await Promise.all([app.close(), standIn.close()]);
+}

@@ -1,0 +1,138 @@
+/*
+ * Ping storm: 1,000 locations, the location sheet open, and the 1,000 results of a ping cycle
+ * arriving in one burst. The engine answers no "pingStart" of its own (pingSilent), so the cycle
+ * that start-up began stays open until every result is counted; only then does the home screen
+ * name a Smart Location, which is how the benchmark knows that none was lost. Figures: the
+ * handling time per result (from the burst to the first frame showing all of them), as a ratio
+ * to dispatching the same events with no listener, and the longest main-thread task meanwhile.
+ */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CDPSession, Page } from '@playwright/test';
+import { routersText } from '../service/catalogue';
+import { openHome } from './lib/app-page';
+import { launchBrowser, longest, longTasksSince } from './lib/browser';
+import { APP_DIR, ensureBuilt, OUT } from './lib/build';
+import { check, figure, median, ms, ratioLine, samples } from './lib/report';
+import { startBenchStandIn } from './lib/stand-in';
+import { serveStatic } from './lib/static-server';
+
+const COUNT = 1_000;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const TASK_LIMIT = 50;
+
+const codes = Array.from({ length: COUNT }, (_, i) => `loc-${String(i).padStart(4, '0')}`);
+const groups = codes.map((code, i) => ({
+  id: String(10_000 + i),
+  name: `Location ${i}`,
+  code,
+  flag: ['de', 'fr', 'us', 'jp', 'br'][i % 5],
+}));
+
+interface Storm {
+  handled: number;
+  bare: number;
+  counted: number;
+  shown: number;
+  longest: number;
+}
+
+async function storm(page: Page, profile?: CDPSession): Promise<Storm> {
+  await page.getByRole('button', { name: /^Selected Location/ }).click();
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('.location-list .location-list-item').length === n,
+    COUNT,
+  );
+  // Let the sheet finish sliding in before the burst.
+  await page.waitForTimeout(800);
+  const since = await page.evaluate(() => performance.now());
+  if (profile) {
+    await profile.send('Profiler.enable');
+    await profile.send('Profiler.start');
+  }
+  const result = await page.evaluate(async (list) => {
+    const engine = globalThis.__vpnEngine!;
+    const smart = () => document.querySelector('.shortcut[aria-label^="Smart Location"]');
+    const payloads = list.map((code, i) => ({
+      groupId: code,
+      score: 60 + (i % 40),
+      rtt: 20 + ((i * 7919) % 280),
+    }));
+    const seen = new Promise<number>((resolve) => {
+      const frame = () => {
+        const value = smart()?.querySelector('.shortcut-value')?.textContent ?? '';
+        if (value !== 'Checking...' && value !== '') resolve(performance.now());
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const start = performance.now();
+    for (const payload of payloads) engine.emit('pingResult', payload);
+    const end = await seen;
+    const shown = document.querySelectorAll('.location-list .location-tile-latency').length;
+    // The same dispatch, to an event nobody listens to.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const bareStart = performance.now();
+    for (const payload of payloads) engine.emit('pingResultUnheard', payload);
+    const bare = performance.now() - bareStart;
+    const label = smart()?.getAttribute('aria-label') ?? '';
+    return {
+      handled: end - start,
+      bare,
+      shown,
+      counted: label.startsWith('Smart Location, Location') ? list.length : 0,
+    };
+  }, codes);
+  if (profile) {
+    const { profile: data } = await profile.send('Profiler.stop');
+    writeFileSync(join(OUT, 'ping-storm.cpuprofile'), JSON.stringify(data));
+  }
+  const tasks = await longTasksSince(page, since);
+  return { ...result, longest: longest(tasks) };
+}
+
+ensureBuilt();
+const standIn = await startBenchStandIn({
+  loginData: { groups },
+  initData: { routers: routersText(codes) },
+});
+const app = await serveStatic(APP_DIR);
+const browser = await launchBrowser();
+try {
+  const runs: Storm[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const bench = await openHome(browser, app.url, { pingSilent: true });
+    try {
+      // BENCH_PROFILE=1 keeps a CPU profile of the last burst in bench/.out.
+      runs.push(await storm(bench.page, process.env.BENCH_PROFILE ? bench.cdp : undefined));
+    } finally {
+      await bench.close();
+    }
+  }
+  const handled = median(runs.map((r) => r.handled));
+  const bare = median(runs.map((r) => r.bare));
+  const worst = Math.max(...runs.map((r) => r.longest));
+  console.log(
+    `ping-storm: ${COUNT} locations, sheet open, ${COUNT} results in one burst, medians of ${RUNS} runs`,
+  );
+  figure('burst handled and drawn', `${ms(handled)} ${samples(runs.map((r) => r.handled))}`);
+  figure('per result', `${(handled / COUNT).toFixed(3)} ms`);
+  figure(
+    'same events, no listener',
+    `${ms(bare)} (${((bare / COUNT) * 1000).toFixed(2)} µs per event)`,
+  );
+  const allCounted = check(
+    'results counted',
+    runs.every((r) => r.counted === COUNT && r.shown === COUNT),
+    runs.map((r) => `${r.counted}/${COUNT} counted, ${r.shown} rows with a latency`).join('; '),
+  );
+  const short = check(
+    'longest main-thread task',
+    worst < TASK_LIMIT,
+    `${ms(worst)} over all runs ${samples(runs.map((r) => r.longest))} (goal < ${TASK_LIMIT} ms)`,
+  );
+  ratioLine('ping-storm', handled / bare, undefined, allCounted && short);
+} finally {
+  await browser.close();
+  await Promise.all([app.close(), standIn.close()]);
+}
