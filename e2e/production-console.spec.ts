@@ -1,0 +1,98 @@
+import { createHash } from 'node:crypto';
+import { expect, test, type Page } from '@playwright/test';
+import { PRODUCTION_E2E } from './production-settings';
+
+// Only the production configuration (playwright.prod.config.ts) builds and serves this bundle.
+test.skip(() => process.env.OSTRELUNE_PRODUCTION_E2E !== '1', 'needs the production build');
+
+const ADMIN = `http://127.0.0.1:${PRODUCTION_E2E.adminPort}`;
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+interface Captured {
+  console: string[];
+  pageErrors: string[];
+}
+
+/** Everything the page writes to the console, its uncaught errors and its policy violations. */
+async function capture(page: Page): Promise<Captured> {
+  const captured: Captured = { console: [], pageErrors: [] };
+  page.on('console', (message) => captured.console.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => captured.pageErrors.push(String(error)));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  return captured;
+}
+
+const topPage = (page: Page) => page.locator('.page:not([hidden])');
+
+/** The secrets of this run: the payload key and IV, and the account the stand-in gave out. */
+async function secretsOf(page: Page): Promise<string[]> {
+  const deviceId = await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceId'));
+  expect(deviceId).toMatch(/^[0-9a-f]{32}$/);
+  const { payloadKey, payloadIv } = PRODUCTION_E2E;
+  return [
+    payloadKey,
+    payloadKey.toUpperCase(),
+    payloadIv,
+    payloadIv.toUpperCase(),
+    md5(`token:${deviceId}`),
+    md5(`password:${deviceId}`).slice(0, 16),
+  ];
+}
+
+test.beforeEach(async () => {
+  await fetch(`${ADMIN}/reset`, { method: 'POST' });
+  await fetch(`${ADMIN}/requests/clear`, { method: 'POST' });
+});
+
+test('the production build writes no secret and no trace to the console', async ({ page }) => {
+  const captured = await capture(page);
+  await page.goto('/?engine=pingSpread:300,connectDelay:600,disconnectDelay:300');
+  const home = topPage(page);
+  await expect(home).toHaveAttribute('data-route', '/home');
+  await expect(home.getByRole('button', { name: /^Selected Location, (?!NA$)/ })).toBeVisible();
+  await home.getByRole('button', { name: 'Connect' }).click();
+  await expect(home.getByText('Connected', { exact: true })).toBeVisible();
+
+  // Again, from the cache, with the background refresh.
+  await page.reload();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+  await expect
+    .poll(async () => {
+      const requests = (await (await fetch(`${ADMIN}/requests`)).json()) as { endpoint: string }[];
+      return requests.filter((r) => r.endpoint === 'login').length;
+    })
+    .toBe(2);
+
+  const secrets = await secretsOf(page);
+  const text = captured.console.join('\n');
+  for (const secret of secrets) expect(text).not.toContain(secret);
+  expect(captured.console.filter((line) => /: (>>: |<<:|get: )/.test(line))).toEqual([]);
+  expect(captured.console.filter((line) => line.includes('CSP violation'))).toEqual([]);
+  expect(captured.pageErrors).toEqual([]);
+});
+
+test('a production start that reaches no address fails with -102, quietly', async ({ page }) => {
+  const captured = await capture(page);
+  // Every built-in address and backup host refuses the connection.
+  await page.route(/^https:\/\/127\.0\.0\.1:85\d\d\//, (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/failed');
+  await expect(topPage(page).getByText("E-102, Can't connect to available server.")).toBeVisible();
+  const text = captured.console.join('\n');
+  for (const secret of [PRODUCTION_E2E.payloadKey, PRODUCTION_E2E.payloadIv]) {
+    expect(text.toLowerCase()).not.toContain(secret);
+  }
+  expect(captured.pageErrors).toEqual([]);
+});
+
+test('the served page carries the release policy, not the development one', async ({ request }) => {
+  const html = await (await request.get('/')).text();
+  const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? '';
+  expect(policy).toContain("script-src 'self';");
+  expect(policy).not.toMatch(/sha256|127\.0\.0\.1|ws:|unsafe-eval/);
+  expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
+});
