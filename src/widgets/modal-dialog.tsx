@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useBackHandler } from '../routes/navigator';
+import { useBackHandler, useRoute } from '../routes/navigator';
 
 interface ModalDialogProps {
   className: string;
@@ -31,11 +31,20 @@ export function ModalDialog({
     latestBack.current = onBack;
   });
 
+  // A modal makes the rest of the document inert, so it is up only while its page is on top: on
+  // a covered page it would block the page above without being seen.
+  const { isCurrent } = useRoute();
+  const hiding = useRef(false);
   useLayoutEffect(() => {
     const dialog = ref.current;
-    if (!dialog || dialog.open) return;
-    show(dialog);
-  }, []);
+    if (!dialog) return;
+    if (isCurrent && !dialog.open) {
+      show(dialog);
+    } else if (!isCurrent && dialog.open) {
+      hiding.current = true;
+      hide(dialog);
+    }
+  }, [isCurrent]);
 
   // The page's back handling asks the newest handler first, so this one is asked before the page's.
   useBackHandler(() => {
@@ -62,6 +71,10 @@ export function ModalDialog({
         latestBack.current?.();
       }}
       onClose={(event) => {
+        if (hiding.current) {
+          hiding.current = false;
+          return;
+        }
         // Only the browser closes it (a close request it would not let the page refuse): a
         // dismissible dialog takes that as a dismissal, any other comes straight back.
         if (latestBack.current) latestBack.current();
@@ -76,8 +89,13 @@ export function ModalDialog({
   );
 }
 
+// Without modal dialogs (jsdom) the dialog is at least shown and hidden.
 function show(dialog: HTMLDialogElement): void {
-  // Without modal dialogs (jsdom) the dialog is at least shown.
   if (typeof dialog.showModal === 'function') dialog.showModal();
   else dialog.setAttribute('open', '');
+}
+
+function hide(dialog: HTMLDialogElement): void {
+  if (typeof dialog.close === 'function') dialog.close();
+  else dialog.removeAttribute('open');
 }

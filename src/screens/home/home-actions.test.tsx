@@ -179,6 +179,16 @@ describe('handleUpgrade', () => {
     expect(screen.queryByRole('dialog')).not.toBeNull();
   });
 
+  it('keeps the offer down while another page covers the home screen', async () => {
+    const h = renderHarness(new AppState({ upgradeInfo: upgrade(true) }));
+    act(() => h.navigator.push('/debug'));
+    await act(() => handleUpgrade(h.ctx));
+    const dialog = document.querySelector('dialog')!;
+    expect(dialog.hasAttribute('open')).toBe(false);
+    act(() => void h.navigator.pop());
+    expect(dialog.hasAttribute('open')).toBe(true);
+  });
+
   it('puts an optional offer off with "Later"', async () => {
     const h = renderHarness(new AppState({ upgradeInfo: upgrade(false) }));
     await act(() => handleUpgrade(h.ctx));
