@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, standIn, test, type Page } from './support';
 
 // The development build publishes the root navigator as window.__navigator.
 const push = (page: Page, name: string | null | undefined) =>
@@ -7,6 +7,8 @@ const names = (page: Page) => page.evaluate(() => window.__navigator?.names());
 const topPage = (page: Page) => page.locator('.page:not([hidden])');
 
 test.beforeEach(async ({ page }) => {
+  // Start-up waits for the service, so the splash screen stays where it is.
+  await standIn.scenario({ delayMs: { init: 60_000 } });
   await page.goto('/');
   await expect(page.locator('.page[data-route="/"]')).toBeAttached();
   await page.waitForFunction(() => window.__navigator !== undefined);
@@ -14,7 +16,8 @@ test.beforeEach(async ({ page }) => {
 
 test('"/" opens the splash screen', async ({ page }) => {
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
-  await expect(topPage(page).getByText('/', { exact: true })).toBeVisible();
+  await expect(topPage(page).getByText('Connecting ...')).toBeVisible();
+  await expect(topPage(page).getByText(/^V \d/)).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
   await expect(page).toHaveTitle('Ostrelune');
 });
@@ -67,10 +70,10 @@ test('a covered page stays mounted and comes back as it was', async ({ page }) =
 });
 
 test('Escape and the browser back pop the top page', async ({ page }) => {
-  await push(page, '/home');
+  await push(page, '/nope');
   await push(page, '/debug');
   await page.keyboard.press('Escape');
-  expect(await names(page)).toEqual(['/', '/home']);
+  expect(await names(page)).toEqual(['/', '/error']);
   await page.evaluate(() => history.back());
   await expect.poll(() => names(page)).toEqual(['/']);
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
