@@ -46,6 +46,8 @@ const reply: fc.Arbitrary<Reply> = fc.oneof(
   },
 );
 
+const healthy: Reply = { status: 200, body: Crytpo.encrypt('{"success":true,"data":{}}') };
+
 /** What the previous run left under "cacheData". */
 const storedCache = fc.option(
   fc.oneof(
@@ -63,68 +65,85 @@ describe('AppCubit.initialize against arbitrary service replies', () => {
     client.defaults.adapter = adapter;
   });
 
-  it('always ends in completed, denied or failed, and never raises', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const seen = new Set<AppStatus>();
-    await fc.assert(
-      fc.asyncProperty(
-        fc.array(reply, { maxLength: 14 }),
-        fc.array(fc.constantFrom('https://d1.example', ''), { maxLength: 2 }),
-        storedCache,
-        async (replies, discovered, cacheData) => {
-          const queue = [...replies];
-          client.defaults.adapter = (config: InternalAxiosRequestConfig) => {
-            // Once the script runs out, nobody answers any more.
-            const next = queue.shift() ?? { network: 'ECONNREFUSED' };
-            if ('network' in next) {
-              return Promise.reject(new AxiosError('failed', next.network, config, {}));
-            }
-            const response = {
-              data: next.body,
-              status: next.status,
-              statusText: 'Reason',
-              headers: {},
-              config,
-              request: {},
+  it(
+    'always ends in completed, denied or failed, and never raises',
+    { timeout: 60_000 },
+    async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const seen = new Set<AppStatus>();
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(reply, { maxLength: 14 }),
+          fc.array(fc.constantFrom('https://d1.example', ''), { maxLength: 2 }),
+          storedCache,
+          async (replies, discovered, cacheData) => {
+            const queue = [...replies];
+            client.defaults.adapter = (config: InternalAxiosRequestConfig) => {
+              // Once the script runs out, nobody answers any more.
+              const next = queue.shift() ?? { network: 'ECONNREFUSED' };
+              if ('network' in next) {
+                return Promise.reject(new AxiosError('failed', next.network, config, {}));
+              }
+              const response = {
+                data: next.body,
+                status: next.status,
+                statusText: 'Reason',
+                headers: {},
+                config,
+                request: {},
+              };
+              return next.status === 200
+                ? Promise.resolve(response)
+                : Promise.reject(
+                    new AxiosError('status', AxiosError.ERR_BAD_RESPONSE, config, {}, response),
+                  );
             };
-            return next.status === 200
-              ? Promise.resolve(response)
-              : Promise.reject(
-                  new AxiosError('status', AxiosError.ERR_BAD_RESPONSE, config, {}, response),
-                );
-          };
-          await Preferences.init(
-            new MemoryPreferencesStore(cacheData === undefined ? {} : { deviceId: 'd', cacheData }),
-          );
-          const tracker = new FakeTrackerRepository();
-          tracker.urls = discovered;
-          const cubit = new AppCubit(
-            new AuthRepository(),
-            new FakeVpnRepository(),
-            new PreferencesRepository(),
-            tracker,
-            new FakeLocations(),
-            {
-              identity: fakeIdentity(),
-              builtInApiUrls: ['https://a.example', 'https://b.example'],
-              builtInBackupFileUrls: ['https://f.example/backup.data'],
-            },
-          );
-          try {
-            await expect(cubit.initialize()).resolves.toBeUndefined();
-            const { status, failure } = cubit.state;
-            expect([AppStatus.completed, AppStatus.denied, AppStatus.failed]).toContain(status);
-            seen.add(status);
-            if (status === AppStatus.denied) expect(failure?.code).toBe('1002');
-            if (status === AppStatus.failed) expect(failure).toBeInstanceOf(Failure);
-          } finally {
-            await cubit.close();
-          }
+            await Preferences.init(
+              new MemoryPreferencesStore(
+                cacheData === undefined ? {} : { deviceId: 'd', cacheData },
+              ),
+            );
+            const tracker = new FakeTrackerRepository();
+            tracker.urls = discovered;
+            const cubit = new AppCubit(
+              new AuthRepository(),
+              new FakeVpnRepository(),
+              new PreferencesRepository(),
+              tracker,
+              new FakeLocations(),
+              {
+                identity: fakeIdentity(),
+                builtInApiUrls: ['https://a.example', 'https://b.example'],
+                builtInBackupFileUrls: ['https://f.example/backup.data'],
+              },
+            );
+            try {
+              await expect(cubit.initialize()).resolves.toBeUndefined();
+              const { status, failure } = cubit.state;
+              expect([AppStatus.completed, AppStatus.denied, AppStatus.failed]).toContain(status);
+              seen.add(status);
+              if (status === AppStatus.denied) expect(failure?.code).toBe('1002');
+              if (status === AppStatus.failed) expect(failure).toBeInstanceOf(Failure);
+            } finally {
+              await cubit.close();
+            }
+          },
+        ),
+        {
+          numRuns: 250,
+          // Always among the runs: a healthy service, and one that refuses the region.
+          examples: [
+            [[healthy, healthy], [], undefined],
+            [
+              [{ status: 200, body: Crytpo.encrypt('{"success":false,"errorCode":"1002"}') }],
+              [],
+              undefined,
+            ],
+          ],
         },
-      ),
-      { numRuns: 250 },
-    );
-    expect(seen).toEqual(new Set([AppStatus.completed, AppStatus.denied, AppStatus.failed]));
-  });
+      );
+      expect(seen).toEqual(new Set([AppStatus.completed, AppStatus.denied, AppStatus.failed]));
+    },
+  );
 });

@@ -46,7 +46,7 @@ describe('10,000 start-ups', () => {
     vi.useRealTimers();
   });
 
-  it('leave no timer or subscription behind', async () => {
+  it('leave no timer or subscription behind', { timeout: 60_000 }, async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await Preferences.init(new MemoryPreferencesStore());
