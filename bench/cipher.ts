@@ -11,7 +11,7 @@ type CrytpoClass = typeof import('../src/utils/crypto').Crytpo;
 
 const SIZE = 1024 * 1024;
 const WARM_UP = 5;
-const RUNS = 25;
+const RUNS = 41;
 const GOAL = 8;
 
 /** JSON-like text with some non-ASCII characters, exactly SIZE bytes of UTF-8. */
@@ -22,15 +22,26 @@ function payload(): string {
   return text.padEnd(text.length + (SIZE - Buffer.byteLength(text)), ' ');
 }
 
-function time(run: () => unknown): number[] {
-  for (let i = 0; i < WARM_UP; i++) run();
-  const out: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    run();
-    out.push(performance.now() - start);
+/**
+ * Both sides timed in alternation, so that load from other processes on the machine falls on
+ * both alike; medians of the runs.
+ */
+function race(ours: () => unknown, theirs: () => unknown): [number, number] {
+  for (let i = 0; i < WARM_UP; i++) {
+    ours();
+    theirs();
   }
-  return out;
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    let start = performance.now();
+    ours();
+    a.push(performance.now() - start);
+    start = performance.now();
+    theirs();
+    b.push(performance.now() - start);
+  }
+  return [median(a), median(b)];
 }
 
 const modules = await appModules();
@@ -57,14 +68,16 @@ try {
     throw new Error('Crytpo and node:crypto disagree');
   }
 
-  const ours = {
-    encrypt: median(time(() => Crytpo.encrypt(text))),
-    decrypt: median(time(() => Crytpo.decrypt(sealed))),
-  };
-  const node = {
-    encrypt: median(time(() => nodeEncrypt(text))),
-    decrypt: median(time(() => nodeDecrypt(sealed))),
-  };
+  const [ourEncrypt, nodeEncryptMs] = race(
+    () => Crytpo.encrypt(text),
+    () => nodeEncrypt(text),
+  );
+  const [ourDecrypt, nodeDecryptMs] = race(
+    () => Crytpo.decrypt(sealed),
+    () => nodeDecrypt(sealed),
+  );
+  const ours = { encrypt: ourEncrypt, decrypt: ourDecrypt };
+  const node = { encrypt: nodeEncryptMs, decrypt: nodeDecryptMs };
   const ratios = { encrypt: ours.encrypt / node.encrypt, decrypt: ours.decrypt / node.decrypt };
   console.log(`cipher: 1 MB, medians of ${RUNS} runs`);
   figure(
