@@ -19,6 +19,12 @@ export interface FilesystemPort {
   tempDirectory(): Promise<string>;
 }
 
+/** File access that can also read a file as text. */
+export interface TextFilesystemPort extends FilesystemPort {
+  /** The file as strict UTF-8 text: bytes that are not UTF-8 make it throw a TypeError. */
+  readText(path: string): Promise<string>;
+}
+
 /**
  * On a phone the engine reports real absolute paths, which the plugin takes without a directory.
  * In the browser there is no real file tree: the same path texts are mapped onto the plugin's
@@ -54,8 +60,18 @@ async function toBytes(data: string | Blob): Promise<Uint8Array> {
   return BASE64.test(data) ? base64ToBytes(data) : new TextEncoder().encode(data);
 }
 
+/** False for a text holding a lone surrogate, which no UTF-8 byte sequence encodes. */
+function isWellFormed(text: string): boolean {
+  const check = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  return typeof check === 'function' ? check.call(text) : true;
+}
+
+function strictText(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
 /** The port over @capacitor/filesystem. */
-export const capacitorFilesystem: FilesystemPort = {
+export const capacitorFilesystem: TextFilesystemPort = {
   async exists(path) {
     try {
       return (await Filesystem.stat(location(path))).type === 'file';
@@ -65,6 +81,15 @@ export const capacitorFilesystem: FilesystemPort = {
   },
   async readFile(path) {
     return toBytes((await Filesystem.readFile(location(path))).data);
+  },
+  async readText(path) {
+    const { data } = await Filesystem.readFile(location(path));
+    if (typeof data !== 'string') return strictText(new Uint8Array(await data.arrayBuffer()));
+    if (BASE64.test(data)) return strictText(base64ToBytes(data));
+    // A text the web implementation stored as it was given: no bytes to decode, and a copy into
+    // bytes and back would cost more than the read itself on a long file.
+    if (!isWellFormed(data)) throw new TypeError('The file is not valid UTF-8 text.');
+    return data;
   },
   async stat(path) {
     const info = await Filesystem.stat(location(path));
