@@ -1,4 +1,4 @@
-import type { FileStat, FilesystemPort } from '../platform/filesystem';
+import type { FileStat, TextFilesystemPort } from '../platform/filesystem';
 
 interface StoredFile {
   bytes: Uint8Array;
@@ -7,10 +7,10 @@ interface StoredFile {
 }
 
 /** An in-memory file tree keyed by absolute path; `fail` makes the named operation reject. */
-export class FakeFilesystem implements FilesystemPort {
+export class FakeFilesystem implements TextFilesystemPort {
   readonly files = new Map<string, StoredFile>();
   readonly writes: string[] = [];
-  readonly fail = new Set<keyof FilesystemPort>();
+  readonly fail = new Set<keyof TextFilesystemPort>();
   temp = '/tmp';
 
   put(
@@ -23,7 +23,7 @@ export class FakeFilesystem implements FilesystemPort {
     this.files.set(path, { bytes, mtime, mode });
   }
 
-  private check(operation: keyof FilesystemPort): void {
+  private check(operation: keyof TextFilesystemPort): void {
     if (this.fail.has(operation)) throw new Error(`${operation} failed`);
   }
 
@@ -42,6 +42,13 @@ export class FakeFilesystem implements FilesystemPort {
     return Promise.resolve().then(() => {
       this.check('readFile');
       return this.file(path).bytes.slice();
+    });
+  }
+
+  readText(path: string): Promise<string> {
+    return this.readFile(path).then((bytes) => {
+      this.check('readText');
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     });
   }
 

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeLines, splitLines, STEP_BYTES } from './log-lines';
-
-const utf8 = (text: string) => new TextEncoder().encode(text);
+import { splitLines, splitLinesInSteps, STEP_CHARS } from './log-lines';
 
 describe('line splitting', () => {
   it.each([
@@ -18,27 +16,23 @@ describe('line splitting', () => {
     ['héllo ✓\n日本', ['héllo ✓', '日本']],
   ])('%j gives %j', async (text, lines) => {
     expect(splitLines(text)).toEqual(lines);
-    await expect(decodeLines(utf8(text))).resolves.toEqual(lines);
-  });
-
-  it('keeps a "\\r\\n" and a multi-byte character whole across steps', async () => {
-    const head = 'x'.repeat(STEP_BYTES - 1);
-    const text = `${head}\r\né${'y'.repeat(STEP_BYTES - 4)}€z\rlast`;
-    const pauses: number[] = [];
-    const lines = await decodeLines(utf8(text), () => {
-      pauses.push(1);
-      return Promise.resolve();
-    });
-    expect(lines).toEqual([head, `é${'y'.repeat(STEP_BYTES - 4)}€z`, 'last']);
-    expect(pauses.length).toBeGreaterThan(0);
+    await expect(splitLinesInSteps(text)).resolves.toEqual(lines);
   });
 
   it.each([
-    ['a lone continuation byte', [0x61, 0x80, 0x0a]],
-    ['an invalid byte', [0x61, 0xff]],
-    ['a truncated sequence at the end', [0x61, 0x0a, 0xe2, 0x82]],
-    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
-  ])('rejects %s', async (_name, bytes) => {
-    await expect(decodeLines(new Uint8Array(bytes))).rejects.toThrow(TypeError);
+    ['"\\r\\n"', '\r\n'],
+    ['"\\r"', '\r'],
+    ['"\\n\\n"', '\n\n'],
+  ])('splits a long text in steps, a %s at a step boundary included', async (_name, ending) => {
+    const long = 'x'.repeat(STEP_CHARS - 1);
+    const text = `${long}${ending}${long}\n${'y'.repeat(STEP_CHARS * 2)}\r\nlast\r`;
+    let pauses = 0;
+    const lines = await splitLinesInSteps(text, () => {
+      pauses++;
+      return Promise.resolve();
+    });
+    expect(lines).toEqual(splitLines(text));
+    expect(lines).toHaveLength(ending === '\n\n' ? 5 : 4);
+    expect(pauses).toBeGreaterThanOrEqual(2);
   });
 });

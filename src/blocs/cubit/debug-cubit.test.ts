@@ -122,7 +122,7 @@ describe('readLogfile', () => {
 
   it.each([
     ['bytes that are not UTF-8', () => files.put(LOG, new Uint8Array([0x61, 0x0a, 0xc3, 0x28]))],
-    ['an unreadable file', () => files.fail.add('readFile')],
+    ['an unreadable file', () => files.fail.add('readText')],
   ])('fails on %s, keeping the earlier lines', async (_name, spoil) => {
     files.put(LOG, 'kept\n');
     await cubit.readLogfile();

@@ -1,9 +1,9 @@
 import type { AppInfo } from '../../models/app-info';
 import type { DeviceInfo } from '../../models/device-info';
-import { capacitorFilesystem, type FilesystemPort } from '../../platform/filesystem';
+import { capacitorFilesystem, type TextFilesystemPort } from '../../platform/filesystem';
 import type { BaseAuthRepository } from '../../repositories/auth/base-auth-repository';
 import type { BaseVpnRepository } from '../../repositories/vpn/base-vpn-repository';
-import { decodeLines } from '../../utils/log-lines';
+import { splitLinesInSteps } from '../../utils/log-lines';
 import { log } from '../../utils/log';
 import { Cubit } from '../core/cubit';
 import { DebugState, DebugStatus } from './debug-state';
@@ -27,7 +27,7 @@ export class DebugCubit extends Cubit<DebugState> {
   constructor(
     private readonly vpnRepository: Pick<BaseVpnRepository, 'getLogFilePath'>,
     private readonly authRepository: Pick<BaseAuthRepository, 'uploadLog'>,
-    private readonly filesystem: FilesystemPort = capacitorFilesystem,
+    private readonly filesystem: TextFilesystemPort = capacitorFilesystem,
   ) {
     super(DebugState.initial);
   }
@@ -38,7 +38,7 @@ export class DebugCubit extends Cubit<DebugState> {
       const path = await this._logFilePath();
       if (await this.filesystem.exists(path)) {
         this.emit(this.state.copyWith({ logfileNotExists: false }));
-        const logs = await decodeLines(await this.filesystem.readFile(path));
+        const logs = await splitLinesInSteps(await this.filesystem.readText(path));
         this.emit(this.state.copyWith({ status: DebugStatus.none, logs }));
       } else {
         this.emit(

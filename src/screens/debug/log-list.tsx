@@ -12,7 +12,7 @@ export default function LogList({ lines }: { lines: readonly string[] }) {
     count: lines.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
-    overscan: 20,
+    overscan: 10,
   });
 
   return (
