@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+import { unzipSync } from 'fflate';
+import { readZipEntries } from '../service/upload';
+
+const ADMIN = 'http://127.0.0.1:8400';
+const topPage = (page: Page) => page.locator('.page:not([hidden])');
+
+interface RecordedUpload {
+  endpoint: string | null;
+  parts: string[];
+  file: { filename: string; contentType: string; base64: string } | null;
+}
+
+async function uploads(): Promise<RecordedUpload[]> {
+  const requests = (await (await fetch(`${ADMIN}/requests`)).json()) as RecordedUpload[];
+  return requests.filter((request) => request.endpoint === 'uploadLog');
+}
+
+test.beforeEach(async ({ page }) => {
+  await fetch(`${ADMIN}/reset`, { method: 'POST' });
+  await fetch(`${ADMIN}/requests/clear`, { method: 'POST' });
+  await page.goto('/');
+  await page.waitForFunction(() => window.__navigator?.names().includes('/home'));
+  // The simulated engine appends its log lines in the background; wait for its first line.
+  await page.waitForFunction(async () => {
+    const module = '/src/platform/filesystem.ts';
+    const { capacitorFilesystem } = (await import(
+      /* @vite-ignore */ module
+    )) as typeof import('../src/platform/filesystem');
+    return capacitorFilesystem.exists('/engine/corvish.log');
+  });
+});
+
+test('the log viewer shows the engine log and uploads it zipped', async ({ page }) => {
+  // The hidden entry is a title-bar gesture; the development handle reaches the same route.
+  await page.evaluate(() => window.__navigator?.push('/debug'));
+  const debug = topPage(page);
+  await expect(debug).toHaveAttribute('data-route', '/debug');
+  await expect(debug.getByRole('heading', { name: 'Debug Info' })).toBeVisible();
+  const rows = debug.locator('.debug-log-row');
+  await expect(rows.filter({ hasText: 'initVpn: status' }).first()).toBeVisible();
+  const shown = await rows.allTextContents();
+
+  await debug.getByRole('button', { name: 'Upload' }).click();
+  await expect(debug.getByText('Upload complete!')).toBeVisible();
+
+  const [upload] = await uploads();
+  expect(upload.parts).toEqual(['data', 'file']);
+  expect(upload.file?.filename).toBe('corvish.log.zip');
+  const zip = new Uint8Array(Buffer.from(upload.file!.base64, 'base64'));
+  const [entry] = readZipEntries(zip);
+  expect(entry).toMatchObject({ name: 'corvish.log', method: 8, os: 3 });
+  expect(entry.unixMode & 0o170000).toBe(0o100000);
+  expect(Math.abs(entry.mtime.getTime() - Date.now())).toBeLessThan(10 * 60_000);
+  const text = new TextDecoder().decode(unzipSync(zip)['corvish.log']);
+  for (const line of shown) expect(text.split('\n')).toContain(line);
+
+  await expect(debug.getByText('Upload complete!')).toBeHidden({ timeout: 6000 });
+});
+
+test('a second Upload press during an upload sends one request', async ({ page }) => {
+  await page.evaluate(() => window.__navigator?.push('/debug'));
+  const debug = topPage(page);
+  await expect(debug.locator('.debug-log-row').first()).toBeVisible();
+  await fetch(`${ADMIN}/scenario`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ delayMs: { uploadLog: 1500 } }),
+  });
+  const upload = debug.getByRole('button', { name: 'Upload' });
+  await upload.click();
+  await expect(debug.getByRole('progressbar')).toBeVisible();
+  await upload.click();
+  await expect(debug.getByText('Upload complete!')).toBeVisible();
+  await expect.poll(async () => (await uploads()).length).toBe(1);
+});
