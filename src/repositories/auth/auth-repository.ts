@@ -1,4 +1,4 @@
-import { Api, type ApiEndpoints } from '../../api/api';
+import type { ApiEndpoints } from '../../api/api';
 import type { ApiResult } from '../../api/api-result';
 import type { HttpResponse } from '../../http/http-response';
 import { Status } from '../../http/status';
@@ -84,9 +84,19 @@ function initResult(data: JsonObject): InitResult {
   };
 }
 
+/** The HTTP stack is fetched on the first request: a start from the cache needs none of it. */
+const loadApi = () => import('../../api/api').then((module) => module.Api);
+
+const lazyApi: ApiEndpoints = {
+  init: async (data, baseAddress) => (await loadApi()).init(data, baseAddress),
+  login: async (data) => (await loadApi()).login(data),
+  status: async (data) => (await loadApi()).status(data),
+  uploadLog: async (data, filePath) => (await loadApi()).uploadLog(data, filePath),
+};
+
 /** Turns the identity records into service requests and the replies into records and failures. */
 export class AuthRepository implements BaseAuthRepository {
-  constructor(private readonly api: ApiEndpoints = Api) {}
+  constructor(private readonly api: ApiEndpoints = lazyApi) {}
 
   async init(
     appInfo: AppInfo,

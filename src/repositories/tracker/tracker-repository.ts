@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios';
+import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
 import { trace } from '../../http/trace';
 import { Crytpo } from '../../utils/crypto';
 import { asJsonObject, parseJson, readStringList } from '../../utils/json';
@@ -18,11 +18,15 @@ const JSON_TYPE = /json/i;
 /** Reads the API addresses out of the encrypted backup files on public file hosts. */
 export class TrackerRepository implements BaseTrackerRepository {
   private readonly connectTimeoutMs: number;
-  private readonly createClient: (defaults: CreateAxiosDefaults) => AxiosInstance;
+  private readonly createClient: (defaults: CreateAxiosDefaults) => Promise<AxiosInstance>;
 
   constructor(options: TrackerOptions = {}) {
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
-    this.createClient = options.createClient ?? ((defaults) => axios.create(defaults));
+    const create = options.createClient;
+    // The HTTP client is fetched on the first download only.
+    this.createClient = create
+      ? (defaults) => Promise.resolve(create(defaults))
+      : async (defaults) => (await import('axios')).default.create(defaults);
   }
 
   async fetchApiUrls(fileAddresses: readonly string[]): Promise<string[]> {
@@ -45,7 +49,7 @@ export class TrackerRepository implements BaseTrackerRepository {
   /** The file's text, or null when it is unavailable for any reason. */
   async _getRemoteFile(fileAddress: string): Promise<string | null> {
     trace(`get: ${fileAddress}`);
-    const client = this.createClient({
+    const client = await this.createClient({
       maxRedirects: 5,
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
