@@ -58,6 +58,8 @@ describe('10,000 start-ups', () => {
       identity: fakeIdentity(),
       builtInApiUrls: ['https://a.example'],
       builtInBackupFileUrls: [],
+      // No frames are drawn under fake timers.
+      afterNextFrame: () => Promise.resolve(),
     });
     auth.initAnswer = () => initResult({ configInfo: new ConfigInfo(600) });
     const endings = new Map<AppStatus, number>();

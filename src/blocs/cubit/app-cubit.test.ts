@@ -42,7 +42,11 @@ interface Harness {
 }
 
 async function harness(
-  options: { store?: MemoryPreferencesStore; identity?: Partial<IdentitySources> } = {},
+  options: {
+    store?: MemoryPreferencesStore;
+    identity?: Partial<IdentitySources>;
+    afterNextFrame?: () => Promise<void>;
+  } = {},
 ): Promise<Harness> {
   const store = options.store ?? new MemoryPreferencesStore();
   await Preferences.init(store);
@@ -56,6 +60,7 @@ async function harness(
     identity: fakeIdentity(options.identity),
     builtInApiUrls: BUILT_IN,
     builtInBackupFileUrls: BACKUPS,
+    afterNextFrame: options.afterNextFrame,
   });
   const states: AppState[] = [];
   cubit.stream.subscribe((state) => states.push(state));
@@ -89,6 +94,10 @@ function storeWithCache(changes?: Parameters<typeof cachedText>[1]): MemoryPrefe
     cacheData: Crytpo.encrypt(cachedText('dev-1', changes)),
   });
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('AppCubit start from the service', () => {
   it('walks the built-in addresses, shows the status texts in order and caches the result', async () => {
@@ -244,6 +253,19 @@ describe('AppCubit start from the cache', () => {
     expect(h.cubit.state.status).toBe(AppStatus.completed);
     expect(h.cubit.state.upgradeInfo).not.toBeNull();
     expect(CacheData.fromJson('dev-1', h.prefs.cacheData ?? '').routers).toBe('routers-text');
+  });
+
+  it('starts the refresh only once the completed screen has been drawn', async () => {
+    let drawn = () => {};
+    const frame = new Promise<void>((resolve) => (drawn = resolve));
+    const h = await harness({ store: storeWithCache(), afterNextFrame: () => frame });
+    const run = h.cubit.initialize();
+    await vi.waitFor(() => expect(h.cubit.state.status).toBe(AppStatus.completed));
+    await flush();
+    expect(h.auth.requests).toEqual([]);
+    drawn();
+    await run;
+    expect(h.auth.requests).toEqual(['init', 'login']);
   });
 
   it('reaches completed, then failed with -102, when the service has become unreachable', async () => {

@@ -26,6 +26,29 @@ const PASS_IPS_DELAY_MS = 1000;
 const REFUSALS = new Set(['1002', '2004', '2006']);
 const REGION_DENIED = '1002';
 
+/** A frame's wait at most; a page hidden meanwhile draws none. */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * Resolves once the next frame has been drawn (a task after its animation frame), so work started
+ * then does not hold back the screen that was just published.
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const fallback = setTimeout(resolve, FRAME_WAIT_MS);
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0);
+    });
+  });
+}
+
 type Locations = Pick<LocationsCubit, 'updateLocations' | 'startPing'>;
 
 export interface AppCubitOptions {
@@ -34,6 +57,8 @@ export interface AppCubitOptions {
   now?: () => number;
   builtInApiUrls?: readonly string[];
   builtInBackupFileUrls?: readonly string[];
+  /** Waits until the screen published with `completed` has been drawn. */
+  afterNextFrame?: () => Promise<void>;
 }
 
 /** Service data of one run, as the service answered it. */
@@ -55,6 +80,7 @@ export class AppCubit extends Cubit<AppState> {
 
   private readonly identity: IdentitySources;
   private readonly now: () => number;
+  private readonly afterNextFrame: () => Promise<void>;
 
   constructor(
     private readonly authRepository: BaseAuthRepository,
@@ -67,6 +93,7 @@ export class AppCubit extends Cubit<AppState> {
     super(AppState.initial());
     this.identity = options.identity ?? capacitorIdentitySources;
     this.now = options.now ?? Date.now;
+    this.afterNextFrame = options.afterNextFrame ?? afterNextFrame;
     this.builtInApiUrls = options.builtInApiUrls ?? config.apiUrls;
     this.builtInBackupFileUrls = options.builtInBackupFileUrls ?? config.backupFileUrls;
   }
@@ -83,6 +110,8 @@ export class AppCubit extends Cubit<AppState> {
         await this._initializeWithRemoteData();
       } else {
         await this._initializeWithCacheData(cacheData);
+        // The home screen shows first; the refresh's requests and cache encryption follow.
+        await this.afterNextFrame();
         await this._updateCacheData();
       }
     } catch (error) {
