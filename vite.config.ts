@@ -131,8 +131,29 @@ export default defineConfig(({ mode }) => ({
     __APP_PACKAGE_NAME__: JSON.stringify('app.ostrelune.ostrelune'),
     __APP_VERSION__: JSON.stringify(packageJson.version),
   },
-  build: { assetsDir: 'static', target: 'es2022' },
+  build: {
+    assetsDir: 'static',
+    target: 'es2022',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // The web plugins every start needs, one after another: fetched as one file.
+              name: 'platform-web',
+              test: /@capacitor[\\/](preferences|device|filesystem)[\\/].*[\\/]web\.js$|src[\\/]plugins[\\/]vpn-sdk[\\/]web\.ts$/,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173 },
+  // Dependencies reached only through lazy chunks are pre-bundled up front; discovering them on
+  // first use makes the dev server re-optimise and reload the page mid-run.
+  optimizeDeps: {
+    include: ['axios', 'fflate', '@tanstack/react-virtual', 'lottie-web/build/player/lottie_light'],
+  },
   preview: { host: '127.0.0.1', port: 4173 },
   test: {
     environment: 'jsdom',
