@@ -131,6 +131,32 @@ describe('connection', () => {
     expect(text).not.toContain('secret');
     expect(await engine.getLogFilePath()).toEqual({ value: '/engine' });
   });
+
+  it('sends the lines that arrive during a slow write out together with the next one', async () => {
+    const writes: string[] = [];
+    let finish!: () => void;
+    const engine = new VpnSdkWeb({
+      installControl: false,
+      log: {
+        append: (text) => {
+          writes.push(text);
+          return writes.length === 1
+            ? new Promise((resolve) => (finish = resolve))
+            : Promise.resolve();
+        },
+      },
+    });
+    await engine.pingStop();
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 50; i++) await engine.setPassIps({ ips: `10.0.0.${i}` });
+    finish();
+    await engine.flushLog();
+    expect(writes).toHaveLength(2);
+    const lines = writes.join('').trimEnd().split('\n');
+    expect(lines).toHaveLength(51);
+    expect(lines[0]).toMatch(/pingStop$/);
+    expect(lines.at(-1)).toMatch(/setPassIps: 1 addresses$/);
+  });
 });
 
 describe('ping', () => {

@@ -252,6 +252,8 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
   private readonly sink: EngineLogSink;
   private logQueue: Promise<void> = Promise.resolve();
   private logBroken = false;
+  /** Lines waiting for the next write. */
+  private pendingLog = '';
 
   private status = 0;
   private location = '';
@@ -441,9 +443,17 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
   }
 
   private writeLog(message: string): void {
-    const line = `${new Date().toISOString()} ${message}\n`;
+    const scheduled = this.pendingLog !== '';
+    this.pendingLog += `${new Date().toISOString()} ${message}\n`;
+    // The web file store rewrites the whole file on every append, so lines that arrive while a
+    // write is queued go out together with it.
+    if (scheduled) return;
     this.logQueue = this.logQueue
-      .then(() => this.sink.append(line))
+      .then(() => {
+        const text = this.pendingLog;
+        this.pendingLog = '';
+        return this.sink.append(text);
+      })
       .then(
         () => {
           this.logBroken = false;
