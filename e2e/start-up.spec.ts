@@ -130,10 +130,10 @@ test('the denied screen copies the device identifier on a long press of its titl
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
-  const [request] = await standIn.requests('init');
-  const sent = (request as unknown as { body: { deviceId: string } }).body.deviceId;
-  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(sent);
-  expect(sent).toMatch(/^[0-9a-f]{32}$/);
+  // The identifier the app keeps for this device (Capacitor's web preferences).
+  const deviceId = await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceId'));
+  expect(deviceId).toMatch(/^[0-9a-f]{32}$/);
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(deviceId);
   expect(await page.evaluate(() => window.__vibrations?.map((v) => v.pattern))).toEqual([[61]]);
 });
 
