@@ -141,7 +141,8 @@ export default defineConfig(({ mode }) => ({
             {
               // The web plugins every start needs, one after another: fetched as one file.
               name: 'platform-web',
-              test: /@capacitor[\\/](preferences|device|filesystem)[\\/].*[\\/]web\.js$|src[\\/]plugins[\\/]vpn-sdk[\\/]web\.ts$/,
+              includeDependenciesRecursively: false,
+              test: /@capacitor[\\/](preferences|device|app|filesystem)[\\/].*[\\/]web\.js$|src[\\/]plugins[\\/]vpn-sdk[\\/]web\.ts$/,
             },
           ],
         },
