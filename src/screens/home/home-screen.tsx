@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useDeferredValue,
   useEffect,
   useMemo,
   useReducer,
@@ -86,7 +87,10 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** Rebuilds its content on every new state of the controller. */
+/**
+ * Rebuilds its content on every new state of the controller, as deferred work that lands in the
+ * same commit as the location sheet's rows.
+ */
 function LocationsBuilder({
   cubit,
   builder,
@@ -94,7 +98,7 @@ function LocationsBuilder({
   cubit: LocationsCubit;
   builder: (state: LocationsState) => ReactNode;
 }) {
-  return builder(useBlocState(cubit));
+  return builder(useDeferredValue(useBlocState(cubit)));
 }
 
 /** The main screen: one button to connect or disconnect, the status, and the locations. */

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useDeferredValue, useLayoutEffect, useMemo, useRef } from 'react';
 import type { LocationsCubit } from '../../blocs/cubit/locations-cubit';
 import { useBlocState } from '../../blocs/core/hooks';
 import type { Location } from '../../models/location';
@@ -27,7 +27,10 @@ interface LocationSelectorProps {
   onSelect: (location: Location) => void;
 }
 
-/** Every location in catalogue order, rebuilt on each new state as ping results come in. */
+/**
+ * Every location in catalogue order, rebuilt on each new state as ping results come in. The rows
+ * are rebuilt as deferred work, so a burst of results does not block the screen in one long task.
+ */
 export function LocationSelector({
   locationsCubit,
   useScore,
@@ -35,13 +38,29 @@ export function LocationSelector({
   scrollController,
   onSelect,
 }: LocationSelectorProps) {
-  const { locations } = useBlocState(locationsCubit);
+  // A new state per result, while the list and its records stay the same objects.
+  const state = useDeferredValue(useBlocState(locationsCubit));
   const list = useRef<HTMLUListElement>(null);
-  const seen = new Set<string>();
 
   useLayoutEffect(() => {
     if (list.current) list.current.scrollTop = scrollController.offset;
   }, [scrollController]);
+
+  const rows = useMemo(() => {
+    const seen = new Set<string>();
+    return state.locations.map((location, index) => (
+      <li key={rowKey(location, index, seen)} className="location-list-item">
+        <LocationListTile
+          location={location}
+          onTap={onSelect}
+          useScore={useScore}
+          scoreScale={scoreScale}
+          rtt={location.rtt}
+          score={location.score}
+        />
+      </li>
+    ));
+  }, [state, onSelect, useScore, scoreScale]);
 
   return (
     <ul
@@ -52,18 +71,7 @@ export function LocationSelector({
         scrollController.onScrolled(event.currentTarget.scrollTop);
       }}
     >
-      {locations.map((location, index) => (
-        <li key={rowKey(location, index, seen)} className="location-list-item">
-          <LocationListTile
-            location={location}
-            onTap={onSelect}
-            useScore={useScore}
-            scoreScale={scoreScale}
-            rtt={location.rtt}
-            score={location.score}
-          />
-        </li>
-      ))}
+      {rows}
     </ul>
   );
 }
