@@ -49,12 +49,18 @@ export class TrackerRepository implements BaseTrackerRepository {
   /** The file's text, or null when it is unavailable for any reason. */
   async _getRemoteFile(fileAddress: string): Promise<string | null> {
     trace(`get: ${fileAddress}`);
-    const client = await this.createClient({
-      maxRedirects: 5,
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      validateStatus: () => true,
-    });
+    let client: AxiosInstance;
+    try {
+      client = await this.createClient({
+        maxRedirects: 5,
+        responseType: 'text',
+        transformResponse: [(data: unknown) => data],
+        validateStatus: () => true,
+      });
+    } catch {
+      // The client's code could not be fetched: the file is unavailable like any other failure.
+      return null;
+    }
     // Axios has no connection-only limit: the clock stops once the reply starts to arrive, so a
     // slow body is not cut off, but a host that never answers is given up on.
     const controller = new AbortController();
