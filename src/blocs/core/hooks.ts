@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { Cubit, StateRecord } from './cubit';
 
 /** The components of the object graph, looked up by their class. */
@@ -29,13 +36,15 @@ export function useComponent<T>(type: abstract new (...args: any[]) => T): T {
 
 /** The controller's current state; the component re-renders on every published state. */
 export function useBlocState<S extends StateRecord<S>>(bloc: Cubit<S>): S {
-  return useSyncExternalStore(
-    (notify) => {
+  // A stable subscribe function: React would otherwise resubscribe on every render.
+  const subscribe = useCallback(
+    (notify: () => void) => {
       const subscription = bloc.stream.subscribe(() => notify());
       return () => subscription.unsubscribe();
     },
-    () => bloc.state,
+    [bloc],
   );
+  return useSyncExternalStore(subscribe, () => bloc.state);
 }
 
 /** Runs `listener` for each published state for which `listenWhen(previous, current)` holds. */
