@@ -34,13 +34,13 @@ export default defineConfig({
     {
       // The stand-in service on the development addresses; journeys switch scenarios through its
       // admin endpoint (127.0.0.1:8400).
-      command: 'npx tsx service/main.ts',
+      command: 'node --import tsx service/main.ts',
       url: 'http://127.0.0.1:8400/info',
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
     {
-      command: `npx vite --port ${APP_PORT} --strictPort`,
+      command: `node node_modules/vite/bin/vite.js --port ${APP_PORT} --strictPort`,
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

@@ -34,15 +34,15 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: 'npx tsx e2e/production-stand-in.ts',
+      command: 'node --import tsx e2e/production-stand-in.ts',
       url: `http://127.0.0.1:${PRODUCTION_E2E.adminPort}/info`,
       reuseExistingServer: false,
       timeout: 60_000,
     },
     {
       command:
-        `npx vite build --mode production --outDir ${OUT_DIR} --emptyOutDir && ` +
-        `npx vite preview --mode production --outDir ${OUT_DIR} --port ${PRODUCTION_E2E.appPort} --strictPort`,
+        `node node_modules/vite/bin/vite.js build --mode production --outDir ${OUT_DIR} --emptyOutDir && ` +
+        `exec node node_modules/vite/bin/vite.js preview --mode production --outDir ${OUT_DIR} --port ${PRODUCTION_E2E.appPort} --strictPort`,
       url: `http://127.0.0.1:${PRODUCTION_E2E.appPort}`,
       env,
       reuseExistingServer: false,
