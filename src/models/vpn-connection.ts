@@ -3,8 +3,10 @@
  * identity (`===`); they are never stored or sent, and their text form is "Type.value".
  */
 
+import { Enumeration } from '../utils/enumeration';
+
 /** Status as the engine reports it; `index` is the engine's code (0 to 4). */
-export class VPNStatus {
+export class VPNStatus extends Enumeration {
   static readonly disconnected = new VPNStatus('disconnected', 0);
   static readonly connecting = new VPNStatus('connecting', 1);
   static readonly connected = new VPNStatus('connected', 2);
@@ -19,20 +21,13 @@ export class VPNStatus {
     VPNStatus.disconnecting,
   ];
 
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  toString(): string {
-    return `VPNStatus.${this.name}`;
+  private constructor(name: string, index: number) {
+    super('VPNStatus', name, index);
   }
 }
 
 /** Connection status as the connection controller exposes it. */
-export class VPNConnectionStatus {
+export class VPNConnectionStatus extends Enumeration {
   static readonly disconnected = new VPNConnectionStatus('disconnected', 0);
   static readonly connecting = new VPNConnectionStatus('connecting', 1);
   static readonly connected = new VPNConnectionStatus('connected', 2);
@@ -47,20 +42,13 @@ export class VPNConnectionStatus {
     VPNConnectionStatus.disconnecting,
   ];
 
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  toString(): string {
-    return `VPNConnectionStatus.${this.name}`;
+  private constructor(name: string, index: number) {
+    super('VPNConnectionStatus', name, index);
   }
 }
 
 /** Kinds of connection error. */
-export class VPNConnectionError {
+export class VPNConnectionError extends Enumeration {
   static readonly none = new VPNConnectionError('none', 0);
   static readonly unauthenticated = new VPNConnectionError('unauthenticated', 1);
   static readonly unavailable = new VPNConnectionError('unavailable', 2);
@@ -79,15 +67,8 @@ export class VPNConnectionError {
     VPNConnectionError.routerTimeout,
   ];
 
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  toString(): string {
-    return `VPNConnectionError.${this.name}`;
+  private constructor(name: string, index: number) {
+    super('VPNConnectionError', name, index);
   }
 }
 

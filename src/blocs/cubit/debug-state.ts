@@ -1,8 +1,9 @@
+import { Enumeration } from '../../utils/enumeration';
 import { listEquals } from '../../utils/equality';
 import type { StateRecord } from '../core/cubit';
 
 /** What the log viewer is doing. Compared by identity. */
-export class DebugStatus {
+export class DebugStatus extends Enumeration {
   /** Idle. */
   static readonly none = new DebugStatus('none', 0);
   /** A read or an upload is running. */
@@ -19,15 +20,8 @@ export class DebugStatus {
     DebugStatus.failed,
   ];
 
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  toString(): string {
-    return `DebugStatus.${this.name}`;
+  private constructor(name: string, index: number) {
+    super('DebugStatus', name, index);
   }
 }
 

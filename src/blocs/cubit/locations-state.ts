@@ -1,9 +1,10 @@
+import { Enumeration } from '../../utils/enumeration';
 import type { Location } from '../../models/location';
 import { listEquals } from '../../utils/equality';
 import type { StateRecord } from '../core/cubit';
 
 /** Progress of a ping cycle. Compared by identity; never stored. */
-export class PingStatus {
+export class PingStatus extends Enumeration {
   static readonly idle = new PingStatus('idle', 0);
   static readonly loading = new PingStatus('loading', 1);
   static readonly failed = new PingStatus('failed', 2);
@@ -14,15 +15,8 @@ export class PingStatus {
     PingStatus.failed,
   ];
 
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  toString(): string {
-    return `PingStatus.${this.name}`;
+  private constructor(name: string, index: number) {
+    super('PingStatus', name, index);
   }
 }
 
