@@ -1,4 +1,3 @@
-import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { useBlocState, useComponent } from '../../blocs/core/hooks';
 import { Assets } from '../../constants/assets';
@@ -8,11 +7,8 @@ import { capacitorHaptics, type HapticsPort } from '../../platform/haptics';
 import { useBackHandler } from '../../routes/navigator';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
 import { log } from '../../utils/log';
+import { PressArea } from '../../widgets/press-area';
 import { EndScreenFrame, EndScreenTitle } from './end-screen-frame';
-
-const LONG_PRESS_MS = 500;
-/** Movement beyond this is not a press held in place. */
-const TOUCH_SLOP = 18;
 
 interface DeniedScreenProps {
   appEvents?: AppEventsPort;
@@ -46,9 +42,9 @@ export function DeniedScreen({
   return (
     <EndScreenFrame
       title={
-        <LongPressArea onLongPress={() => void copyDeviceId()}>
+        <PressArea className="end-screen-touch-title" onLongPress={() => void copyDeviceId()}>
           <EndScreenTitle />
-        </LongPressArea>
+        </PressArea>
       }
       picture={Assets.denied}
       message="This service may not available in your region."
@@ -57,52 +53,3 @@ export function DeniedScreen({
 }
 
 DeniedScreen.route = (): PageRoute => pageRoute('/denied', () => <DeniedScreen />);
-
-/** Takes a press held in place anywhere on its box. */
-function LongPressArea({
-  onLongPress,
-  children,
-}: {
-  onLongPress: () => void;
-  children: ReactNode;
-}) {
-  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
-
-  const cancel = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
-  };
-
-  useEffect(() => cancel, []);
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0) return;
-    cancel();
-    const timer = setTimeout(() => {
-      press.current = null;
-      onLongPress();
-    }, LONG_PRESS_MS);
-    press.current = { x: event.clientX, y: event.clientY, timer };
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const current = press.current;
-    if (current && Math.hypot(event.clientX - current.x, event.clientY - current.y) > TOUCH_SLOP) {
-      cancel();
-    }
-  };
-
-  return (
-    <div
-      className="end-screen-touch-title"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={cancel}
-      onPointerCancel={cancel}
-      onPointerLeave={cancel}
-      onContextMenu={(event) => event.preventDefault()}
-    >
-      {children}
-    </div>
-  );
-}

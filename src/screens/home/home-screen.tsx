@@ -6,7 +6,6 @@ import {
   useReducer,
   useRef,
   useState,
-  type PointerEvent,
   type ReactNode,
 } from 'react';
 import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
@@ -30,6 +29,7 @@ import { BoltIcon, ChevronRightIcon, HistoryIcon } from '../../widgets/icons';
 import { inkOrigin } from '../../widgets/ink';
 import { LottieView } from '../../widgets/lottie-view';
 import { ShortcutWidget } from '../../widgets/shortcut-widget';
+import { PressArea } from '../../widgets/press-area';
 import {
   handleAdInfo,
   handleTitleLeadingIconTap,
@@ -64,9 +64,6 @@ const ACTIVE = new Set([
 
 const SHEET_HEIGHT = 530;
 const VIBRATION_PAUSE_MS = 250;
-const LONG_PRESS_MS = 500;
-/** Movement beyond this turns a press on the title into something other than a tap. */
-const TOUCH_SLOP = 18;
 
 interface HomeScreenProps {
   haptics?: HapticsPort;
@@ -252,10 +249,13 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
           <img src={Assets.share} alt="" width={24} height={24} />
         </button>
       </div>
-      <TitleTouchArea
+      <PressArea
+        className="home-titlebar-third home-title"
         onTap={() => void handleTitleTap(ctx)}
         onLongPress={() => void handleTitleLongPress(ctx)}
-      />
+      >
+        <h1 className="home-title-text">Ostrelune</h1>
+      </PressArea>
       <div className="home-titlebar-third home-titlebar-end">
         <span className="home-version">{`V ${appCubit.state.appInfo.version}`}</span>
       </div>
@@ -415,57 +415,4 @@ async function vibrateFor(status: VPNConnectionStatus, haptics: HapticsPort): Pr
   } catch (error) {
     log.error('Haptic feedback failed', error);
   }
-}
-
-/** The title: a tap and a long press anywhere on its box, told apart by how long it was held. */
-function TitleTouchArea({ onTap, onLongPress }: { onTap: () => void; onLongPress: () => void }) {
-  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
-
-  useEffect(
-    () => () => {
-      if (press.current) clearTimeout(press.current.timer);
-    },
-    [],
-  );
-
-  const cancel = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
-  };
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0) return;
-    cancel();
-    const timer = setTimeout(() => {
-      press.current = null;
-      onLongPress();
-    }, LONG_PRESS_MS);
-    press.current = { x: event.clientX, y: event.clientY, timer };
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const current = press.current;
-    if (!current) return;
-    if (Math.hypot(event.clientX - current.x, event.clientY - current.y) > TOUCH_SLOP) cancel();
-  };
-
-  const onPointerUp = () => {
-    if (!press.current) return;
-    cancel();
-    onTap();
-  };
-
-  return (
-    <div
-      className="home-titlebar-third home-title"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={cancel}
-      onPointerLeave={cancel}
-      onContextMenu={(event) => event.preventDefault()}
-    >
-      <h1 className="home-title-text">Ostrelune</h1>
-    </div>
-  );
 }
