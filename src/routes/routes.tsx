@@ -3,7 +3,7 @@ import { DeniedScreen } from '../screens/denied/denied-screen';
 import { FailedScreen } from '../screens/failed/failed-screen';
 import { HomeScreen } from '../screens/home/home-screen';
 import { SplashScreen } from '../screens/splash/splash-screen';
-import { useNavigator, useRoute } from './navigator';
+import { AppBar } from '../widgets/app-bar';
 import { pageRoute, type PageRoute, type RouteSettings } from './page-route';
 
 const table: readonly (readonly [string, () => PageRoute])[] = [
@@ -15,23 +15,9 @@ const table: readonly (readonly [string, () => PageRoute])[] = [
 ];
 
 function ErrorPage() {
-  const navigator = useNavigator();
-  const { canPop } = useRoute();
   return (
     <div className="scaffold">
-      <header className="app-bar">
-        {canPop && (
-          <button
-            type="button"
-            className="app-bar-back"
-            aria-label="Back"
-            onClick={() => navigator.maybePop()}
-          >
-            ←
-          </button>
-        )}
-        <h1 className="app-bar-title">Error</h1>
-      </header>
+      <AppBar title="Error" />
       <main className="error-page-body">Something went wrong!</main>
     </div>
   );

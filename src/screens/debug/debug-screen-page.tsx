@@ -3,7 +3,7 @@ import { useBlocListener, useBlocState, useComponent } from '../../blocs/core/ho
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { DebugCubit } from '../../blocs/cubit/debug-cubit';
 import { DebugStatus } from '../../blocs/cubit/debug-state';
-import { useNavigator, useRoute } from '../../routes/navigator';
+import { AppBar } from '../../widgets/app-bar';
 import './debug-screen.css';
 
 const LogList = lazy(() => import('./log-list'));
@@ -15,8 +15,6 @@ export default function DebugScreenPage() {
   const debugCubit = useComponent(DebugCubit);
   const appCubit = useComponent(AppCubit);
   const state = useBlocState(debugCubit);
-  const navigator = useNavigator();
-  const { canPop } = useRoute();
   const [snackBar, setSnackBar] = useState(false);
   const snackBarTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -61,22 +59,14 @@ export default function DebugScreenPage() {
 
   return (
     <div className="scaffold debug-screen">
-      <header className="app-bar">
-        {canPop && (
-          <button
-            type="button"
-            className="app-bar-back"
-            aria-label="Back"
-            onClick={() => navigator.maybePop()}
-          >
-            ←
+      <AppBar
+        title="Debug Info"
+        actions={
+          <button type="button" className="debug-upload" onClick={upload}>
+            Upload
           </button>
-        )}
-        <h1 className="app-bar-title">Debug Info</h1>
-        <button type="button" className="debug-upload" onClick={upload}>
-          Upload
-        </button>
-      </header>
+        }
+      />
       <main className="debug-body">
         {body}
         {state.status === DebugStatus.loading && (

@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import { useNavigator, useRoute } from '../routes/navigator';
+
+/** A page's title bar: a back arrow when another page lies beneath, the title, and actions. */
+export function AppBar({ title, actions }: { title: string; actions?: ReactNode }) {
+  const navigator = useNavigator();
+  const { canPop } = useRoute();
+  return (
+    <header className="app-bar">
+      {canPop && (
+        <button
+          type="button"
+          className="app-bar-back"
+          aria-label="Back"
+          onClick={() => navigator.maybePop()}
+        >
+          ←
+        </button>
+      )}
+      <h1 className="app-bar-title">{title}</h1>
+      {actions}
+    </header>
+  );
+}
