@@ -1,8 +1,14 @@
-import { useDeferredValue, useLayoutEffect, useMemo, useRef } from 'react';
+import { lazy, Suspense, useDeferredValue, useLayoutEffect, useMemo, useRef } from 'react';
 import type { LocationsCubit } from '../../blocs/cubit/locations-cubit';
 import { useBlocState } from '../../blocs/core/hooks';
 import type { Location } from '../../models/location';
 import { LocationListTile } from '../../widgets/location-list-tile';
+import type { ListRow } from './large-location-list';
+
+/** Longer catalogues draw only the rows in view; shorter ones draw every row. */
+export const VIRTUALIZE_ABOVE = 100;
+
+const LargeLocationList = lazy(() => import('./large-location-list'));
 
 /** Where the location list was scrolled to; kept by the home screen across openings. */
 export class ScrollController {
@@ -46,10 +52,11 @@ export function LocationSelector({
     if (list.current) list.current.scrollTop = scrollController.offset;
   }, [scrollController]);
 
-  const rows = useMemo(() => {
+  const rows = useMemo((): ListRow[] => {
     const seen = new Set<string>();
-    return state.locations.map((location, index) => (
-      <li key={rowKey(location, index, seen)} className="location-list-item">
+    return state.locations.map((location, index) => ({
+      key: rowKey(location, index, seen),
+      node: (
         <LocationListTile
           location={location}
           onTap={onSelect}
@@ -58,9 +65,21 @@ export function LocationSelector({
           rtt={location.rtt}
           score={location.score}
         />
-      </li>
-    ));
+      ),
+    }));
   }, [state, onSelect, useScore, scoreScale]);
+
+  if (rows.length > VIRTUALIZE_ABOVE) {
+    return (
+      <Suspense fallback={<ul className="location-list" aria-label="Server locations" />}>
+        <LargeLocationList
+          rows={rows}
+          initialOffset={scrollController.offset}
+          onScrolled={(offset) => scrollController.onScrolled(offset)}
+        />
+      </Suspense>
+    );
+  }
 
   return (
     <ul
@@ -71,7 +90,11 @@ export function LocationSelector({
         scrollController.onScrolled(event.currentTarget.scrollTop);
       }}
     >
-      {rows}
+      {rows.map((row) => (
+        <li key={row.key} className="location-list-item">
+          {row.node}
+        </li>
+      ))}
     </ul>
   );
 }

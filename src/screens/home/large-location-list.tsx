@@ -1,0 +1,59 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, type ReactNode } from 'react';
+
+/** One row with its gap; the rows of a long list are held at this height. */
+const ROW_HEIGHT = 60;
+
+export interface ListRow {
+  key: string;
+  node: ReactNode;
+}
+
+interface LargeLocationListProps {
+  rows: readonly ListRow[];
+  initialOffset: number;
+  onScrolled: (offset: number) => void;
+}
+
+/**
+ * A long catalogue draws only the rows in view (plus a margin), so a burst of ping results
+ * re-renders and lays out a screenful of rows, not the whole list.
+ */
+export default function LargeLocationList({
+  rows,
+  initialOffset,
+  onScrolled,
+}: LargeLocationListProps) {
+  const list = useRef<HTMLUListElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- no compiler here; the list re-renders as the virtualiser expects
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => list.current,
+    estimateSize: () => ROW_HEIGHT,
+    getItemKey: (index) => rows[index].key,
+    overscan: 6,
+    initialOffset,
+    // The sheet's list is about this tall: the first rows show before it has been measured.
+    initialRect: { width: 0, height: 480 },
+  });
+  const items = virtualizer.getVirtualItems();
+  const before = items.length > 0 ? items[0].start : 0;
+  const after = items.length > 0 ? virtualizer.getTotalSize() - items[items.length - 1].end : 0;
+
+  return (
+    <ul
+      ref={list}
+      className="location-list"
+      aria-label="Server locations"
+      onScroll={(event) => onScrolled(event.currentTarget.scrollTop)}
+    >
+      {before > 0 && <li aria-hidden="true" style={{ height: before }} />}
+      {items.map((item) => (
+        <li key={item.key} className="location-list-item location-list-item-fixed">
+          {rows[item.index].node}
+        </li>
+      ))}
+      {after > 0 && <li aria-hidden="true" style={{ height: after }} />}
+    </ul>
+  );
+}

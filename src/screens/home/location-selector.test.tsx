@@ -1,0 +1,61 @@
+import { cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocationsCubit } from '../../blocs/cubit/locations-cubit';
+import { Location } from '../../models/location';
+import { FakeVpnSdk } from '../../plugins/vpn-sdk/fake-vpn-sdk';
+import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
+import { VpnRepository } from '../../repositories/vpn/vpn-repository';
+import { MemoryPreferencesStore } from '../../utils/memory-preferences-store';
+import { Preferences } from '../../utils/preferences';
+import { LocationSelector, ScrollController, VIRTUALIZE_ABOVE } from './location-selector';
+
+async function selectorWith(count: number) {
+  await Preferences.init(new MemoryPreferencesStore());
+  const cubit = new LocationsCubit(
+    new PreferencesRepository(),
+    new VpnRepository(new FakeVpnSdk()),
+  );
+  await cubit.updateLocations(
+    Array.from({ length: count }, (_, i) => new Location(`id-${i}`, `Place ${i}`, `c-${i}`, 'de')),
+  );
+  const onSelect = vi.fn();
+  render(
+    <LocationSelector
+      locationsCubit={cubit}
+      useScore
+      scoreScale={3.2}
+      scrollController={new ScrollController()}
+      onSelect={onSelect}
+    />,
+  );
+  // A long list arrives in its own chunk: wait for its rows, then take the list that holds them.
+  await screen.findAllByRole('button');
+  return { list: screen.getByRole('list', { name: 'Server locations' }), onSelect };
+}
+
+beforeEach(() => {
+  // jsdom lays nothing out: give the list the sheet's size.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(480);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('LocationSelector', () => {
+  it('draws every row of a short catalogue', async () => {
+    const { list } = await selectorWith(VIRTUALIZE_ABOVE);
+    expect(within(list).getAllByRole('button')).toHaveLength(VIRTUALIZE_ABOVE);
+  });
+
+  it('draws only the rows in view of a long catalogue, from the top, still selectable', async () => {
+    const { list, onSelect } = await selectorWith(1000);
+    const rows = within(list).getAllByRole('button');
+    expect(rows.length).toBeLessThan(40);
+    expect(rows[0].textContent).toContain('Place 0');
+    rows[1].click();
+    expect(onSelect).toHaveBeenCalledWith(expect.objectContaining({ id: 'id-1' }));
+  });
+});
