@@ -1,4 +1,6 @@
 import { readSettings, type Settings } from './utils/settings';
 
 /** Deployment settings baked into the bundle at build time (checked by the build). */
-export const config: Settings = readSettings(import.meta.env);
+// Outside a Vite build (plain Node tools) there is no import.meta.env: the settings are then empty.
+const env: ImportMetaEnv | undefined = import.meta.env;
+export const config: Settings = readSettings(env ?? {});

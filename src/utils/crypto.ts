@@ -48,29 +48,37 @@ const DECODE = (() => {
   return table;
 })();
 
+// Every 12-bit group as its two output characters, stored as one little-endian 16-bit unit
+// (phones and desktops are little-endian), so the encoder writes two characters per step.
+const ENCODE_PAIR = (() => {
+  const table = new Uint16Array(4096);
+  for (let i = 0; i < 4096; i++) table[i] = ENCODE[i >>> 6] | (ENCODE[i & 63] << 8);
+  return table;
+})();
+
 // Table-driven codec writing into byte arrays: a megabyte-sized body must not be built up one
 // character at a time.
 function encodeBase64(data: Uint8Array): string {
   const n = data.length;
-  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  const bytes = new Uint8Array(Math.ceil(n / 3) * 4);
   const full = n - (n % 3);
+  const pairs = new Uint16Array(bytes.buffer, 0, (full / 3) * 2);
   let o = 0;
   for (let i = 0; i < full; i += 3) {
     const v = (data[i] << 16) | (data[i + 1] << 8) | data[i + 2];
-    out[o++] = ENCODE[v >>> 18];
-    out[o++] = ENCODE[(v >>> 12) & 63];
-    out[o++] = ENCODE[(v >>> 6) & 63];
-    out[o++] = ENCODE[v & 63];
+    pairs[o++] = ENCODE_PAIR[v >>> 12];
+    pairs[o++] = ENCODE_PAIR[v & 4095];
   }
   if (n > full) {
     const two = n - full === 2;
     const v = (data[full] << 16) | (two ? data[full + 1] << 8 : 0);
-    out[o] = ENCODE[v >>> 18];
-    out[o + 1] = ENCODE[(v >>> 12) & 63];
-    out[o + 2] = two ? ENCODE[(v >>> 6) & 63] : PAD;
-    out[o + 3] = PAD;
+    const at = o * 2;
+    bytes[at] = ENCODE[v >>> 18];
+    bytes[at + 1] = ENCODE[(v >>> 12) & 63];
+    bytes[at + 2] = two ? ENCODE[(v >>> 6) & 63] : PAD;
+    bytes[at + 3] = PAD;
   }
-  return asciiDecoder.decode(out);
+  return asciiDecoder.decode(bytes);
 }
 
 function decodeBase64(text: string): Uint8Array {
@@ -114,9 +122,11 @@ export function createPayloadCipher(keyHex: string, ivHex: string): PayloadCiphe
   const key = hexToBytes(keyHex, 32, 'VITE_PAYLOAD_KEY');
   const iv = hexToBytes(ivHex, 16, 'VITE_PAYLOAD_IV');
   const transform = (data: Uint8Array): Uint8Array => ctr(key, iv.slice()).encrypt(data);
+  // The encoders' fresh buffers are transformed in place: no second megabyte per message.
+  const transformOwned = (data: Uint8Array): Uint8Array => ctr(key, iv.slice()).encrypt(data, data);
   return {
-    encrypt: (text) => encodeBase64(transform(utf8Encoder.encode(text))),
-    decrypt: (text) => utf8Decoder.decode(transform(decodeBase64(text))),
+    encrypt: (text) => encodeBase64(transformOwned(utf8Encoder.encode(text))),
+    decrypt: (text) => utf8Decoder.decode(transformOwned(decodeBase64(text))),
     transform,
   };
 }
