@@ -3,8 +3,13 @@ import { AppInfo } from '../../models/app-info';
 import { CacheData } from '../../models/cache-data';
 import { DeviceInfo } from '../../models/device-info';
 import { Failure } from '../../models/failure';
+import type { UpgradeInfo } from '../../models/upgrade-info';
 import { capacitorIdentitySources, type IdentitySources } from '../../platform/identity';
-import type { BaseAuthRepository, InitResult } from '../../repositories/auth/base-auth-repository';
+import type {
+  BaseAuthRepository,
+  InitResult,
+  LoginResult,
+} from '../../repositories/auth/base-auth-repository';
 import type { BasePreferencesRepository } from '../../repositories/preferences/base-preferences-repository';
 import type { BaseTrackerRepository } from '../../repositories/tracker/base-tracker-repository';
 import type { BaseVpnRepository } from '../../repositories/vpn/base-vpn-repository';
@@ -59,12 +64,6 @@ export interface AppCubitOptions {
   builtInBackupFileUrls?: readonly string[];
   /** Waits until the screen published with `completed` has been drawn. */
   afterNextFrame?: () => Promise<void>;
-}
-
-/** Service data of one run, as the service answered it. */
-interface ServiceData {
-  init: InitResult;
-  login: Awaited<ReturnType<BaseAuthRepository['login']>>;
 }
 
 /** Runs start-up, publishes the application state, and reports status while the app runs. */
@@ -238,11 +237,11 @@ export class AppCubit extends Cubit<AppState> {
 
     this.emit(this.state.copyWith({ statusText: 'Authenticating ...' }));
     const login = await this.authRepository.login(this.state.appInfo, this.state.deviceInfo);
-    const data: ServiceData = { init, login };
-    this.handOver(data);
+    const fresh = toCacheData(init, login);
+    this.handOver(fresh, login.upgradeInfo);
 
     if ((this.state.configInfo?.statusInterval ?? 0) >= MIN_STATUS_INTERVAL) this._startStatTimer();
-    await this._saveCacheData(toCacheData(data));
+    await this._saveCacheData(fresh);
     this.emit(this.state.copyWith({ status: AppStatus.completed, statusText: '' }));
   }
 
@@ -251,19 +250,8 @@ export class AppCubit extends Cubit<AppState> {
     this.emit(this.state.copyWith({ statusText: 'Service starting ...' }));
     await this.vpnRepository.startup();
 
-    if (cacheData.userInfo)
-      this.setupEngine(cacheData.userInfo, cacheData.routers, cacheData.cdnRouters);
-    if (cacheData.apiIps) this.schedulePassIps(cacheData.apiIps);
-    if (cacheData.locations) this.handLocations(cacheData.locations);
-    this.emit(
-      this.state.copyWith({
-        configInfo: cacheData.configInfo,
-        contactInfo: cacheData.contactInfo,
-        adInfo: cacheData.adInfo,
-        userInfo: cacheData.userInfo,
-        pages: cacheData.pages,
-      }),
-    );
+    // No upgrade offer on this path until the refresh brings one.
+    this.handOver(cacheData, null);
 
     if ((this.state.configInfo?.statusInterval ?? 0) >= MIN_STATUS_INTERVAL) this._startStatTimer();
     this.emit(this.state.copyWith({ status: AppStatus.completed, statusText: '' }));
@@ -278,9 +266,9 @@ export class AppCubit extends Cubit<AppState> {
     }
     await this.storeAddresses(init);
     const login = await this.authRepository.login(this.state.appInfo, this.state.deviceInfo);
-    const data: ServiceData = { init, login };
-    this.handOver(data);
-    await this._saveCacheData(toCacheData(data));
+    const fresh = toCacheData(init, login);
+    this.handOver(fresh, login.upgradeInfo);
+    await this._saveCacheData(fresh);
   }
 
   /** Stores the cache; a failure to encode or store only costs the next fast start. */
@@ -322,19 +310,19 @@ export class AppCubit extends Cubit<AppState> {
     if (init.apiUrls) await this.preferencesRepository.setApiUrls(init.apiUrls);
   }
 
-  /** Hands credentials, pass-list and locations over and publishes the fresh service data. */
-  private handOver({ init, login }: ServiceData): void {
-    if (login.userInfo) this.setupEngine(login.userInfo, init.routers, init.cdnRouters);
-    if (init.apiIps) this.schedulePassIps(init.apiIps);
-    if (login.locations) this.handLocations(login.locations);
+  /** Hands credentials, pass-list and locations over and publishes the service data. */
+  private handOver(data: CacheData, upgradeInfo: UpgradeInfo | null): void {
+    if (data.userInfo) this.setupEngine(data.userInfo, data.routers, data.cdnRouters);
+    if (data.apiIps) this.schedulePassIps(data.apiIps);
+    if (data.locations) this.handLocations(data.locations);
     this.emit(
       this.state.copyWith({
-        configInfo: init.configInfo,
-        contactInfo: init.contactInfo,
-        adInfo: init.adInfo,
-        userInfo: login.userInfo,
-        upgradeInfo: login.upgradeInfo,
-        pages: login.pages,
+        configInfo: data.configInfo,
+        contactInfo: data.contactInfo,
+        adInfo: data.adInfo,
+        userInfo: data.userInfo,
+        upgradeInfo,
+        pages: data.pages,
       }),
     );
   }
@@ -415,7 +403,8 @@ export class AppCubit extends Cubit<AppState> {
   }
 }
 
-function toCacheData({ init, login }: ServiceData): CacheData {
+/** This run's service data in the cached form (the upgrade offer is not cached). */
+function toCacheData(init: InitResult, login: LoginResult): CacheData {
   return new CacheData({
     apiIps: init.apiIps,
     configInfo: init.configInfo,
