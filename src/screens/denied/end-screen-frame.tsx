@@ -18,7 +18,7 @@ interface EndScreenFrameProps {
 export function EndScreenFrame({ title, picture, message, action }: EndScreenFrameProps) {
   return (
     <div className="end-screen">
-      <div className="end-screen-safe">
+      <div className="safe-area-column">
         <header className="end-screen-titlebar">{title}</header>
         <main className="end-screen-main">
           <div className="end-screen-group">

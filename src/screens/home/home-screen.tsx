@@ -361,7 +361,7 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
       <div className="home-background" aria-hidden="true" />
       <div className="home-background home-background-connected" data-shown={connected} />
       <img className="home-map" src={Assets.map} alt="" aria-hidden="true" />
-      <div className="home-content" inert={covered}>
+      <div className="safe-area-column home-content" inert={covered}>
         {_buildTitlebar()}
         <div className="home-stretch" />
         <LocationsBuilder cubit={locationsCubit} builder={_buildLocationArea} />

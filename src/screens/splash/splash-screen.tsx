@@ -44,7 +44,7 @@ export function SplashScreen() {
   }, [appCubit]);
 
   return (
-    <div className="splash">
+    <div className="safe-area-column splash">
       <main className="splash-main">
         <img className="splash-picture" src={Assets.splash} alt="" width={160} height={160} />
         <CircularProgressIndicator className="splash-progress" />
