@@ -1,4 +1,4 @@
-import { hashValues } from '../utils/equality';
+import { hashValues, listEquals } from '../utils/equality';
 
 /** Identity of the installed application; equal by value. */
 export class AppInfo {
@@ -25,10 +25,7 @@ export class AppInfo {
   }
 
   equals(other: unknown): boolean {
-    if (other === this) return true;
-    if (!(other instanceof AppInfo)) return false;
-    const theirs = other.props;
-    return this.props.every((value, index) => value === theirs[index]);
+    return other === this || (other instanceof AppInfo && listEquals(this.props, other.props));
   }
 
   get hashCode(): number {

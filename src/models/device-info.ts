@@ -1,4 +1,4 @@
-import { hashValues } from '../utils/equality';
+import { hashValues, listEquals } from '../utils/equality';
 
 /** Identity of the device; equal by value. */
 export class DeviceInfo {
@@ -16,10 +16,7 @@ export class DeviceInfo {
   }
 
   equals(other: unknown): boolean {
-    if (other === this) return true;
-    if (!(other instanceof DeviceInfo)) return false;
-    const theirs = other.props;
-    return this.props.every((value, index) => value === theirs[index]);
+    return other === this || (other instanceof DeviceInfo && listEquals(this.props, other.props));
   }
 
   get hashCode(): number {

@@ -1,4 +1,4 @@
-import { hashValues } from '../utils/equality';
+import { hashValues, listEquals } from '../utils/equality';
 import { readString, type JsonObject } from '../utils/json';
 
 /** The account returned by login; equal by value over its six fields. */
@@ -47,10 +47,7 @@ export class UserInfo {
   }
 
   equals(other: unknown): boolean {
-    if (other === this) return true;
-    if (!(other instanceof UserInfo)) return false;
-    const theirs = other.props;
-    return this.props.every((value, index) => value === theirs[index]);
+    return other === this || (other instanceof UserInfo && listEquals(this.props, other.props));
   }
 
   get hashCode(): number {

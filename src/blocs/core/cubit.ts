@@ -1,4 +1,4 @@
-import { BroadcastStream, type StateStream } from './state-stream';
+import { BroadcastStream, type StateStream } from '../../utils/broadcast-stream';
 
 /** A state the controllers can compare: each state record supplies its own `equals`. */
 export interface StateRecord<S> {

@@ -1,6 +1,0 @@
-export {
-  BroadcastStream,
-  type Listener,
-  type StateStream,
-  type Subscription,
-} from '../../utils/broadcast-stream';
