@@ -1,4 +1,5 @@
-import { Component, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { ErrorBoundary } from './widgets/error-boundary';
 import { createRoot, type Root } from 'react-dom/client';
 import { log } from './utils/log';
 
@@ -16,19 +17,6 @@ function reportFrameworkError(error: unknown, info?: { componentStack?: string }
 /** Uncaught errors of asynchronous work: logged, nothing else; the app keeps running. */
 function reportUncaught(error: unknown): void {
   log.error(describe(error), error);
-}
-
-/** The outermost net for render errors; the error hook of the root has logged them. */
-class RootBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
 }
 
 export interface Bootstrapped {
@@ -65,7 +53,7 @@ export async function bootstrap(
       onUncaughtError: reportFrameworkError,
       onRecoverableError: reportFrameworkError,
     });
-    root.render(<RootBoundary>{view}</RootBoundary>);
+    root.render(<ErrorBoundary>{view}</ErrorBoundary>);
   } catch (error) {
     reportUncaught(error);
   }

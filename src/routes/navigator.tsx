@@ -1,5 +1,4 @@
 import {
-  Component,
   createContext,
   useContext,
   useEffect,
@@ -11,6 +10,7 @@ import {
 } from 'react';
 import { capacitorAppEvents, type AppEventsPort } from '../platform/app-events';
 import type { PageRoute, RouteSettings } from './page-route';
+import { ErrorBoundary } from '../widgets/error-boundary';
 
 /** Returns false to leave the back press to the next handler or to the default (pop). */
 export type BackHandler = () => boolean | void;
@@ -277,24 +277,8 @@ function Page({
   return (
     <div className="page" data-route={entry.route.name} hidden={!isCurrent} inert={!isCurrent}>
       <PageContext value={scope}>
-        <PageBoundary>{entry.page}</PageBoundary>
+        <ErrorBoundary>{entry.page}</ErrorBoundary>
       </PageContext>
     </div>
   );
-}
-
-/**
- * A page that fails to render goes blank while the pages around it keep running. The root's error
- * hook logs the error; this boundary only contains it.
- */
-class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
 }

@@ -1,12 +1,11 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBlocListener, useBlocState, useComponent } from '../../blocs/core/hooks';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { DebugCubit } from '../../blocs/cubit/debug-cubit';
 import { DebugStatus } from '../../blocs/cubit/debug-state';
 import { AppBar } from '../../widgets/app-bar';
+import LogList from './log-list';
 import './debug-screen.css';
-
-const LogList = lazy(() => import('./log-list'));
 
 export const SNACK_BAR_MS = 4000;
 
@@ -50,11 +49,7 @@ export default function DebugScreenPage() {
   } else if (state.status === DebugStatus.failed) {
     body = <p className="debug-message">Load log file failed</p>;
   } else {
-    body = (
-      <Suspense fallback={null}>
-        <LogList lines={state.logs} />
-      </Suspense>
-    );
+    body = <LogList lines={state.logs} />;
   }
 
   return (

@@ -6,7 +6,7 @@ import { capacitorClipboard, type ClipboardPort } from '../../platform/clipboard
 import { capacitorHaptics, type HapticsPort } from '../../platform/haptics';
 import { useBackHandler } from '../../routes/navigator';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
-import { log } from '../../utils/log';
+import { copyDeviceId } from '../../widgets/copy-device-id';
 import { PressArea } from '../../widgets/press-area';
 import { EndScreenFrame, EndScreenTitle } from './end-screen-frame';
 
@@ -30,19 +30,13 @@ export function DeniedScreen({
     appEvents.exitApp();
   });
 
-  const copyDeviceId = async () => {
-    try {
-      await clipboard.writeText(deviceInfo.deviceId);
-      await haptics.heavyImpact();
-    } catch (error) {
-      log.error('Copying the device identifier failed', error);
-    }
-  };
-
   return (
     <EndScreenFrame
       title={
-        <PressArea className="end-screen-touch-title" onLongPress={() => void copyDeviceId()}>
+        <PressArea
+          className="end-screen-touch-title"
+          onLongPress={() => void copyDeviceId(deviceInfo.deviceId, clipboard, haptics)}
+        >
           <EndScreenTitle />
         </PressArea>
       }

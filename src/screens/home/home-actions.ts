@@ -10,6 +10,7 @@ import {
 } from '../../platform/url-launcher';
 import type { NavigatorController } from '../../routes/navigator';
 import { log } from '../../utils/log';
+import { copyDeviceId } from '../../widgets/copy-device-id';
 import { AdsDialog } from '../../widgets/ads-dialog';
 import { NewVersionDialog } from '../../widgets/new-version-dialog';
 
@@ -132,14 +133,11 @@ export function handleTitleTap(ctx: HomeScreenContext): void {
 
 /** A long press on the title: the device identifier goes to the clipboard, with a heavy tap. */
 export async function handleTitleLongPress(ctx: HomeScreenContext): Promise<void> {
-  const clipboard = ctx.clipboard ?? capacitorClipboard;
-  const deviceId = ctx.appCubit.state.deviceInfo.deviceId;
-  await Promise.all([
-    clipboard
-      .writeText(deviceId)
-      .catch((error: unknown) => log.error('Copying the device identifier failed', error)),
-    ctx.haptics.heavyImpact().catch((error: unknown) => log.error('Haptic feedback failed', error)),
-  ]);
+  await copyDeviceId(
+    ctx.appCubit.state.deviceInfo.deviceId,
+    ctx.clipboard ?? capacitorClipboard,
+    ctx.haptics,
+  );
 }
 
 /** The icon at the left of the title bar: the contact link, in an outside application. */
