@@ -56,7 +56,8 @@ function settingsGuard(mode: string): Plugin {
     name: 'ostrelune-settings',
     config() {
       if (mode !== 'production') return;
-      const env = { ...loadEnv(mode, root, 'VITE_'), ...pickVite(process.env) };
+      // loadEnv lays the process's VITE_ variables over the files' values.
+      const env = loadEnv(mode, root, 'VITE_');
       const problems = checkSettings(readSettings(env), true);
       if (problems.length > 0) {
         throw new Error(
@@ -116,12 +117,6 @@ function settingsOrigins(mode: string): string[] {
       return [];
     }
   });
-}
-
-function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(env).filter((e): e is [string, string] => e[0].startsWith('VITE_') && !!e[1]),
-  );
 }
 
 export default defineConfig(({ mode }) => ({

@@ -409,22 +409,7 @@ class StandInService implements StandIn {
   private backupRoutes(app: FastifyInstance, host: Host): void {
     app.get('/backup.data', async (request, reply) => {
       const backup = this.current.backups[host.index];
-      this.requests.push({
-        kind: 'backup',
-        address: host.index,
-        method: request.method,
-        path: request.url.split('?')[0],
-        endpoint: null,
-        headers: { ...request.headers },
-        time: Date.now(),
-        raw: null,
-        text: null,
-        body: null,
-        error: null,
-        parts: [],
-        file: null,
-        mode: backup.mode,
-      });
+      this.requests.push(blankRecord('backup', host, request, null, backup.mode));
       await host.sleep(this.current.delayMs.backup ?? 0);
       const apiUrls =
         backup.apiUrls ??
@@ -467,23 +452,8 @@ class StandInService implements StandIn {
     request: FastifyRequest,
     reply: FastifyReply,
   ): Promise<FastifyReply | undefined> {
-    const mode = this.modeFor(host, request.url.split('?')[0]);
-    const record: RecordedRequest = {
-      kind: 'api',
-      address: host.index,
-      method: request.method,
-      path: request.url.split('?')[0],
-      endpoint,
-      headers: { ...request.headers },
-      time: Date.now(),
-      raw: null,
-      text: null,
-      body: null,
-      error: null,
-      parts: [],
-      file: null,
-      mode,
-    };
+    const mode = this.modeFor(host, pathOf(request));
+    const record = blankRecord('api', host, request, endpoint, mode);
     this.requests.push(record);
     try {
       const { raw, parts, file } = await this.readRequest(request);
@@ -747,6 +717,36 @@ function parsePatch(body: unknown): ScenarioPatch {
 }
 
 /** JSON form for the admin endpoint: file bytes as Base64. */
+/** A request as it arrived, before its body has been read. */
+function blankRecord(
+  kind: RecordedRequest['kind'],
+  host: Host,
+  request: FastifyRequest,
+  endpoint: Endpoint | null,
+  mode: RecordedRequest['mode'],
+): RecordedRequest {
+  return {
+    kind,
+    address: host.index,
+    method: request.method,
+    path: pathOf(request),
+    endpoint,
+    headers: { ...request.headers },
+    time: Date.now(),
+    raw: null,
+    text: null,
+    body: null,
+    error: null,
+    parts: [],
+    file: null,
+    mode,
+  };
+}
+
+function pathOf(request: FastifyRequest): string {
+  return request.url.split('?')[0];
+}
+
 export function requestToJson(r: RecordedRequest): Record<string, unknown> {
   return {
     ...r,
