@@ -6,11 +6,16 @@ const children = [];
 
 function run(name, command, args) {
   // Each child leads its own process group, so stopping it also stops what npx started under it.
-  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: process.env, detached: true });
+  const child = spawn(command, args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: process.env,
+    detached: true,
+  });
   const prefix = `[${name}] `;
   const forward = (stream, target) =>
     stream.on('data', (chunk) => {
-      for (const line of chunk.toString().split('\n')) if (line.trim()) target.write(prefix + line + '\n');
+      for (const line of chunk.toString().split('\n'))
+        if (line.trim()) target.write(prefix + line + '\n');
     });
   forward(child.stdout, process.stdout);
   forward(child.stderr, process.stderr);
