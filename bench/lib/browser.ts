@@ -44,6 +44,7 @@ export async function openPage(
   await context.addInitScript({ content: RECORDERS });
   if (options.init) await context.addInitScript({ content: options.init });
   const page = await context.newPage();
+  collectMarks(page);
   page.on('pageerror', (error) => console.error(`  page error: ${error.message}`));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -64,6 +65,8 @@ declare global {
   }
 }
 
+const MARK_PREFIX = '__bench-mark ';
+
 // Plain script text: it runs in the page before the app's own code.
 const RECORDERS = `
 // tsx names the functions passed to page.evaluate through this helper.
@@ -83,6 +86,9 @@ window.__markWhen = (name, test) => new Promise((resolve) => {
     try { ok = test(); } catch {}
     if (!ok) { requestAnimationFrame(frame); return; }
     window.__marks[name] = performance.now();
+    // Read from the console: waiting on the page from Playwright would inject its helper script
+    // into the page and run it on the main thread while the page under test is starting.
+    console.debug('${MARK_PREFIX}' + name + ' ' + window.__marks[name]);
     resolve(window.__marks[name]);
   };
   requestAnimationFrame(frame);
@@ -103,9 +109,42 @@ export async function markOnLoad(
   });
 }
 
+interface MarkBook {
+  marks: Map<string, number>;
+  waiters: Map<string, (at: number) => void>;
+}
+
+const markBooks = new WeakMap<Page, MarkBook>();
+
+function collectMarks(page: Page): void {
+  const book: MarkBook = { marks: new Map(), waiters: new Map() };
+  markBooks.set(page, book);
+  page.on('console', (message) => {
+    const text = message.text();
+    if (!text.startsWith(MARK_PREFIX)) return;
+    const [name, at] = text.slice(MARK_PREFIX.length).split(' ');
+    book.marks.set(name, Number(at));
+    book.waiters.get(name)?.(Number(at));
+  });
+}
+
+/** The page time of mark `name` (see `markOnLoad`), waiting up to `timeout` ms for it. */
 export async function readMark(page: Page, name: string, timeout = 60_000): Promise<number> {
-  await page.waitForFunction((n) => window.__marks[n] !== undefined, name, { timeout });
-  return page.evaluate((n) => window.__marks[n], name);
+  const book = markBooks.get(page);
+  if (!book) throw new Error('readMark needs a page opened with openPage');
+  const known = book.marks.get(name);
+  if (known !== undefined) return known;
+  return new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      book.waiters.delete(name);
+      reject(new Error(`No mark "${name}" within ${timeout} ms`));
+    }, timeout);
+    book.waiters.set(name, (at) => {
+      clearTimeout(timer);
+      book.waiters.delete(name);
+      resolve(at);
+    });
+  });
 }
 
 export async function longTasksSince(page: Page, since: number): Promise<LongTask[]> {
