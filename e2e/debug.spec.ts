@@ -22,13 +22,19 @@ test.beforeEach(async ({ page }) => {
   await page.goto('/');
   await page.waitForFunction(() => window.__navigator?.names().includes('/home'));
   // The simulated engine appends its log lines in the background; wait for its first line.
-  await page.waitForFunction(async () => {
-    const module = '/src/platform/filesystem.ts';
-    const { capacitorFilesystem } = (await import(
-      /* @vite-ignore */ module
-    )) as typeof import('../src/platform/filesystem');
-    return capacitorFilesystem.exists('/engine/corvish.log');
-  });
+  // Polled from here: page.waitForFunction takes the promise of an async check as truthy and
+  // returns on the first try, whatever the file's state.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const module = '/src/platform/filesystem.ts';
+        const { capacitorFilesystem } = (await import(
+          /* @vite-ignore */ module
+        )) as typeof import('../src/platform/filesystem');
+        return capacitorFilesystem.exists('/engine/corvish.log');
+      }),
+    )
+    .toBe(true);
 });
 
 test('the log viewer shows the engine log and uploads it zipped', async ({ page }) => {
