@@ -53,6 +53,25 @@ describe('agreement with node:crypto aes-256-ctr', () => {
     expect(cipher.decrypt(nodeEncrypt(key, iv, text))).toBe(text);
   });
 
+  it.each(['0123456789ABCDEFffffffffffffffff', 'ffffffffffffffffffffffffffffffff'])(
+    'decrypts through Web Crypto with the same whole-block counter: IV %s',
+    async (iv) => {
+      const key = 'c0ffee'.repeat(10) + '0123';
+      const cipher = createPayloadCipher(key, iv);
+      const text = 'ünïcødé 🚀 '.repeat(20);
+      await expect(cipher.decryptAsync(nodeEncrypt(key, iv, text))).resolves.toBe(text);
+    },
+  );
+
+  it('decrypts any text through Web Crypto as through the script cipher', async () => {
+    await fc.assert(
+      fc.asyncProperty(texts, async (text) => {
+        const encrypted = nodeEncrypt(config.payloadKey, config.payloadIv, text);
+        await expect(Crytpo.decryptAsync(encrypted)).resolves.toBe(Crytpo.decrypt(encrypted));
+      }),
+    );
+  });
+
   it('digests like node:crypto md5', () => {
     fc.assert(
       fc.property(texts, (text) => {

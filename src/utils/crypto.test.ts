@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CryptoFormatError, Crytpo, createPayloadCipher } from './crypto';
 
 const hex = (text: string): Uint8Array =>
@@ -104,6 +104,34 @@ describe('payload cipher', () => {
   ])('names a malformed setting (%s) without showing it', (_, key, iv, name) => {
     expect(() => createPayloadCipher(key, iv)).toThrow(name);
     expect(() => createPayloadCipher(key, iv)).not.toThrow(/abc|ggg/);
+  });
+});
+
+describe('decryptAsync', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const plainText = 'Grüße, 世界 🚀 '.repeat(8);
+
+  it.each([
+    ['no Web Crypto', undefined],
+    ['a Web Crypto that refuses the key', { importKey: () => Promise.reject(new Error('no')) }],
+    [
+      'a Web Crypto that refuses to decrypt',
+      {
+        importKey: () => Promise.resolve({}),
+        decrypt: () => Promise.reject(new DOMException('nope', 'OperationError')),
+      },
+    ],
+  ])('falls back to the script cipher with %s', async (_, subtle) => {
+    vi.stubGlobal('crypto', subtle === undefined ? undefined : { subtle });
+    const cipher = createPayloadCipher(NIST.key, NIST.iv);
+    await expect(cipher.decryptAsync(cipher.encrypt(plainText))).resolves.toBe(plainText);
+  });
+
+  it('rejects text that is not Base64 as decrypt throws', async () => {
+    await expect(Crytpo.decryptAsync('not base64!')).rejects.toBeInstanceOf(CryptoFormatError);
   });
 });
 

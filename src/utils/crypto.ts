@@ -14,6 +14,11 @@ export class CryptoFormatError extends Error {
 export interface PayloadCipher {
   encrypt(text: string): string;
   decrypt(text: string): string;
+  /**
+   * The same as `decrypt`, through the platform's native AES where there is one: at start-up the
+   * script cipher's code is still cold and costs far more than the bytes it decrypts.
+   */
+  decryptAsync(text: string): Promise<string>;
   /** The bare CTR transformation (its own inverse). */
   transform(data: Uint8Array): Uint8Array;
 }
@@ -81,7 +86,7 @@ function encodeBase64(data: Uint8Array): string {
   return asciiDecoder.decode(bytes);
 }
 
-function decodeBase64(text: string): Uint8Array {
+function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
   // Any character outside ASCII becomes bytes >= 0x80, which the table rejects.
   const src = utf8Encoder.encode(text);
   const n = src.length;
@@ -124,10 +129,43 @@ export function createPayloadCipher(keyHex: string, ivHex: string): PayloadCiphe
   const transform = (data: Uint8Array): Uint8Array => ctr(key, iv.slice()).encrypt(data);
   // The encoders' fresh buffers are transformed in place: no second megabyte per message.
   const transformOwned = (data: Uint8Array): Uint8Array => ctr(key, iv.slice()).encrypt(data, data);
+  const decrypt = (text: string) => utf8Decoder.decode(transformOwned(decodeBase64(text)));
+  const nativeTransform = nativeCtr(key, iv);
   return {
     encrypt: (text) => encodeBase64(transformOwned(utf8Encoder.encode(text))),
-    decrypt: (text) => utf8Decoder.decode(transformOwned(decodeBase64(text))),
+    decrypt,
+    async decryptAsync(text) {
+      const bytes = decodeBase64(text);
+      const plain = await nativeTransform(bytes);
+      return utf8Decoder.decode(plain ?? transformOwned(bytes));
+    },
     transform,
+  };
+}
+
+/**
+ * AES-CTR of Web Crypto with the same whole-block counter; resolves null where Web Crypto is
+ * missing (outside a secure context) or refuses, so the caller falls back to the script cipher.
+ */
+function nativeCtr(
+  key: Uint8Array,
+  iv: Uint8Array,
+): (data: Uint8Array<ArrayBuffer>) => Promise<Uint8Array | null> {
+  const subtle = globalThis.crypto?.subtle as SubtleCrypto | undefined;
+  let imported: Promise<CryptoKey | null> | null = null;
+  return async (data) => {
+    if (!subtle) return null;
+    imported ??= subtle
+      .importKey('raw', key.slice(), 'AES-CTR', false, ['decrypt'])
+      .catch(() => null);
+    const cryptoKey = await imported;
+    if (!cryptoKey) return null;
+    try {
+      const params = { name: 'AES-CTR', counter: iv.slice(), length: 128 };
+      return new Uint8Array(await subtle.decrypt(params, cryptoKey, data));
+    } catch {
+      return null;
+    }
   };
 }
 
@@ -149,6 +187,11 @@ export class Crytpo {
   /** Throws CryptoFormatError for input that is not padded Base64; never for garbled bytes. */
   static decrypt(text: string): string {
     return deploymentCipher().decrypt(text);
+  }
+
+  /** `decrypt` through native AES where the platform has it; rejects as `decrypt` throws. */
+  static decryptAsync(text: string): Promise<string> {
+    return deploymentCipher().decryptAsync(text);
   }
 
   static md5(text: string): string {

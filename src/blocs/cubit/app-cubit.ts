@@ -210,9 +210,8 @@ export class AppCubit extends Cubit<AppState> {
   }
 
   /** The cached service data of the previous run, or null when there is none or it is unusable. */
-  // eslint-disable-next-line @typescript-eslint/require-await -- one of the asynchronous start-up steps
   async _reloadCacheData(): Promise<CacheData | null> {
-    const text = this.preferencesRepository.cacheData;
+    const text = await this.preferencesRepository.readCacheData();
     if (text === null || text === '') return null;
     try {
       return CacheData.fromJson(this.state.deviceInfo.deviceId, text);

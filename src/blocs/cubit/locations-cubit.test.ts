@@ -24,6 +24,7 @@ class FakePreferences implements BasePreferencesRepository {
   setApiUrls = () => Promise.resolve(true);
   setBackupApiUrls = () => Promise.resolve(true);
   setcacheData = () => Promise.resolve(true);
+  readCacheData = () => Promise.resolve(this.cacheData);
   setUsedLocations(list: readonly string[]): Promise<boolean> {
     this.usedLocations = [...list];
     return Promise.resolve(true);

@@ -16,6 +16,8 @@ export interface BasePreferencesRepository {
 
   /** The decrypted cache text; none when nothing, the empty text or an undecryptable text is stored. */
   readonly cacheData: string | null;
+  /** `cacheData`, decrypted off the script cipher where the platform can. */
+  readCacheData(): Promise<string | null>;
   /** Stores the text encrypted; the empty text clears the cache. */
   setcacheData(text: string): Promise<boolean>;
 

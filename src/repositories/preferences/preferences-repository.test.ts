@@ -70,6 +70,7 @@ describe('PreferencesRepository', () => {
     const stored = store.data.get('cacheData');
     expect(stored).toBe(Crytpo.encrypt(plain));
     expect(stored).not.toContain('routers');
+    await expect(repository.readCacheData()).resolves.toBe(plain);
   });
 
   it('clears the cache with the empty text', async () => {
@@ -77,13 +78,16 @@ describe('PreferencesRepository', () => {
     await repository.setcacheData('');
     expect(store.data.get('cacheData')).toBe('');
     expect(repository.cacheData).toBeNull();
+    await expect(repository.readCacheData()).resolves.toBeNull();
   });
 
   it('reads an undecryptable cache as none and leaves it stored', async () => {
     await Preferences.setString('cacheData', 'not base64!');
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(repository.cacheData).toBeNull();
-    expect(errors).toHaveBeenCalled();
+    expect(errors).toHaveBeenCalledTimes(1);
+    await expect(repository.readCacheData()).resolves.toBeNull();
+    expect(errors).toHaveBeenCalledTimes(2);
     expect(store.data.get('cacheData')).toBe('not base64!');
   });
 
@@ -97,6 +101,7 @@ describe('PreferencesRepository', () => {
     expect(after.usedLocations).toBeNull();
     expect(after.deviceId).toBeNull();
     expect(after.cacheData).toBeNull();
+    await expect(after.readCacheData()).resolves.toBeNull();
     // Writing the right type afterwards works as usual.
     await after.setApiUrls(['https://b']);
     expect(after.apiUrls).toEqual(['https://b']);

@@ -66,6 +66,17 @@ export class PreferencesRepository implements BasePreferencesRepository {
     return read(KEY_CACHE_DATA, () => Crytpo.decrypt(stored));
   }
 
+  async readCacheData(): Promise<string | null> {
+    const stored = read(KEY_CACHE_DATA, () => Preferences.getString(KEY_CACHE_DATA));
+    if (stored === null || stored.length === 0) return null;
+    try {
+      return await Crytpo.decryptAsync(stored);
+    } catch (error) {
+      log.error(`Reading preference "${KEY_CACHE_DATA}" failed`, error);
+      return null;
+    }
+  }
+
   setcacheData(text: string): Promise<boolean> {
     return write(KEY_CACHE_DATA, () => {
       const encrypted = Crytpo.encrypt(text);
