@@ -9,9 +9,6 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 1,
-  // The log-viewer journey fails now and then on a cold dev server (see the open note); one retry
-  // keeps a run honest without hiding a steady failure.
-  retries: 1,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     ...devices['Desktop Chrome'],
