@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { openHome } from './lib/app-page';
 import { launchBrowser, longest, longTasksSince } from './lib/browser';
 import { APP_DIR, ensureBuilt } from './lib/build';
-import { check, figure, median, ms, ratioLine, samples } from './lib/report';
+import { check, figure, median, ms, ratioLine, samples, taskMs } from './lib/report';
 import { startBenchStandIn } from './lib/stand-in';
 import { serveStatic } from './lib/static-server';
 
@@ -132,7 +132,7 @@ try {
   const short = check(
     'longest task while scrolling to the end',
     worst < TASK_LIMIT,
-    `${ms(worst)} ${samples(runs.map((r) => r.scrollLongest))} (goal < ${TASK_LIMIT} ms)`,
+    `${taskMs(worst)} ${samples(runs.map((r) => r.scrollLongest))} (goal < ${TASK_LIMIT} ms)`,
   );
   ratioLine('log-viewer', open / read, undefined, end && short);
 } finally {

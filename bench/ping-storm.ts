@@ -13,7 +13,7 @@ import { routersText } from '../service/catalogue';
 import { openHome } from './lib/app-page';
 import { launchBrowser, longest, longTasksSince } from './lib/browser';
 import { APP_DIR, ensureBuilt, OUT } from './lib/build';
-import { check, figure, median, ms, ratioLine, samples } from './lib/report';
+import { check, figure, median, ms, ratioLine, samples, taskMs } from './lib/report';
 import { startBenchStandIn } from './lib/stand-in';
 import { serveStatic } from './lib/static-server';
 
@@ -132,7 +132,7 @@ try {
   const short = check(
     'longest main-thread task',
     worst < TASK_LIMIT,
-    `${ms(worst)} over all runs ${samples(runs.map((r) => r.longest))} (goal < ${TASK_LIMIT} ms)`,
+    `${taskMs(worst)} over all runs ${samples(runs.map((r) => r.longest))} (goal < ${TASK_LIMIT} ms)`,
   );
   ratioLine('ping-storm', handled / bare, undefined, allCounted && short);
 } finally {

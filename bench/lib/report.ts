@@ -15,6 +15,11 @@ export function ms(value: number): string {
   return `${value.toFixed(1)} ms`;
 }
 
+/** The Long Tasks API reports only tasks over 50 ms, so a longest task of 0 means none of them. */
+export function taskMs(value: number): string {
+  return value === 0 ? 'no task over 50 ms' : ms(value);
+}
+
 export function samples(values: readonly number[]): string {
   return `[${values.map((v) => v.toFixed(1)).join(', ')}]`;
 }
