@@ -379,6 +379,32 @@ describe('AppCubit identity', () => {
     }
   });
 
+  it('asks the platform for its details at once, without one call waiting for another', async () => {
+    // Each answer is held until all four questions were asked; one after another would stall.
+    const asked = new Set<string>();
+    let release: () => void = () => undefined;
+    const allAsked = new Promise<void>((resolve) => (release = resolve));
+    const held =
+      <T>(name: string, value: T) =>
+      async (): Promise<T> => {
+        asked.add(name);
+        if (asked.size === 4) release();
+        await allAsked;
+        return value;
+      };
+    const h = await harness({
+      identity: {
+        manifestMetaData: held('meta', { channel: 'universal' }),
+        packageInfo: held('package', { packageName: 'p', version: '1.4.2' }),
+        deviceDetails: held('details', { model: 'Pixel', osVersion: '14' }),
+        deviceIdentifier: held('id', 'android-id-1'),
+      },
+    });
+    await h.cubit._dealIniting();
+    expect(asked.size).toBe(4);
+    expect(h.cubit.state.deviceInfo.deviceModel).toBe('Pixel');
+  });
+
   it('fails start-up with "Initing failed." when the package information cannot be read', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = await harness({

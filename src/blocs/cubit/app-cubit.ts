@@ -138,21 +138,19 @@ export class AppCubit extends Cubit<AppState> {
     const timezone = this.identity.timezoneOffsetSeconds();
     try {
       const platform = this.identity.platform();
-      const channel = await this.readChannel(platform);
-      const { packageName, version } = await this.identity.packageInfo();
+      const mobile = platform === 'ios' || platform === 'android';
+      // Independent platform calls: on a phone each is a round trip over the native bridge.
+      const [channel, { packageName, version }, details, deviceId] = await Promise.all([
+        this.readChannel(platform),
+        this.identity.packageInfo(),
+        mobile ? this.identity.deviceDetails() : null,
+        this.readDeviceId(),
+      ]);
       const versionNumber = Formater.versionToNumber(version);
+      const platformWord = !mobile ? UNKNOWN : platform === 'ios' ? 'mobile-ios' : 'mobile-android';
+      const model = details?.model ?? UNKNOWN;
+      const osVersion = details?.osVersion ?? UNKNOWN;
 
-      let platformWord = UNKNOWN;
-      let model = UNKNOWN;
-      let osVersion = UNKNOWN;
-      if (platform === 'ios' || platform === 'android') {
-        platformWord = platform === 'ios' ? 'mobile-ios' : 'mobile-android';
-        const details = await this.identity.deviceDetails();
-        model = details.model ?? UNKNOWN;
-        osVersion = details.osVersion ?? UNKNOWN;
-      }
-
-      const deviceId = await this.readDeviceId();
       this.emit(
         this.state.copyWith({
           appInfo: new AppInfo(
