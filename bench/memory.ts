@@ -1,14 +1,12 @@
 /*
  * Memory: on the home screen, 500 ping cycles (a result for every location, as the engine sends
- * in a cycle) and 100 connect/disconnect cycles through the connection button. The JS heap after
- * a full collection at the end must be within 10 % of the heap after a warm-up of both kinds of
- * cycle.
+ * in a cycle) and 100 connect/disconnect cycles through the connection button. The goal: the JS
+ * heap after a full collection at the end within 10 % of the heap after the first cycle.
  *
- * Why a warm-up: over the first cycles the heap grows by about a megabyte of compiled code (the
- * animation player and the app's handlers compiled lazily, then optimised as they get hot), which
- * levels off and is not something the app keeps per cycle; after a single cycle the baseline also
- * depends on whether the first animation was drawn before the cycle went on. The heap after the
- * first cycle is still printed.
+ * The heap after a warm-up of both kinds of cycle is printed beside it: over the first cycles the
+ * heap grows by about a megabyte of compiled code (the animation player and the app's handlers
+ * compiled lazily, then optimised as they get hot), which levels off and is not something the app
+ * keeps per cycle; a leak per cycle shows in both ratios.
  */
 import type { Page } from '@playwright/test';
 import { openHome } from './lib/app-page';
@@ -110,7 +108,8 @@ try {
     }
   }
   const mb = (n: number) => (n / 1e6).toFixed(2);
-  const ratios = warm.map((w, i) => last[i] / w);
+  const ratios = first.map((f, i) => last[i] / f);
+  const warmRatios = warm.map((w, i) => last[i] / w);
   console.log(
     `memory: ${PING_CYCLES} ping cycles, ${CONNECT_CYCLES} connect/disconnect cycles after a warm-up of ${WARM_UP_PING_CYCLES} and ${WARM_UP_CONNECT_CYCLES}, medians of ${RUNS} runs`,
   );
@@ -118,7 +117,12 @@ try {
   figure('heap after the first cycle', heap(first));
   figure('heap after the warm-up', heap(warm));
   figure('heap at the end', heap(last));
-  figure('ratios', samples(ratios.map((r) => r * 100)).replace(/\]$/, '] %'));
+  const percent = (values: number[]) => samples(values.map((r) => r * 100)).replace(/\]$/, '] %');
+  figure('end to first cycle', percent(ratios));
+  figure(
+    'end to warm-up (compiled code levelled off)',
+    `${median(warmRatios).toFixed(2)} ${percent(warmRatios)}`,
+  );
   ratioLine('memory', median(ratios), GOAL);
 } finally {
   await browser.close();
