@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { VpnSdkPlugin } from './definitions';
 import type { VpnSdkWeb } from './web';
 
@@ -7,10 +7,16 @@ import type { VpnSdkWeb } from './web';
 let webEngine: Promise<VpnSdkWeb> | undefined;
 // The engine starts on its first call; by then the app may have replaced the start address.
 const startSearch = typeof location === 'undefined' ? '' : location.search;
+// Fetched while the app starts: importing it only at the first call would put a task (and with
+// it a frame of the splash screen) between start-up's steps.
+const webModule = Capacitor.getPlatform() === 'web' ? import('./web') : null;
 
 /** The native VPN engine; in a browser the simulated engine of web.ts stands in for it. */
 export const VpnSdk = registerPlugin<VpnSdkPlugin>('VpnSdk', {
-  web: () => (webEngine ??= import('./web').then((m) => new m.VpnSdkWeb({ search: startSearch }))),
+  web: () =>
+    (webEngine ??= (webModule ?? import('./web')).then(
+      (m) => new m.VpnSdkWeb({ search: startSearch }),
+    )),
 });
 
 export * from './definitions';
