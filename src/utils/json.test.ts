@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  asJsonObject,
   jsonReal,
   parseJson,
   readBool,
@@ -37,6 +38,15 @@ describe('JSON number typing', () => {
       '{"a":3.0,"b":3.25,"c":600,"d":1e+21}',
     );
   });
+
+  it.each([1e21, -1e21, 2 ** 80])(
+    'writes the whole number %d in digits, read back as an int',
+    (n) => {
+      const text = stringifyJson({ n });
+      expect(text).not.toMatch(/e/i);
+      expect(readInt(asJsonObject(parseJson(text), 'value'), 'n')).toBe(n);
+    },
+  );
 
   it('keeps a number as written through a parse and a write', () => {
     const text = '{"a":3.0,"b":3,"c":12345678901234567890}';

@@ -17,9 +17,18 @@ export function parseJson(text: string): JsonValue {
   return parse(text) as JsonValue;
 }
 
+// From 1e21 on, JavaScript writes a whole number with an exponent, which reads back as a real.
+const WHOLE_DIGITS = [
+  {
+    test: (value: unknown) =>
+      typeof value === 'number' && Number.isInteger(value) && Math.abs(value) >= 1e21,
+    stringify: (value: unknown) => BigInt(value as number).toString(),
+  },
+];
+
 /** Compact JSON text; `LosslessNumber`s are written exactly as they hold their text. */
 export function stringifyJson(value: JsonValue): string {
-  const text = stringify(value);
+  const text = stringify(value, undefined, undefined, WHOLE_DIGITS);
   if (text === undefined) throw new TypeError('Value cannot be written as JSON');
   return text;
 }
