@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { decodeBase64, encodeBase64 } from '../utils/base64';
 
 export interface FileStat {
   /** Last modification, milliseconds since the epoch. */
@@ -39,25 +40,9 @@ function location(path: string): { path: string; directory?: Directory } {
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
-function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
 async function toBytes(data: string | Blob): Promise<Uint8Array> {
   if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
-  return BASE64.test(data) ? base64ToBytes(data) : new TextEncoder().encode(data);
+  return BASE64.test(data) ? decodeBase64(data) : new TextEncoder().encode(data);
 }
 
 /** False for a text holding a lone surrogate, which no UTF-8 byte sequence encodes. */
@@ -85,7 +70,7 @@ export const capacitorFilesystem: TextFilesystemPort = {
   async readText(path) {
     const { data } = await Filesystem.readFile(location(path));
     if (typeof data !== 'string') return strictText(new Uint8Array(await data.arrayBuffer()));
-    if (BASE64.test(data)) return strictText(base64ToBytes(data));
+    if (BASE64.test(data)) return strictText(decodeBase64(data));
     // A text the web implementation stored as it was given: no bytes to decode, and a copy into
     // bytes and back would cost more than the read itself on a long file.
     if (!isWellFormed(data)) throw new TypeError('The file is not valid UTF-8 text.');
@@ -96,7 +81,7 @@ export const capacitorFilesystem: TextFilesystemPort = {
     return { mtime: info.mtime, size: info.size };
   },
   async writeFile(path, bytes) {
-    await Filesystem.writeFile({ ...location(path), data: bytesToBase64(bytes), recursive: true });
+    await Filesystem.writeFile({ ...location(path), data: encodeBase64(bytes), recursive: true });
   },
   async tempDirectory() {
     if (!Capacitor.isNativePlatform()) return '/tmp';
