@@ -55,6 +55,12 @@ export class Location {
     addSample(this.scoreSamples, value);
   }
 
+  /** Appends an earlier record's samples to this one's windows, which keep their length. */
+  keepSamplesOf(earlier: Location): void {
+    for (const value of earlier.rttSamples) addSample(this.rttSamples, value);
+    for (const value of earlier.scoreSamples) addSample(this.scoreSamples, value);
+  }
+
   /** Average latency, -1 while nothing was measured. */
   get rtt(): number {
     return average(this.rttSamples);

@@ -12,8 +12,6 @@ const PING_INTERVAL_SECONDS = 15;
 /** A cycle ends after this long whether or not every result arrived. */
 const PING_CYCLE_MS = 15_000;
 const MAX_USED_LOCATIONS = 3;
-/** Length of a location's sample windows. */
-const SAMPLE_WINDOW = 6;
 
 /** The location catalogue: ping cycles, ranking, the user's selection and recent locations. */
 export class LocationsCubit extends Cubit<LocationsState> {
@@ -36,10 +34,7 @@ export class LocationsCubit extends Cubit<LocationsState> {
   updateLocations(list: readonly Location[]): Promise<void> {
     const locations = list.map((incoming) => {
       const previous = this.state._locationById(incoming.id);
-      if (previous && previous !== incoming) {
-        mergeSamples(incoming.rttSamples, previous.rttSamples);
-        mergeSamples(incoming.scoreSamples, previous.scoreSamples);
-      }
+      if (previous && previous !== incoming) incoming.keepSamplesOf(previous);
       return incoming;
     });
     this.emit(this.state.copyWith({ locations }));
@@ -142,10 +137,4 @@ export class LocationsCubit extends Cubit<LocationsState> {
       this._pingTimer = null;
     }
   }
-}
-
-/** Appends the earlier record's samples, keeping the window at its length. */
-function mergeSamples(target: number[], earlier: readonly number[]): void {
-  target.push(...earlier);
-  if (target.length > SAMPLE_WINDOW) target.splice(0, target.length - SAMPLE_WINDOW);
 }
