@@ -39,8 +39,23 @@ export function useBlocState<S extends StateRecord<S>>(bloc: Cubit<S>): S {
   // A stable subscribe function: React would otherwise resubscribe on every render.
   const subscribe = useCallback(
     (notify: () => void) => {
-      const subscription = bloc.stream.subscribe(() => notify());
-      return () => subscription.unsubscribe();
+      // States that arrive together (a burst of ping results) wake React once: it reads the
+      // latest state when it renders anyway.
+      let queued = false;
+      let active = true;
+      const wake = () => {
+        queued = false;
+        if (active) notify();
+      };
+      const subscription = bloc.stream.subscribe(() => {
+        if (queued) return;
+        queued = true;
+        queueMicrotask(wake);
+      });
+      return () => {
+        active = false;
+        subscription.unsubscribe();
+      };
     },
     [bloc],
   );

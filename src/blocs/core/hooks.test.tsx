@@ -1,0 +1,57 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { Cubit } from './cubit';
+import { useBlocListener, useBlocState } from './hooks';
+
+class Counter {
+  constructor(readonly value: number) {}
+  equals(other: Counter): boolean {
+    return other.value === this.value;
+  }
+}
+
+class CounterCubit extends Cubit<Counter> {
+  constructor() {
+    super(new Counter(0));
+  }
+  set(value: number): void {
+    this.emit(new Counter(value));
+  }
+}
+
+function Shown({ cubit, onState }: { cubit: CounterCubit; onState?: (value: number) => void }) {
+  const { value } = useBlocState(cubit);
+  useBlocListener(
+    cubit,
+    (state) => onState?.(state.value),
+    (previous, current) => current.value % 2 === 0 && previous.value !== current.value,
+  );
+  return <output>{value}</output>;
+}
+
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe('useBlocState and useBlocListener', () => {
+  it('show the last of a burst of states; the listener sees every state it asked for', async () => {
+    const cubit = new CounterCubit();
+    const heard: number[] = [];
+    render(<Shown cubit={cubit} onState={(value) => heard.push(value)} />);
+    for (let value = 1; value <= 100; value++) cubit.set(value);
+    await flush();
+    expect(screen.getByRole('status').textContent).toBe('100');
+    expect(heard).toEqual(Array.from({ length: 50 }, (_, i) => (i + 1) * 2));
+  });
+
+  it('let go of the controller when the component leaves', async () => {
+    const cubit = new CounterCubit();
+    const onState = vi.fn();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const view = render(<Shown cubit={cubit} onState={onState} />);
+    view.unmount();
+    cubit.set(2);
+    await flush();
+    expect(onState).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
