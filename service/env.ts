@@ -1,19 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseEnv } from 'node:util';
 
 const projectRoot = join(import.meta.dirname, '..');
 
-/** Reads KEY=VALUE lines; comments and blank lines are skipped, quotes are not interpreted. */
-export function parseEnvText(text: string): Record<string, string> {
-  const values: Record<string, string> = {};
-  for (const line of text.split(/\r?\n/)) {
-    const trimmed = line.trim();
-    if (trimmed === '' || trimmed.startsWith('#')) continue;
-    const eq = trimmed.indexOf('=');
-    if (eq <= 0) continue;
-    values[trimmed.slice(0, eq).trim()] = trimmed.slice(eq + 1).trim();
-  }
-  return values;
+/** An env file's KEY=VALUE entries, read by Node's own parser (the format Vite reads too). */
+export function readEnvFile(path: string): Record<string, string | undefined> {
+  return parseEnv(readFileSync(path, 'utf8'));
 }
 
 export interface PayloadSettings {
@@ -25,9 +18,9 @@ export interface PayloadSettings {
 export function readPayloadSettings(
   envFile = join(projectRoot, '.env.development'),
 ): PayloadSettings {
-  let file: Record<string, string> = {};
+  let file: Record<string, string | undefined> = {};
   try {
-    file = parseEnvText(readFileSync(envFile, 'utf8'));
+    file = readEnvFile(envFile);
   } catch {
     // no env file: only the process environment can help
   }
