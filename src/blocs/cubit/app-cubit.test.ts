@@ -405,6 +405,25 @@ describe('AppCubit identity', () => {
     expect(h.cubit.state.deviceInfo.deviceModel).toBe('Pixel');
   });
 
+  it('ends quietly when closed while the platform answers', async () => {
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const h = await harness({
+      identity: {
+        packageInfo: async () => {
+          await held;
+          return { packageName: 'p', version: '1.4.2' };
+        },
+      },
+    });
+    const run = h.cubit.initialize();
+    await h.cubit.close();
+    answer();
+    await expect(run).resolves.toBeUndefined();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it('fails start-up with "Initing failed." when the package information cannot be read', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = await harness({

@@ -166,6 +166,8 @@ export class AppCubit extends Cubit<AppState> {
         }),
       );
     } catch (error) {
+      // Closed meanwhile: nothing failed, the run just has nowhere to publish.
+      if (this.isClosed) throw error;
       log.error('Collecting the client identity failed', error);
       throw new Failure('', 'Initing failed.');
     }
