@@ -1,22 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Bloc } from './bloc';
+import { Counter, CounterCubit } from '../../test/counter-cubit';
 import { Cubit } from './cubit';
-
-class Counter {
-  constructor(readonly value: number) {}
-  equals(other: Counter): boolean {
-    return other.value === this.value;
-  }
-}
-
-class CounterCubit extends Cubit<Counter> {
-  constructor() {
-    super(new Counter(0));
-  }
-  set(value: number): void {
-    this.emit(new Counter(value));
-  }
-}
 
 function collect(cubit: Cubit<Counter>): number[] {
   const seen: number[] = [];

@@ -1,23 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Cubit } from './cubit';
+import { CounterCubit } from '../../test/counter-cubit';
 import { useBlocListener, useBlocState } from './hooks';
-
-class Counter {
-  constructor(readonly value: number) {}
-  equals(other: Counter): boolean {
-    return other.value === this.value;
-  }
-}
-
-class CounterCubit extends Cubit<Counter> {
-  constructor() {
-    super(new Counter(0));
-  }
-  set(value: number): void {
-    this.emit(new Counter(value));
-  }
-}
 
 function Shown({ cubit, onState }: { cubit: CounterCubit; onState?: (value: number) => void }) {
   const { value } = useBlocState(cubit);
