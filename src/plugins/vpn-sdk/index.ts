@@ -10,6 +10,8 @@ const startSearch = typeof location === 'undefined' ? '' : location.search;
 // Fetched while the app starts: importing it only at the first call would put a task (and with
 // it a frame of the splash screen) between start-up's steps.
 const webModule = Capacitor.getPlatform() === 'web' ? import('./web') : null;
+// A failed fetch is reported by the first call that needs the module, not as an unhandled rejection.
+webModule?.catch(() => undefined);
 
 /** The native VPN engine; in a browser the simulated engine of web.ts stands in for it. */
 export const VpnSdk = registerPlugin<VpnSdkPlugin>('VpnSdk', {
