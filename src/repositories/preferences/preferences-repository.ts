@@ -32,6 +32,12 @@ function write(key: string, writer: () => Promise<boolean>): Promise<boolean> {
   }
 }
 
+/** The encrypted cache text; none for nothing or the empty text. */
+function storedCacheData(): string | null {
+  const stored = read(KEY_CACHE_DATA, () => Preferences.getString(KEY_CACHE_DATA));
+  return stored === null || stored.length === 0 ? null : stored;
+}
+
 /** Holds no state of its own: every call goes to `Preferences`. */
 export class PreferencesRepository implements BasePreferencesRepository {
   get deviceId(): string | null {
@@ -59,16 +65,15 @@ export class PreferencesRepository implements BasePreferencesRepository {
   }
 
   get cacheData(): string | null {
-    const stored = read(KEY_CACHE_DATA, () => Preferences.getString(KEY_CACHE_DATA));
-    if (stored === null || stored.length === 0) return null;
+    const stored = storedCacheData();
     // An undecryptable cache counts as none but stays stored until a fetch or a failed start
     // replaces it.
-    return read(KEY_CACHE_DATA, () => Crytpo.decrypt(stored));
+    return stored === null ? null : read(KEY_CACHE_DATA, () => Crytpo.decrypt(stored));
   }
 
   async readCacheData(): Promise<string | null> {
-    const stored = read(KEY_CACHE_DATA, () => Preferences.getString(KEY_CACHE_DATA));
-    if (stored === null || stored.length === 0) return null;
+    const stored = storedCacheData();
+    if (stored === null) return null;
     try {
       return await Crytpo.decryptAsync(stored);
     } catch (error) {
