@@ -58,6 +58,24 @@ describe('url launcher', () => {
     expect(plugins.calls).toEqual([call]);
   });
 
+  it.each(['web', 'android', 'ios'])(
+    'hands the parsed address over on %s, and no cleartext page in a release',
+    async (name) => {
+      const plugins = new FakePlugins(name);
+      const release = createUrlLauncher(plugins, true);
+      expect(await release.open('HTTPS://Example.COM/a/../b', LaunchMode.externalApplication)).toBe(
+        true,
+      );
+      expect(plugins.calls.at(-1)).toMatch(/ https:\/\/example\.com\/b$/);
+      expect(await release.canOpen('http://example.com/app.apk')).toBe(false);
+      expect(await release.open('http://example.com/app.apk')).toBe(false);
+      expect(await release.open('https:\\\\evil.com')).toBe(false);
+      expect(plugins.calls).toHaveLength(1);
+      const development = createUrlLauncher(plugins, false);
+      expect(await development.open('http://127.0.0.1:8401/ad')).toBe(true);
+    },
+  );
+
   it('asks iOS whether an app takes a scheme other than the web', async () => {
     const plugins = new FakePlugins('ios');
     plugins.installed = false;

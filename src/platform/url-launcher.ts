@@ -1,7 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-import { isOpenableUrl } from '../utils/safe-url';
+import { openableUrl } from '../utils/safe-url';
 
 /** Where an address is opened. */
 export const LaunchMode = Object.freeze({
@@ -12,7 +12,10 @@ export const LaunchMode = Object.freeze({
 } as const);
 export type LaunchMode = (typeof LaunchMode)[keyof typeof LaunchMode];
 
-/** The system's URL opener. Only addresses `isOpenableUrl` accepts are ever handed over. */
+/**
+ * The system's URL opener. Only addresses `openableUrl` accepts are handed over, and then in the
+ * form it wrote them out, never as the service's text.
+ */
 export interface UrlLauncherPort {
   canOpen(url: string): Promise<boolean>;
   /** Resolves true when the address was handed over. */
@@ -42,10 +45,14 @@ export const capacitorUrlLauncherPlugins: UrlLauncherPlugins = {
   },
 };
 
-export function createUrlLauncher(plugins: UrlLauncherPlugins): UrlLauncherPort {
+export function createUrlLauncher(
+  plugins: UrlLauncherPlugins,
+  production: boolean = import.meta.env.PROD,
+): UrlLauncherPort {
   return {
-    async canOpen(url) {
-      if (!isOpenableUrl(url)) return false;
+    async canOpen(text) {
+      const url = openableUrl(text, production);
+      if (url === null) return false;
       const platform = plugins.platform();
       // There is always a browser for a web page; a browser tab can try any accepted scheme.
       if (platform === 'web' || isWebAddress(url)) return true;
@@ -53,8 +60,9 @@ export function createUrlLauncher(plugins: UrlLauncherPlugins): UrlLauncherPort 
       if (platform === 'android') return true;
       return plugins.canOpenUrl(url);
     },
-    async open(url, mode = LaunchMode.platformDefault) {
-      if (!isOpenableUrl(url)) return false;
+    async open(text, mode = LaunchMode.platformDefault) {
+      const url = openableUrl(text, production);
+      if (url === null) return false;
       if (plugins.platform() === 'web') {
         plugins.openWindow(url);
         return true;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOpenableUrl } from './safe-url';
+import { isOpenableUrl, openableUrl } from './safe-url';
 
 describe('isOpenableUrl', () => {
   it.each([
@@ -36,7 +36,34 @@ describe('isOpenableUrl', () => {
     ['http without a host', 'http:'],
     ['https without a host', 'https://'],
     ['control character in the host', 'https://exa\u0000mple.com'],
+    ['backslashes for slashes', 'https:\\\\evil.com'],
+    ['one backslash', 'https:/\\evil.com'],
+    ['an empty host before the path', 'https:///nohost'],
+    ['one slash', 'https:/evil.com'],
+    ['no slashes', 'https:evil.com'],
   ])('refuses %s', (_kind, url) => {
     expect(isOpenableUrl(url)).toBe(false);
+  });
+});
+
+describe('openableUrl', () => {
+  it.each([
+    ['HTTPS://Example.COM/Path?q=1#x', 'https://example.com/Path?q=1#x'],
+    ['https://t.me:443/a/../b', 'https://t.me/b'],
+    ['https://xn--80ak6aa92e.com', 'https://xn--80ak6aa92e.com/'],
+    ['https://пример.рф/', 'https://xn--e1afmkfd.xn--p1ai/'],
+    ['mailto:help@ostrelune.example', 'mailto:help@ostrelune.example'],
+  ])('hands over %s as %s', (url, normalised) => {
+    expect(openableUrl(url, true)).toBe(normalised);
+  });
+
+  it.each([
+    ['http://ostrelune.example/app.apk', null, 'http://ostrelune.example/app.apk'],
+    ['https://ostrelune.example/app.apk', 'https://ostrelune.example/app.apk', 'same'],
+    ['market://details?id=a', 'market://details?id=a', 'same'],
+    ['itms-apps://apps.apple.com/app/id1', 'itms-apps://apps.apple.com/app/id1', 'same'],
+  ])('%s: release %s, development %s', (url, release, development) => {
+    expect(openableUrl(url, true)).toBe(release);
+    expect(openableUrl(url, false)).toBe(development === 'same' ? release : development);
   });
 });

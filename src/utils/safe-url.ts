@@ -21,21 +21,40 @@ const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
 // eslint-disable-next-line no-control-regex -- control characters are what this looks for
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
-/** True when `url` may be handed to the system to open. */
-export function isOpenableUrl(url: string): boolean {
-  if (CONTROL.test(url)) return false;
+// A web address names its host right after "//": "https:\\host" and "https:///host" parse too,
+// but only because the parser repairs them, and another reader may repair them differently.
+const WEB_AUTHORITY = /^[a-z]+:\/\/[^/\\]/i;
+
+/**
+ * The address to hand to the system, parsed and written out again, or null when it may not be
+ * opened. A release build opens web pages over HTTPS only: an upgrade or a link fetched over
+ * cleartext could be swapped on the way.
+ */
+export function openableUrl(
+  url: string,
+  production: boolean = import.meta.env.PROD,
+): string | null {
+  if (CONTROL.test(url)) return null;
   const match = SCHEME.exec(url);
-  if (!match) return false;
+  if (!match) return null;
   const scheme = match[1].toLowerCase();
-  if (!OPENABLE_SCHEMES.has(scheme)) return false;
+  if (!OPENABLE_SCHEMES.has(scheme)) return null;
+  if (production && scheme === 'http') return null;
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
-    return false;
+    return null;
   }
   // What the parser read must be what the system will see.
-  if (parsed.protocol !== `${scheme}:`) return false;
-  if (HOST_SCHEMES.has(scheme) && parsed.hostname === '') return false;
-  return true;
+  if (parsed.protocol !== `${scheme}:`) return null;
+  if (HOST_SCHEMES.has(scheme) && (parsed.hostname === '' || !WEB_AUTHORITY.test(url))) {
+    return null;
+  }
+  return parsed.href;
+}
+
+/** True when `url` may be handed to the system to open. */
+export function isOpenableUrl(url: string, production?: boolean): boolean {
+  return openableUrl(url, production) !== null;
 }
