@@ -58,7 +58,7 @@ function settingsGuard(mode: string): Plugin {
       if (mode !== 'production') return;
       // loadEnv lays the process's VITE_ variables over the files' values.
       const env = loadEnv(mode, root, 'VITE_');
-      const problems = checkSettings(readSettings(env), true);
+      const problems = checkSettings(readSettings(env), true, env);
       if (problems.length > 0) {
         throw new Error(
           `Deployment settings are not usable for a production build:\n  - ${problems.join('\n  - ')}`,

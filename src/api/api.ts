@@ -29,8 +29,9 @@ export class Api {
 
   /** Also makes `baseAddress` the base address of every later call, before sending. */
   static init(data: string, baseAddress: string): Promise<HttpResponse<ApiResult>> {
-    HttpManager.instance().init(baseAddress);
-    return Api.send('/v1.1/init', data, Crytpo.encrypt(data));
+    const http = HttpManager.instance();
+    http.init(baseAddress);
+    return Api.send('/v1.1/init', data, Crytpo.encrypt(data), { timeMs: http.limits.initTimeMs });
   }
 
   static login(data: string): Promise<HttpResponse<ApiResult>> {
@@ -56,7 +57,12 @@ export class Api {
       });
       form.append('file', blob, fileName(filePath));
     }
-    return Api.send('/v1.1/uploadLog', data, form, { headers: { 'context-type': 'form-data' } });
+    return Api.send('/v1.1/uploadLog', data, form, {
+      headers: { 'context-type': 'form-data' },
+      timeMs: HttpManager.instance().limits.uploadTimeMs,
+      // The form carries the log and the account token: never to a host the service did not name.
+      sameOriginRedirects: true,
+    });
   }
 
   private static async send(

@@ -1,4 +1,5 @@
 import { isAxiosError, isCancel, type AxiosError, type AxiosResponse } from 'axios';
+import { LimitCode } from './request-limits';
 
 /** The families of transport failure that the error table tells apart. */
 export type HttpFailureKind =
@@ -99,6 +100,13 @@ export function failureKindOf(failure: unknown): HttpFailureKind {
   if (!isAxiosError(failure)) return 'other';
   if (failure.response && !isAccepted(failure.response.status)) return 'badResponse';
   switch (failure.code) {
+    case LimitCode.connect:
+      return 'connectionTimeout';
+    case LimitCode.time:
+      // The whole exchange ran out of time: no complete reply in time.
+      return 'receiveTimeout';
+    case LimitCode.size:
+      return 'other';
     case 'ERR_CANCELED':
       return 'cancel';
     case 'ETIMEDOUT':

@@ -1,11 +1,18 @@
-import axios, { type AxiosInstance, type ResponseType } from 'axios';
+import axios, { type AxiosAdapter, type AxiosInstance, type ResponseType } from 'axios';
+import { config } from '../config';
+import type { NetworkLimits } from '../utils/settings';
 import { ErrorInterceptor } from './interceptor/error-interceptor';
 import { RequestInterceptor } from './interceptor/request-interceptor';
+import { transportAdapter } from './transport';
 
 export type PostData = string | FormData;
 
 export interface PostOptions {
   headers?: Record<string, string>;
+  /** Start to last byte, in milliseconds; login's and status's limit unless given. */
+  timeMs?: number;
+  /** For bodies that must not be re-sent to another origin (the log upload). */
+  sameOriginRedirects?: boolean;
 }
 
 interface BaseSettings {
@@ -36,9 +43,13 @@ export class HttpManager {
 
   readonly client: AxiosInstance;
   private _settings: BaseSettings = { baseUrl: '', responseType: 'json' };
+  /** The deployment's limits; tests shorten them. */
+  limits: NetworkLimits = config.limits;
 
-  private constructor() {
+  private constructor(adapter: AxiosAdapter = transportAdapter()) {
     this.client = axios.create({
+      adapter,
+      // The limits of each request are kept by the adapter, the same way on every path.
       timeout: 0,
       maxRedirects: 5,
       validateStatus: (status) => status >= 200 && status < 300,
@@ -49,6 +60,11 @@ export class HttpManager {
     const error = new ErrorInterceptor();
     this.client.interceptors.request.use((config) => request.onRequest(config));
     this.client.interceptors.response.use(undefined, (failure) => error.onError(failure));
+  }
+
+  /** A manager of its own over another transport, for tests of the native path. */
+  static overAdapter(adapter: AxiosAdapter): HttpManager {
+    return new HttpManager(adapter);
   }
 
   /** The process-wide instance, built on first use. */
@@ -81,6 +97,11 @@ export class HttpManager {
       data,
       headers,
       responseType: this._settings.responseType,
+      limits: {
+        timeMs: options.timeMs ?? this.limits.requestTimeMs,
+        maxBytes: this.limits.replyBytes,
+      },
+      sameOriginRedirects: options.sameOriginRedirects,
     });
     // With the response body type text and no parsing stage, the body is always a string.
     return response.data;

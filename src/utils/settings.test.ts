@@ -46,3 +46,37 @@ describe('deployment settings', () => {
     expect(checkSettings(readSettings(local), true)).not.toEqual([]);
   });
 });
+
+describe('network limits', () => {
+  it('default to the deployment values', () => {
+    expect(readSettings(good).limits).toEqual({
+      initTimeMs: 15_000,
+      requestTimeMs: 30_000,
+      uploadTimeMs: 600_000,
+      replyBytes: 8 * 1024 * 1024,
+      backupConnectMs: 60_000,
+      backupTimeMs: 30_000,
+      backupBytes: 1024 * 1024,
+      backupAddresses: 50,
+    });
+  });
+
+  it('are shortened by their settings', () => {
+    const limits = readSettings({
+      ...good,
+      VITE_INIT_TIME_LIMIT_MS: ' 2000 ',
+      VITE_BACKUP_ADDRESS_LIMIT: '3',
+    }).limits;
+    expect([limits.initTimeMs, limits.backupAddresses, limits.requestTimeMs]).toEqual([
+      2000, 3, 30_000,
+    ]);
+  });
+
+  it.each(['0', '-5', '1.5', '2s', 'abc'])('refuse %j and keep the default', (text) => {
+    const env = { ...good, VITE_REPLY_SIZE_LIMIT_BYTES: text };
+    expect(readSettings(env).limits.replyBytes).toBe(8 * 1024 * 1024);
+    expect(checkSettings(readSettings(env), true, env)).toEqual([
+      'VITE_REPLY_SIZE_LIMIT_BYTES must be a positive whole number',
+    ]);
+  });
+});
