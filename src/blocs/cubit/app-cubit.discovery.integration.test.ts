@@ -36,7 +36,7 @@ async function start(): Promise<AppCubit> {
     new AuthRepository(),
     new FakeVpnRepository(),
     new PreferencesRepository(),
-    new TrackerRepository({ connectTimeoutMs: CONNECT_LIMIT_MS }),
+    new TrackerRepository({ limits: { backupConnectMs: CONNECT_LIMIT_MS } }),
     new FakeLocations(),
     {
       identity: fakeIdentity(),

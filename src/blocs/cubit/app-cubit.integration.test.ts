@@ -35,7 +35,7 @@ async function launch(store: MemoryPreferencesStore) {
     new AuthRepository(),
     vpn,
     preferences,
-    new TrackerRepository({ connectTimeoutMs: 2000 }),
+    new TrackerRepository({ limits: { backupConnectMs: 2000 } }),
     locations,
     {
       identity: fakeIdentity({ platform: () => 'web' }),

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ApiEndpoints } from '../../api/api';
 import { ApiResult } from '../../api/api-result';
 import { HttpException } from '../../http/http-exception';
@@ -152,6 +152,13 @@ describe('AuthRepository.init', () => {
       contactInfo: null,
       adInfo: null,
     });
+  });
+
+  it('keeps only the service addresses that are plain base addresses', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const apiUrls = ['https://u:p@a.example', 'https://b.example', 'https://c.example/#', ''];
+    const init = (await walk(['A'], { A: ok({ apiUrls }) }).result)!;
+    expect(init.apiUrls).toEqual(['https://b.example']);
   });
 
   it('moves past transport failures and stops at a refusal', async () => {

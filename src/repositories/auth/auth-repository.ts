@@ -13,6 +13,7 @@ import { Location } from '../../models/location';
 import { RemoteFile } from '../../models/remote-file';
 import { UpgradeInfo } from '../../models/upgrade-info';
 import { UserInfo } from '../../models/user-info';
+import { acceptedApiUrls } from '../../utils/api-address';
 import {
   asJsonObject,
   readList,
@@ -70,9 +71,11 @@ function record<T>(data: JsonObject, key: string, read: (map: JsonObject) => T):
 }
 
 function initResult(data: JsonObject): InitResult {
+  const apiUrls = readStringList(data, 'apiUrls');
   return {
     apiIps: readStringList(data, 'apiIps'),
-    apiUrls: readStringList(data, 'apiUrls'),
+    // Checked here, before anyone stores or walks them.
+    apiUrls: apiUrls && acceptedApiUrls(apiUrls),
     backupApiUrls: readStringList(data, 'backupApiUrls'),
     configInfo: record(data, 'config', (map) => ConfigInfo.fromMap(map)),
     routers: readString(data, 'routers') ?? '',

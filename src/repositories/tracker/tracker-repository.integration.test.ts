@@ -8,7 +8,7 @@ import { TrackerRepository } from './tracker-repository';
 
 let standIn: StandIn;
 let files: string[];
-const tracker = new TrackerRepository({ connectTimeoutMs: 200 });
+const tracker = new TrackerRepository({ limits: { backupConnectMs: 200 } });
 
 async function scenario(patch: Parameters<StandIn['setScenario']>[0]): Promise<void> {
   standIn.setScenario(patch);

@@ -28,6 +28,18 @@ const routes: Record<string, (res: ServerResponse) => void> = {
   '/404': (res) => res.writeHead(404).end(file({ apiUrls: ['https://x'] })),
   '/503': (res) => res.writeHead(503).end(),
   '/blackhole': () => {},
+  '/drip': (res) => {
+    res.writeHead(200, { 'Content-Type': 'text/plain' });
+    const timer = setInterval(() => res.write('A'), 20);
+    res.on('close', () => clearInterval(timer));
+  },
+  '/huge': (res) => res.end(file({ apiUrls: ['https://x'], filler: 'x'.repeat(8 * 1024) })),
+  '/many': (res) =>
+    res.end(file({ apiUrls: Array.from({ length: 20_000 }, (_, i) => `https://h${i}.example`) })),
+  '/some-bad': (res) =>
+    res.end(
+      file({ apiUrls: ['https://u:p@x.example', 'https://ok.example', 'https://x?y', 'ftp://x'] }),
+    ),
   '/slow': (res) => {
     const text = file({ apiUrls: ['https://slow'] });
     res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': String(text.length) });
@@ -62,7 +74,9 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-const tracker = new TrackerRepository({ connectTimeoutMs: 150 });
+const tracker = new TrackerRepository({
+  limits: { backupConnectMs: 150, backupTimeMs: 400, backupBytes: 4096, backupAddresses: 50 },
+});
 const at = (...paths: string[]): string[] =>
   paths.map((p) => (p.startsWith('http') ? p : base + p));
 
@@ -90,8 +104,24 @@ describe('TrackerRepository.fetchApiUrls', () => {
     '/404',
     '/503',
     '/blackhole',
+    '/drip',
+    '/huge',
   ])('adds nothing for %s and still reads the next file', async (path) => {
     expect(await tracker.fetchApiUrls(at(path, '/bc'))).toEqual(['https://b', 'https://c']);
+  });
+
+  it('takes the first 50 addresses of all files together, and reads no file after them', async () => {
+    const small = new TrackerRepository({ limits: { backupAddresses: 50 } });
+    const before = hits.length;
+    const urls = await small.fetchApiUrls(at('/ab', '/many', '/bc'));
+    expect(urls).toHaveLength(50);
+    expect(urls.slice(0, 3)).toEqual(['https://a', 'https://b', 'https://h0.example']);
+    expect(urls.at(-1)).toBe('https://h47.example');
+    expect(hits.slice(before)).toEqual(['/ab', '/many']);
+  });
+
+  it('drops the addresses that are not plain base addresses', async () => {
+    expect(await tracker.fetchApiUrls(at('/some-bad'))).toEqual(['https://ok.example']);
   });
 
   it('gets past a refused connection', async () => {

@@ -1,49 +1,61 @@
 import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
+import { config } from '../../config';
 import { trace } from '../../http/trace';
+import { acceptedApiUrls } from '../../utils/api-address';
 import { Crytpo } from '../../utils/crypto';
 import { asJsonObject, parseJson, readStringList } from '../../utils/json';
+import type { NetworkLimits } from '../../utils/settings';
 import type { BaseTrackerRepository } from './base-tracker-repository';
 
+type BackupLimits = Pick<
+  NetworkLimits,
+  'backupConnectMs' | 'backupTimeMs' | 'backupBytes' | 'backupAddresses'
+>;
+
 export interface TrackerOptions {
-  /** How long one download may wait for its connection, in milliseconds. */
-  connectTimeoutMs?: number;
+  /** The deployment's limits unless given (tests shorten them). */
+  limits?: Partial<BackupLimits>;
   /** Builds the fresh client of one download. */
   createClient?: (defaults: CreateAxiosDefaults) => AxiosInstance;
 }
 
-const CONNECT_TIMEOUT_MS = 60000;
-
 const JSON_TYPE = /json/i;
+
+// The HTTP client and its transport are fetched on the first download only.
+const defaultClient = async (defaults: CreateAxiosDefaults): Promise<AxiosInstance> =>
+  (await import('axios')).default.create(defaults);
+const transport = async () => (await import('../../http/transport')).transportAdapter();
 
 /** Reads the API addresses out of the encrypted backup files on public file hosts. */
 export class TrackerRepository implements BaseTrackerRepository {
-  private readonly connectTimeoutMs: number;
+  private readonly limits: BackupLimits;
   private readonly createClient: (defaults: CreateAxiosDefaults) => Promise<AxiosInstance>;
 
   constructor(options: TrackerOptions = {}) {
-    this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this.limits = { ...config.limits, ...options.limits };
     const create = options.createClient;
-    // The HTTP client is fetched on the first download only.
-    this.createClient = create
-      ? (defaults) => Promise.resolve(create(defaults))
-      : async (defaults) => (await import('axios')).default.create(defaults);
+    this.createClient = create ? (defaults) => Promise.resolve(create(defaults)) : defaultClient;
   }
 
   async fetchApiUrls(fileAddresses: readonly string[]): Promise<string[]> {
     const result: string[] = [];
+    const cap = this.limits.backupAddresses;
     for (const address of fileAddresses) {
+      // The first addresses are all that is taken: the files after them could add nothing.
+      if (result.length >= cap) break;
       const text = await this._getRemoteFile(address);
       if (text === null) continue;
       try {
         const file = asJsonObject(parseJson(Crytpo.decrypt(text)), 'backup file');
         const urls = readStringList(file, 'apiUrls');
-        if (urls !== null) result.push(...urls);
+        if (urls !== null) result.push(...urls.slice(0, cap - result.length));
       } catch (error) {
         // An unreadable file only shortens the result.
         trace(`backup file ${address} unreadable: ${String(error)}`);
       }
     }
-    return result;
+    // Cut before checking, so a file of thousands of bad addresses costs 50 checks at most.
+    return acceptedApiUrls(result);
   }
 
   /** The file's text, or null when it is unavailable for any reason. */
@@ -52,6 +64,7 @@ export class TrackerRepository implements BaseTrackerRepository {
     let client: AxiosInstance;
     try {
       client = await this.createClient({
+        adapter: await transport(),
         maxRedirects: 5,
         responseType: 'text',
         transformResponse: [(data: unknown) => data],
@@ -61,14 +74,15 @@ export class TrackerRepository implements BaseTrackerRepository {
       // The client's code could not be fetched: the file is unavailable like any other failure.
       return null;
     }
-    // Axios has no connection-only limit: the clock stops once the reply starts to arrive, so a
-    // slow body is not cut off, but a host that never answers is given up on.
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.connectTimeoutMs);
     try {
       const response = await client.get<unknown>(fileAddress, {
-        signal: controller.signal,
-        onDownloadProgress: () => clearTimeout(timer),
+        // A host gets its connection limit to start the reply, then the whole-download limit
+        // ends it, slow or endless; a file past the cap is no backup file.
+        limits: {
+          connectMs: this.limits.backupConnectMs,
+          timeMs: this.limits.backupTimeMs,
+          maxBytes: this.limits.backupBytes,
+        },
       });
       const type = String(response.headers['content-type'] ?? '');
       if (response.status !== 200 || JSON_TYPE.test(type)) return null;
@@ -77,8 +91,6 @@ export class TrackerRepository implements BaseTrackerRepository {
       return response.data;
     } catch {
       return null;
-    } finally {
-      clearTimeout(timer);
     }
   }
 }
