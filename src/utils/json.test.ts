@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import {
   asJsonObject,
   jsonReal,
@@ -89,5 +90,85 @@ describe('field readers', () => {
 
   it('does not read inherited properties as fields', () => {
     expect(readObject(doc('{}'), 'constructor')).toBeNull();
+  });
+});
+
+describe('parseJson', () => {
+  it.each([
+    ['{"a":1,"a":2}', 'a', readInt, 2],
+    ['{"a":3,"a":3.0}', 'a', readReal, 3],
+    ['{"a":"x","b":0,"a":"y"}', 'a', readString, 'y'],
+  ] as const)('keeps the last value of a repeated key: %s', (text, key, read, value) => {
+    const map = doc(text);
+    expect(read(map, key)).toBe(value);
+    expect(Object.keys(map)).toEqual([...new Set(Object.keys(JSON.parse(text) as object))]);
+  });
+
+  it('keeps the number fidelity of the last value', () => {
+    expect(() => readInt(doc('{"a":3,"a":3.0}'), 'a')).toThrow(TypeError);
+    expect(stringifyJson(parseJson('{"a":3,"a":3.0}'))).toBe('{"a":3.0}');
+  });
+
+  it.each(['{"n":1e400}', '{"n":-1e400}', '{"n":1.5e999}'])(
+    'refuses a number beyond the double range as a wrong type: %s',
+    (text) => {
+      const map = doc(text);
+      expect(() => readReal(map, 'n')).toThrow(/out of range/);
+      expect(() => readNumber(map, 'n')).toThrow(TypeError);
+    },
+  );
+
+  it('refuses a whole number beyond the double range as a wrong type', () => {
+    expect(() => readInt(doc(`{"n":${'9'.repeat(400)}}`), 'n')).toThrow(TypeError);
+  });
+
+  it('reads a document nested to the limit and refuses a deeper one with a SyntaxError', () => {
+    const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    expect(() => parseJson(nested(512))).not.toThrow();
+    expect(() => parseJson(nested(513))).toThrow(SyntaxError);
+    expect(() => parseJson(`{"a":${'{"a":'.repeat(100_000)}1${'}'.repeat(100_001)}`)).toThrow(
+      SyntaxError,
+    );
+  });
+
+  it.each([
+    '',
+    ' ',
+    '{',
+    '{"a"}',
+    '{"a":1,}',
+    '[1,]',
+    '[01]',
+    '[1.]',
+    '[.5]',
+    '[+1]',
+    '[NaN]',
+    '["\t"]',
+    '["\\x"]',
+    '["\\u12"]',
+    "{'a':1}",
+    '{"a":1} x',
+    'tru',
+    '"unterminated',
+  ])('raises SyntaxError for %j like the platform parser', (text) => {
+    expect(() => JSON.parse(text) as unknown).toThrow(SyntaxError);
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+
+  it('reads what the platform parser reads, numbers aside', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.constantFrom(0, 2), (value, indent) => {
+        const text = JSON.stringify(value, null, indent);
+        const plain = JSON.parse(stringifyJson(parseJson(text))) as unknown;
+        expect(plain).toEqual(JSON.parse(text));
+      }),
+    );
+  });
+
+  it('reads escapes, surrogate pairs and "__proto__" as data', () => {
+    const map = doc('{"s":"\\"\\\\\\/\\b\\f\\n\\r\\t\\u00e9\\ud83d\\ude00","__proto__":{"x":1}}');
+    expect(readString(map, 's')).toBe('"\\/\b\f\n\r\té😀');
+    expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+    expect(readObject(map, '__proto__')).not.toBeNull();
   });
 });

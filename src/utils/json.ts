@@ -1,4 +1,5 @@
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
+import { parseJsonText } from './json-parser';
 
 /**
  * JSON whose numbers keep their source text, so a reader can tell 3 from 3.0 and a writer can
@@ -12,9 +13,12 @@ export interface JsonObject {
 
 export { LosslessNumber };
 
-/** Parses JSON text; every number comes back as a `LosslessNumber`. Throws SyntaxError. */
+/**
+ * Parses JSON text; every number comes back as a `LosslessNumber`, a repeated key keeps its last
+ * value. Throws SyntaxError, for too deep a document as well.
+ */
 export function parseJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  return parseJsonText(text);
 }
 
 // From 1e21 on, JavaScript writes a whole number with an exponent, which reads back as a real.
@@ -63,6 +67,18 @@ function describe(value: JsonValue): string {
   return isJsonObject(value) ? 'object' : typeof value;
 }
 
+/**
+ * The value of a number field. One beyond the double range (1e400) is refused as a wrong type:
+ * no record can hold it, and as Infinity it would neither rank nor be written back.
+ */
+function numberValue(key: string, expected: string, value: JsonValue): number {
+  const number = Number(isLosslessNumber(value) ? value.value : value);
+  if (!Number.isFinite(number)) {
+    throw new TypeError(`"${key}": expected ${expected}, found a number out of range`);
+  }
+  return number;
+}
+
 function wrongType(key: string, expected: string, value: JsonValue): TypeError {
   return new TypeError(`"${key}": expected ${expected}, found ${describe(value)}`);
 }
@@ -93,7 +109,7 @@ export function readInt(map: JsonObject, key: string): number | null {
   const value = present(map, key);
   if (value === undefined) return null;
   if (numberKind(value) !== 'integer') throw wrongType(key, 'int', value);
-  return Number(isLosslessNumber(value) ? value.value : value);
+  return numberValue(key, 'int', value);
 }
 
 /** A number written with a fraction or an exponent. */
@@ -101,7 +117,7 @@ export function readReal(map: JsonObject, key: string): number | null {
   const value = present(map, key);
   if (value === undefined) return null;
   if (numberKind(value) !== 'real') throw wrongType(key, 'double', value);
-  return Number(isLosslessNumber(value) ? value.value : value);
+  return numberValue(key, 'double', value);
 }
 
 /** Any JSON number, whole or real. */
@@ -109,7 +125,7 @@ export function readNumber(map: JsonObject, key: string): number | null {
   const value = present(map, key);
   if (value === undefined) return null;
   if (numberKind(value) === null) throw wrongType(key, 'num', value);
-  return Number(isLosslessNumber(value) ? value.value : value);
+  return numberValue(key, 'num', value);
 }
 
 export function readList(map: JsonObject, key: string): JsonValue[] | null {
