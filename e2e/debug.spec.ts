@@ -17,8 +17,14 @@ async function uploads(): Promise<RecordedUpload[]> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await fetch(`${ADMIN}/reset`, { method: 'POST' });
-  await fetch(`${ADMIN}/requests/clear`, { method: 'POST' });
+  await fetch(`${ADMIN}/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+  });
+  await fetch(`${ADMIN}/requests/clear`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+  });
   await page.goto('/');
   await page.waitForFunction(() => window.__navigator?.names().includes('/home'));
   // The simulated engine appends its log lines in the background; wait for its first line.

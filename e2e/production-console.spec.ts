@@ -44,8 +44,14 @@ async function secretsOf(page: Page): Promise<string[]> {
 }
 
 test.beforeEach(async () => {
-  await fetch(`${ADMIN}/reset`, { method: 'POST' });
-  await fetch(`${ADMIN}/requests/clear`, { method: 'POST' });
+  await fetch(`${ADMIN}/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+  });
+  await fetch(`${ADMIN}/requests/clear`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+  });
 });
 
 test('the production build writes no secret and no trace to the console', async ({ page }) => {

@@ -7,7 +7,7 @@ export const ADMIN = process.env.STAND_IN_ADMIN_URL ?? 'http://127.0.0.1:8400';
 async function post(path: string, body?: unknown): Promise<void> {
   const response = await fetch(`${ADMIN}${path}`, {
     method: 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);

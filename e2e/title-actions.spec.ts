@@ -10,7 +10,10 @@ async function tapTitle(page: Page, times: number): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await fetch(`${ADMIN}/reset`, { method: 'POST' });
+  await fetch(`${ADMIN}/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+  });
   await page.goto('/');
   await page.waitForFunction(() => window.__navigator?.names().join() === '/home');
 });

@@ -8,7 +8,10 @@ interface Patch {
 }
 
 async function scenario(patch: Patch): Promise<void> {
-  await fetch(`${ADMIN}/reset`, { method: 'POST' });
+  await fetch(`${ADMIN}/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+  });
   const reply = await fetch(`${ADMIN}/scenario`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -45,7 +48,10 @@ test.beforeEach(async ({ context }) => {
 });
 
 test.afterAll(async () => {
-  await fetch(`${ADMIN}/reset`, { method: 'POST' });
+  await fetch(`${ADMIN}/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+  });
 });
 
 test('an optional upgrade can be put off with "Later" and with the close icon', async ({

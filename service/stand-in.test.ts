@@ -308,6 +308,7 @@ describe('admin endpoint', () => {
     expect(requests).toMatchObject([{ endpoint: 'init', body: request }]);
     const bad = await fetch(`${standIn.adminUrl}/scenario`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ allAddresses: 'sideways' }),
     });
     expect(bad.status).toBe(400);

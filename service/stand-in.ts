@@ -376,7 +376,9 @@ class StandInService implements StandIn {
         done();
       });
     }
-    await app.register(cors, { origin: DEV_ORIGINS, methods: ['GET', 'POST', 'OPTIONS'] });
+    // The admin hands out decrypted device ids and tokens: no page of another origin may read it.
+    if (host.kind === 'admin') guardAdmin(app);
+    else await app.register(cors, { origin: DEV_ORIGINS, methods: ['GET', 'POST', 'OPTIONS'] });
     await app.register(multipart, {
       limits: { fileSize: BODY_LIMIT, fieldSize: BODY_LIMIT, files: 4, fields: 8 },
     });
@@ -705,6 +707,28 @@ class StandInService implements StandIn {
       adminUrl: this.adminUrl,
     }));
   }
+}
+
+/** Names a loopback admin is reached by; any other Host is a rebound name of a foreign page. */
+const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * Only local tools may drive the admin: a Host that is not a loopback name (DNS rebinding) and a
+ * POST that is not JSON (a page's form or no-cors fetch, which needs no preflight) are refused.
+ */
+function guardAdmin(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!LOOPBACK_HOST.test(request.headers.host ?? '')) {
+      void reply.code(421).type('application/json').send({ error: 'not a loopback host' });
+      return;
+    }
+    const type = String(request.headers['content-type'] ?? '');
+    if (request.method !== 'GET' && !/^application\/json\s*(?:;|$)/i.test(type)) {
+      void reply.code(415).type('application/json').send({ error: 'JSON only' });
+      return;
+    }
+    done();
+  });
 }
 
 function parsePatch(body: unknown): ScenarioPatch {

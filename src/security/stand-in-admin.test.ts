@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { networkInterfaces } from 'node:os';
+import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../service/stand-in';
@@ -49,5 +50,74 @@ describe('stand-in admin endpoint', () => {
   it.skipIf(!outside)('cannot be reached from another interface, the API can', async () => {
     expect(await reachable(outside!, portOf(standIn.apiUrls[0]))).toBe(true);
     expect(await reachable(outside!, portOf(standIn.adminUrl))).toBe(false);
+  });
+
+  it.each(['null', 'http://127.0.0.1:5273', 'https://evil.example'])(
+    'answers no cross-origin read, from origin %s',
+    async (origin) => {
+      const read = await fetch(`${standIn.adminUrl}/requests`, { headers: { origin } });
+      expect(read.headers.get('access-control-allow-origin')).toBeNull();
+      const preflight = await fetch(`${standIn.adminUrl}/scenario`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+      expect(preflight.headers.get('access-control-allow-methods')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['a form', 'application/x-www-form-urlencoded', 'upgrade=forced'],
+    ['plain text', 'text/plain', '{"upgrade":"forced"}'],
+    ['no content type', null, '{"upgrade":"forced"}'],
+  ])('refuses a scenario sent as %s', async (_kind, type, body) => {
+    const reply = await fetch(`${standIn.adminUrl}/scenario`, {
+      method: 'POST',
+      headers: type ? { 'content-type': type } : {},
+      body: type ? body : new Blob([body]),
+    });
+    expect(reply.status).toBe(415);
+    expect(standIn.scenario.upgrade).toBe('absent');
+  });
+
+  it('takes a scenario sent as JSON', async () => {
+    const reply = await fetch(`${standIn.adminUrl}/scenario`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"upgrade":"optional"}',
+    });
+    expect(reply.status).toBe(200);
+    expect(standIn.scenario.upgrade).toBe('optional');
+    standIn.resetScenario();
+  });
+
+  /** A GET with a Host header of its own, as a page of a rebound name would send it. */
+  function getWithHost(host: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const url = new URL(`${standIn.adminUrl}/requests`);
+      httpRequest({ hostname: url.hostname, port: url.port, path: url.pathname, headers: { host } })
+        .on('response', (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        })
+        .on('error', reject)
+        .end();
+    });
+  }
+
+  it.each([
+    ['127.0.0.1:8400', 200],
+    ['localhost:8400', 200],
+    ['LOCALHOST', 200],
+    ['[::1]:8400', 200],
+    ['rebound.evil.example:8400', 421],
+    ['127.0.0.1.evil.example', 421],
+    ['localhost.evil.example:8400', 421],
+  ])('answers Host %s with %i', async (host, status) => {
+    expect(await getWithHost(host)).toBe(status);
   });
 });
