@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/find-chromium.mjs';
+import { E2E_LIMIT_ENV } from './e2e/limits';
 
 const APP_PORT = 5273;
 
@@ -33,6 +34,8 @@ export default defineConfig({
     },
     {
       command: `node node_modules/vite/bin/vite.js --port ${APP_PORT} --strictPort`,
+      // Short network limits, so that a journey sees each one run out.
+      env: { ...process.env, ...E2E_LIMIT_ENV } as Record<string, string>,
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

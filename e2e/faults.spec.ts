@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Endpoint, FaultMode, ScenarioPatch } from '../service/scenario';
+import { E2E_LIMITS } from './limits';
 import { ADMIN, expect, standIn, test, topPage } from './support';
 
 const E102 = "E-102, Can't connect to available server.";
@@ -7,14 +8,17 @@ const E101 = 'E-101, Got a platform error.';
 const API = [8401, 8402, 8403, 8404, 8405].map((port) => `http://127.0.0.1:${port}`);
 const BACKUP = [8411, 8412].map((port) => `http://127.0.0.1:${port}`);
 
-type Outcome =
-  | { screen: '/home' }
-  | { screen: '/failed'; text: string }
-  /** No time limit on service calls: the start waits as long as the host keeps it waiting. */
-  | { screen: '/'; waiting: string };
+type Outcome = { screen: '/home' } | { screen: '/failed'; text: string };
 
 const home: Outcome = { screen: '/home' };
 const failed = (text: string): Outcome => ({ screen: '/failed', text });
+
+/**
+ * The limits this run's app is built with (playwright.config.ts): a start that meets a fault on
+ * every address and both files takes at most 5 init limits plus 2 backup limits, and the login
+ * limit after that.
+ */
+const WORST_START_MS = 5 * E2E_LIMITS.initTimeMs + 2 * E2E_LIMITS.backupTimeMs + 15_000;
 
 declare global {
   interface Window {
@@ -33,17 +37,9 @@ function recordUncaught() {
 
 async function expectOutcome(page: Page, outcome: Outcome): Promise<void> {
   const top = topPage(page);
-  if (outcome.screen === '/home') {
-    await expect(top).toHaveAttribute('data-route', '/home', { timeout: 30_000 });
-  } else if (outcome.screen === '/failed') {
-    await expect(top).toHaveAttribute('data-route', '/failed', { timeout: 20_000 });
+  await expect(top).toHaveAttribute('data-route', outcome.screen, { timeout: WORST_START_MS });
+  if (outcome.screen === '/failed') {
     await expect(top.getByText(outcome.text, { exact: true })).toBeVisible();
-  } else {
-    await expect(top.locator('.splash-status')).toHaveText(outcome.waiting);
-    // Still waiting a while later, and nothing broke meanwhile.
-    await page.waitForTimeout(3000);
-    await expect(top).toHaveAttribute('data-route', '/');
-    await expect(top.locator('.splash-status')).toHaveText(outcome.waiting);
   }
 }
 
@@ -64,6 +60,13 @@ const everywhere = (mode: FaultMode, extra: Partial<ScenarioPatch> = {}): Scenar
   allBackups: mode,
   ...extra,
 });
+
+/** One byte every 200 ms: no reply of the service or backup file arrives within any limit. */
+const DRIP = { slowChunkBytes: 1, slowDelayMs: 200 };
+const drip: Partial<ScenarioPatch> = {
+  addresses: API.map(() => DRIP),
+  backups: BACKUP.map(() => DRIP),
+};
 
 // A fault on every service address and on both backup-file hosts. Transport faults make every
 // address count as unanswered, the backup files too, so nothing is left: -102. A reply that
@@ -96,12 +99,37 @@ const apiMatrix: [string, ScenarioPatch, Outcome][] = [
     },
     home,
   ],
-  ['a 50 MB body', everywhere('huge'), home],
-  ['a black hole', everywhere('blackhole'), { screen: '/', waiting: 'Connecting ...' }],
+  // Past its limit or its cap an address counts as unanswered, like a refused one.
+  ['a 50 MB body', everywhere('huge'), failed(E102)],
+  ['a black hole', everywhere('blackhole'), failed(E102)],
+  ['a drip slower than the limit', everywhere('slow', drip), failed(E102)],
 ];
 
 // Faults of single steps, and redirects that lead somewhere.
 const stepMatrix: [string, ScenarioPatch, Outcome][] = [
+  // The first address is the one the service handed out last time: tried first on every start.
+  [
+    'the first address is a black hole, the next answers',
+    { addresses: [{ mode: 'blackhole' }] },
+    home,
+  ],
+  [
+    'the first address drips slower than the limit, the next answers',
+    { addresses: [{ mode: 'slow', ...DRIP }] },
+    home,
+  ],
+  ['the first address sends 50 MB, the next answers', { addresses: [{ mode: 'huge' }] }, home],
+  ['login never answers', { addresses: all({ login: 'blackhole' }) }, failed('E-1, 响应超时')],
+  [
+    'login drips slower than the limit',
+    { addresses: API.map(() => ({ endpoints: { login: 'slow' as const }, ...DRIP })) },
+    failed('E-1, 响应超时'),
+  ],
+  [
+    'login sends 50 MB',
+    { addresses: all({ login: 'huge' }) },
+    failed('E-1, Another client error occurred.'),
+  ],
   [
     'the first four addresses fail (refuse, reset, 503, 404), the fifth answers',
     { addresses: [{ mode: 'refuse' }, { mode: 'reset' }, { mode: '503' }, { mode: '404' }] },
@@ -155,7 +183,8 @@ const backupMatrix: [FaultMode | 'redirect-301 to the other host', ScenarioPatch
     [
       ['ok', home],
       ['slow', home],
-      ['huge', home],
+      ['huge', failed(E102)],
+      ['blackhole', failed(E102)],
       ['refuse', failed(E102)],
       ['reset', failed(E102)],
       ['reset-mid-body', failed(E102)],
@@ -197,6 +226,68 @@ const backupMatrix: [FaultMode | 'redirect-301 to the other host', ScenarioPatch
     home,
   ],
 ];
+
+/** Refused at once: no stand-in listens on this port. */
+const DEAD = 'http://127.0.0.1:8409';
+const longList = (live: number): string[] =>
+  Array.from({ length: 20_000 }, (_, i) => (i === live ? API[0] : `${DEAD}/${i}`));
+
+// Every service address refuses and the backup files list 20,000 addresses; only the first 50
+// of both files together are tried. The first address comes back once a file is asked for.
+const longListMatrix: [string, ScenarioPatch, Outcome, number][] = [
+  [
+    'a long address list with a live address among the first 50',
+    {
+      allAddresses: 'refuse',
+      backups: [{ apiUrls: longList(30) }, { apiUrls: longList(0) }],
+    },
+    home,
+    1,
+  ],
+  [
+    'a long address list with the live address past the first 50',
+    {
+      allAddresses: 'refuse',
+      backups: [{ apiUrls: longList(50) }, { apiUrls: longList(0) }],
+    },
+    failed(E102),
+    0,
+  ],
+  [
+    'a drip from the first backup-file host, the second answers',
+    {
+      allAddresses: 'refuse',
+      backups: [
+        { mode: 'slow', apiIndexes: [0], ...DRIP },
+        { mode: 'ok', apiIndexes: [0] },
+      ],
+    },
+    home,
+    1,
+  ],
+  [
+    'a drip from both backup-file hosts',
+    { allAddresses: 'refuse', backups: BACKUP.map(() => ({ mode: 'slow' as const, ...DRIP })) },
+    failed(E102),
+    0,
+  ],
+];
+
+test.describe('address discovery against long and slow backup files', () => {
+  for (const [name, patch, outcome, inits] of longListMatrix) {
+    test(name, async ({ page }) => {
+      await page.route(/\/backup\.data$/, async (route) => {
+        await standIn.scenario({ addresses: [{ mode: 'ok' }] });
+        await route.continue();
+      });
+      await startAgainst(page, patch, outcome);
+      // The live address is tried only when it is among the first 50; the second file, whose
+      // first entry it is, is not read once the first file has given 50.
+      const seen = (await standIn.requests('init')).length;
+      expect(seen).toBe(inits);
+    });
+  }
+});
 
 test.describe('address discovery against broken backup-file hosts', () => {
   for (const [mode, patch, outcome] of backupMatrix) {

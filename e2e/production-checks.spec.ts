@@ -1,0 +1,168 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { PRODUCTION_E2E } from './production-settings';
+
+// Only the production configuration (playwright.prod.config.ts) builds and serves this bundle.
+test.skip(() => process.env.OSTRELUNE_PRODUCTION_E2E !== '1', 'needs the production build');
+
+const ADMIN = `http://127.0.0.1:${PRODUCTION_E2E.adminPort}`;
+const BUILT_IN = PRODUCTION_E2E.env().VITE_API_URLS.split(',');
+/** A public-looking service address; the test serves it from the stand-in's first front. */
+const PUBLIC = 'https://api.ostrelune.example';
+const topPage = (page: Page) => page.locator('.page:not([hidden])');
+
+async function admin(path: string, body: unknown = {}): Promise<void> {
+  const reply = await fetch(`${ADMIN}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.ok).toBe(true);
+}
+
+/** Every address the page asked for; the public name is answered by the stand-in. */
+async function recordRequests(context: BrowserContext): Promise<string[]> {
+  const seen: string[] = [];
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1:4273\/)/, async (route) => {
+    const url = route.request().url();
+    seen.push(url);
+    if (url.startsWith(`${PUBLIC}/`)) {
+      const reply = await route.fetch({ url: url.replace(PUBLIC, BUILT_IN[0]) });
+      await route.fulfill({ response: reply });
+    } else if (url.startsWith('https://127.0.0.1:')) {
+      await route.continue();
+    } else {
+      await route.fulfill({ contentType: 'text/html', body: '<title>opened</title>' });
+    }
+  });
+  return seen;
+}
+
+/** The tabs the page opened, whose addresses settle after they open. */
+function openedTabs(context: BrowserContext): Page[] {
+  const tabs: Page[] = [];
+  context.on('page', (tab) => tabs.push(tab));
+  return tabs;
+}
+
+function droppedLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('Service address dropped')) lines.push(message.text());
+  });
+  return lines;
+}
+
+// What an encrypting front that rewrites replies would hand out.
+const HOSTILE = [
+  'https://10.0.0.1',
+  'https://169.254.169.254/latest/meta-data?',
+  'https://localhost',
+  'https://[::1]:2053',
+  'https://[fd00::1]',
+  'https://192.168.1.1',
+  'http://api.ostrelune.example',
+  'https://user:pw@api.ostrelune.example',
+  'https://api.ostrelune.example#',
+  'https:\\\\api.ostrelune.example',
+];
+const droppedHosts =
+  /\/\/(10\.0\.0\.1|169\.254\.169\.254|localhost|\[::1\]|\[fd00::1\]|192\.168\.1\.1|user)/;
+
+test.beforeEach(async () => {
+  await admin('/reset');
+  await admin('/requests/clear');
+});
+
+test('a release build stores and walks only public HTTPS service addresses', async ({
+  page,
+  context,
+}) => {
+  const seen = await recordRequests(context);
+  const dropped = droppedLines(page);
+  // Both the stand-in's own fronts (loopback) and the hostile list are handed out.
+  await admin('/scenario', { apiUrls: [...BUILT_IN, ...HOSTILE, PUBLIC] });
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.apiUrls'));
+  expect(stored).toContain(PUBLIC);
+  for (const url of [...HOSTILE, ...BUILT_IN]) expect(stored).not.toContain(JSON.stringify(url));
+  // One line for each address dropped, the loopback fronts included.
+  expect(dropped).toHaveLength(HOSTILE.length + BUILT_IN.length);
+
+  // The next start walks the stored list first: the public address answers the refresh.
+  await page.reload();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+  await expect.poll(() => seen.filter((url) => url === `${PUBLIC}/v1.1/init`).length).toBe(1);
+  expect(seen.filter((url) => droppedHosts.test(url))).toEqual([]);
+});
+
+test('a release build walks only the public HTTPS addresses a backup file lists', async ({
+  page,
+  context,
+}) => {
+  const seen = await recordRequests(context);
+  // Every built-in address refuses; both files list the hostile addresses, then the public one.
+  await page.route(/^https:\/\/127\.0\.0\.1:856\d\/v1\.1\//, (route) =>
+    route.abort('connectionrefused'),
+  );
+  await admin('/scenario', {
+    backups: [{ apiUrls: [...HOSTILE, PUBLIC] }, { apiUrls: HOSTILE }],
+  });
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+  expect(seen).toContain(`${PUBLIC}/v1.1/init`);
+  expect(seen.filter((url) => droppedHosts.test(url))).toEqual([]);
+});
+
+test.describe('links in a release build', () => {
+  const cases: [string, string | null][] = [
+    ['HTTPS://T.ME/ostrelune_support/../help', 'https://t.me/help'],
+    ['http://t.me/ostrelune_support', null],
+    ['https:\\\\t.me\\ostrelune_support', null],
+    ['https:///t.me/ostrelune_support', null],
+  ];
+  for (const [address, opened] of cases) {
+    test(`contact ${JSON.stringify(address)} ${opened ? `opens ${opened}` : 'is not opened'}`, async ({
+      page,
+      context,
+    }) => {
+      await recordRequests(context);
+      const tabs = openedTabs(context);
+      await admin('/scenario', { initData: { contact: { tgUrl: address } } });
+      await page.goto('/');
+      await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+      await topPage(page).getByRole('button', { name: 'Contact us' }).click();
+      if (opened) {
+        await expect.poll(() => tabs.map((tab) => tab.url())).toEqual([opened]);
+      } else {
+        await page.waitForTimeout(1000);
+        expect(tabs).toEqual([]);
+      }
+    });
+  }
+
+  test('a cleartext upgrade is not opened, an HTTPS one is', async ({ page, context }) => {
+    await recordRequests(context);
+    const tabs = openedTabs(context);
+    const offer = (url: string) => ({ loginData: { upgrade: { url, info: 'New', forced: true } } });
+    const upgrade = () =>
+      page
+        .getByRole('dialog', { name: 'A New Version Available' })
+        .getByRole('button', { name: 'Upgrade' });
+
+    await admin('/scenario', offer('http://ostrelune.example/ostrelune.apk'));
+    await page.goto('/');
+    await upgrade().click();
+    await page.waitForTimeout(1000);
+    expect(tabs).toEqual([]);
+
+    await admin('/scenario', offer('https://ostrelune.example/ostrelune.apk'));
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await upgrade().click();
+    await expect
+      .poll(() => tabs.map((tab) => tab.url()))
+      .toEqual(['https://ostrelune.example/ostrelune.apk']);
+  });
+});
