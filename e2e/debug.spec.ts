@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { readZipEntries } from '../service/upload';
+import { adminPost } from './admin';
 
 const ADMIN = 'http://127.0.0.1:8400';
 const topPage = (page: Page) => page.locator('.page:not([hidden])');
@@ -17,14 +18,8 @@ async function uploads(): Promise<RecordedUpload[]> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await fetch(`${ADMIN}/reset`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-  });
-  await fetch(`${ADMIN}/requests/clear`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-  });
+  await adminPost(ADMIN, '/reset');
+  await adminPost(ADMIN, '/requests/clear');
   await page.goto('/');
   await page.waitForFunction(() => window.__navigator?.names().includes('/home'));
   // The simulated engine appends its log lines in the background; wait for its first line.
@@ -74,11 +69,7 @@ test('a second Upload press during an upload sends one request', async ({ page }
   await page.evaluate(() => window.__navigator?.push('/debug'));
   const debug = topPage(page);
   await expect(debug.locator('.debug-log-row').first()).toBeVisible();
-  await fetch(`${ADMIN}/scenario`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ delayMs: { uploadLog: 1500 } }),
-  });
+  await adminPost(ADMIN, '/scenario', { delayMs: { uploadLog: 1500 } });
   const upload = debug.getByRole('button', { name: 'Upload' });
   await upload.click();
   await expect(debug.getByRole('progressbar')).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { adminPost } from './admin';
 import { PRODUCTION_E2E } from './production-settings';
 
 // Only the production configuration (playwright.prod.config.ts) builds and serves this bundle.
@@ -10,13 +11,8 @@ const BUILT_IN = PRODUCTION_E2E.env().VITE_API_URLS.split(',');
 const PUBLIC = 'https://api.ostrelune.example';
 const topPage = (page: Page) => page.locator('.page:not([hidden])');
 
-async function admin(path: string, body: unknown = {}): Promise<void> {
-  const reply = await fetch(`${ADMIN}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.ok).toBe(true);
+async function admin(path: string, body?: unknown): Promise<void> {
+  expect((await adminPost(ADMIN, path, body)).ok).toBe(true);
 }
 
 /** Every address the page asked for; the public name is answered by the stand-in. */
@@ -26,8 +22,12 @@ async function recordRequests(context: BrowserContext): Promise<string[]> {
     const url = route.request().url();
     seen.push(url);
     if (url.startsWith(`${PUBLIC}/`)) {
-      const reply = await route.fetch({ url: url.replace(PUBLIC, BUILT_IN[0]) });
-      await route.fulfill({ response: reply });
+      try {
+        const reply = await route.fetch({ url: url.replace(PUBLIC, BUILT_IN[0]) });
+        await route.fulfill({ response: reply });
+      } catch {
+        // The page went on (a reload) before the answer came back: nobody waits for it.
+      }
     } else if (url.startsWith('https://127.0.0.1:')) {
       await route.continue();
     } else {
@@ -72,6 +72,9 @@ test.beforeEach(async () => {
   await admin('/reset');
   await admin('/requests/clear');
 });
+
+// Requests the page still has in flight when a journey ends are of no interest.
+test.afterEach(({ context }) => context.unrouteAll({ behavior: 'ignoreErrors' }));
 
 test('a release build stores and walks only public HTTPS service addresses', async ({
   page,
@@ -151,14 +154,16 @@ test.describe('links in a release build', () => {
         .getByRole('dialog', { name: 'A New Version Available' })
         .getByRole('button', { name: 'Upgrade' });
 
+    // The offer shows on a start from the cache, when the refresh brings it.
     await admin('/scenario', offer('http://ostrelune.example/ostrelune.apk'));
     await page.goto('/');
+    await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+    await page.reload();
     await upgrade().click();
     await page.waitForTimeout(1000);
     expect(tabs).toEqual([]);
 
     await admin('/scenario', offer('https://ostrelune.example/ostrelune.apk'));
-    await page.evaluate(() => localStorage.clear());
     await page.reload();
     await upgrade().click();
     await expect

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { PRODUCTION_E2E } from './production-settings';
+import { adminPost } from './admin';
 
 // Only the production configuration (playwright.prod.config.ts) builds and serves this bundle.
 test.skip(() => process.env.OSTRELUNE_PRODUCTION_E2E !== '1', 'needs the production build');
@@ -44,14 +45,8 @@ async function secretsOf(page: Page): Promise<string[]> {
 }
 
 test.beforeEach(async () => {
-  await fetch(`${ADMIN}/reset`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-  });
-  await fetch(`${ADMIN}/requests/clear`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-  });
+  await adminPost(ADMIN, '/reset');
+  await adminPost(ADMIN, '/requests/clear');
 });
 
 test('the production build writes no secret and no trace to the console', async ({ page }) => {

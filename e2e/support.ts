@@ -1,15 +1,12 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { ScenarioPatch } from '../service/scenario';
+import { adminPost } from './admin';
 
 /** The stand-in service's admin endpoint (another address only for a private stand-in). */
 export const ADMIN = process.env.STAND_IN_ADMIN_URL ?? 'http://127.0.0.1:8400';
 
 async function post(path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${ADMIN}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const response = await adminPost(ADMIN, path, body);
   if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
 }
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { adminPost } from './admin';
 
 const ADMIN = 'http://127.0.0.1:8400';
 
@@ -10,10 +11,7 @@ async function tapTitle(page: Page, times: number): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await fetch(`${ADMIN}/reset`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-  });
+  await adminPost(ADMIN, '/reset');
   await page.goto('/');
   await page.waitForFunction(() => window.__navigator?.names().join() === '/home');
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { adminPost } from './admin';
 
 const ADMIN = 'http://127.0.0.1:8400';
 
@@ -8,15 +9,8 @@ interface Patch {
 }
 
 async function scenario(patch: Patch): Promise<void> {
-  await fetch(`${ADMIN}/reset`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-  });
-  const reply = await fetch(`${ADMIN}/scenario`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(patch),
-  });
+  await adminPost(ADMIN, '/reset');
+  const reply = await adminPost(ADMIN, '/scenario', patch);
   expect(reply.ok).toBe(true);
 }
 
@@ -48,10 +42,7 @@ test.beforeEach(async ({ context }) => {
 });
 
 test.afterAll(async () => {
-  await fetch(`${ADMIN}/reset`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-  });
+  await adminPost(ADMIN, '/reset');
 });
 
 test('an optional upgrade can be put off with "Later" and with the close icon', async ({
