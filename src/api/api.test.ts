@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../http/http-exception';
 import { HttpManager } from '../http/http-manager';
 import { Status } from '../http/status';
@@ -13,6 +13,8 @@ interface Reply {
   status?: number;
   type?: string;
   body: string;
+  /** Never answer. */
+  hang?: boolean;
 }
 
 interface Seen {
@@ -35,6 +37,7 @@ beforeAll(async () => {
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       seen.push({ url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
+      if (reply.hang) return;
       res.writeHead(reply.status ?? 200, { 'Content-Type': reply.type ?? 'text/plain' });
       res.end(reply.body);
     });
@@ -58,6 +61,51 @@ beforeEach(() => {
 });
 
 const request = '{"productId":2001,"lang":"中文"}';
+
+const noFiles: FilesystemPort = {
+  exists: () => Promise.resolve(false),
+  readFile: () => Promise.reject(new Error('unused')),
+  stat: () => Promise.reject(new Error('unused')),
+  writeFile: () => Promise.reject(new Error('unused')),
+  tempDirectory: () => Promise.resolve('/tmp'),
+};
+
+describe('Api time limits', () => {
+  const http = HttpManager.instance();
+  const deployed = http.limits;
+  const long = 60_000;
+  afterEach(() => {
+    http.limits = deployed;
+  });
+
+  it.each([
+    ['init', { initTimeMs: 100 }, () => Api.init(request, base)],
+    ['login', { requestTimeMs: 100 }, () => Api.login(request)],
+    ['status', { requestTimeMs: 100 }, () => Api.status(request)],
+    ['uploadLog', { uploadTimeMs: 100 }, () => Api.uploadLog(request, '/none', noFiles)],
+  ])('%s runs out of its own limit as a transport failure', async (_name, limit, call) => {
+    http.init(base);
+    http.limits = {
+      ...deployed,
+      initTimeMs: long,
+      requestTimeMs: long,
+      uploadTimeMs: long,
+      ...limit,
+    };
+    reply = { body: '', hang: true };
+    const response = await call();
+    expect(response.status).toBe(Status.ERROR);
+    expect(response.message?.toString()).toBe('-1, 响应超时');
+  });
+
+  it('counts a reply over the cap as a transport failure', async () => {
+    http.limits = { ...deployed, replyBytes: 1024 };
+    reply = envelope({ success: true, data: 'x'.repeat(2048) });
+    const response = await Api.init(request, base);
+    expect(response.status).toBe(Status.ERROR);
+    expect(response.message?.code).toBe(-1);
+  });
+});
 
 describe('Api', () => {
   it('init points the channel at the address and posts the encrypted text as the raw body', async () => {
