@@ -8,6 +8,7 @@ const topPage = (page: Page) => page.locator('.page:not([hidden])');
 
 interface RecordedUpload {
   endpoint: string | null;
+  address: number;
   parts: string[];
   file: { filename: string; contentType: string; base64: string } | null;
 }
@@ -76,4 +77,17 @@ test('a second Upload press during an upload sends one request', async ({ page }
   await upload.click();
   await expect(debug.getByText('Upload complete!')).toBeVisible();
   await expect.poll(async () => (await uploads()).length).toBe(1);
+});
+
+test('an upload redirected to another host is not sent there', async ({ page }) => {
+  await page.evaluate(() => window.__navigator?.push('/debug'));
+  const debug = topPage(page);
+  await expect(debug.locator('.debug-log-row').first()).toBeVisible();
+  // The address the start-up used answers the upload with a 307 to the next stand-in address.
+  await adminPost(ADMIN, '/scenario', {
+    addresses: [{ endpoints: { uploadLog: 'redirect-307' }, redirectTo: 'http://127.0.0.1:8402' }],
+  });
+  await debug.getByRole('button', { name: 'Upload' }).click();
+  await expect(debug.getByText('Load log file failed')).toBeVisible();
+  expect((await uploads()).map((upload) => upload.address)).toEqual([0]);
 });
