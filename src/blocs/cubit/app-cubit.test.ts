@@ -146,6 +146,16 @@ describe('AppCubit start from the service', () => {
     expect(h.auth.initCalls[0]).toEqual(['https://stored.example', BUILT_IN[2], ...BUILT_IN]);
   });
 
+  it('checks a stored list again before walking it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const store = new MemoryPreferencesStore();
+    await Preferences.init(store);
+    await Preferences.setStringList('apiUrls', ['https://u:p@old.example', 'https://ok.example']);
+    const h = await harness({ store });
+    await h.cubit.initialize();
+    expect(h.auth.initCalls[0]).toEqual(['https://ok.example', ...BUILT_IN]);
+  });
+
   it('falls back to the backup files and then tries exactly the addresses they list', async () => {
     const h = await harness();
     h.auth.reachable = new Set(['https://discovered.example']);

@@ -16,6 +16,7 @@ import type { BaseVpnRepository } from '../../repositories/vpn/base-vpn-reposito
 import { Crytpo } from '../../utils/crypto';
 import { Formater } from '../../utils/formater';
 import { log } from '../../utils/log';
+import { acceptedApiUrls } from '../../utils/api-address';
 import { Cubit } from '../core/cubit';
 import { AppState, AppStatus } from './app-state';
 import type { LocationsCubit } from './locations-cubit';
@@ -282,7 +283,9 @@ export class AppCubit extends Cubit<AppState> {
   /** Stored and built-in addresses first; when none answers, the addresses the backup files list. */
   private async findService(): Promise<InitResult | null> {
     const { appInfo, deviceInfo } = this.state;
-    const addresses = [...this.preferencesRepository.apiUrls, ...this.builtInApiUrls];
+    // A list stored by an older version went unchecked: it is checked again before the walk.
+    const stored = acceptedApiUrls(this.preferencesRepository.apiUrls);
+    const addresses = [...stored, ...this.builtInApiUrls];
     const first = await this.authRepository.init(appInfo, deviceInfo, addresses);
     if (first !== null) return first;
 
