@@ -60,7 +60,7 @@ export class Api {
     return Api.send('/v1.1/uploadLog', data, form, {
       headers: { 'context-type': 'form-data' },
       timeMs: HttpManager.instance().limits.uploadTimeMs,
-      // The form carries the log and the account token: never to a host the service did not name.
+      // The form carries the log and the account token: never re-sent to another origin.
       sameOriginRedirects: true,
     });
   }

@@ -8,6 +8,7 @@ import {
   UnauthorisedException,
   type HttpFailureKind,
 } from './http-exception';
+import { LimitCode } from './request-limits';
 
 function response(status: number | undefined, statusText = ''): AxiosResponse {
   return {
@@ -85,6 +86,9 @@ describe('failureKindOf', () => {
       'other',
     ],
     ['something that is no axios error', new Error('boom'), 'other'],
+    ['the whole-request limit', axiosError(LimitCode.time, 'no reply'), 'receiveTimeout'],
+    ['the connection limit', axiosError(LimitCode.connect, 'no reply'), 'connectionTimeout'],
+    ['the size cap', axiosError(LimitCode.size, 'too large'), 'other'],
   ])('%s', (_name, failure, kind) => {
     expect(failureKindOf(failure)).toBe(kind);
   });

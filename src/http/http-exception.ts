@@ -90,10 +90,12 @@ function isAccepted(status: unknown): boolean {
 }
 
 /**
- * Sorts an axios failure into a kind. Axios has one time limit, which starts with the connection,
- * so its time-outs are connection time-outs. A response only counts when its status was refused:
- * a 200 whose body broke off is a broken stream, not an error status. In the browser a refused or
- * reset connection arrives as ERR_NETWORK without a response, in node as ECONNREFUSED/ECONNRESET.
+ * Sorts an axios failure into a kind. Axios's own time limit starts with the connection, so its
+ * time-outs are connection time-outs; the transport's whole-request limit is a receive time-out
+ * (no complete reply in time) and its size cap a broken stream. A response only counts when its
+ * status was refused: a 200 whose body broke off is a broken stream, not an error status. In the
+ * browser a refused or reset connection arrives as ERR_NETWORK without a response, in node as
+ * ECONNREFUSED/ECONNRESET.
  */
 export function failureKindOf(failure: unknown): HttpFailureKind {
   if (isCancel(failure)) return 'cancel';
