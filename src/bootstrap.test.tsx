@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootstrap, type Bootstrapped } from './bootstrap';
 
@@ -35,7 +35,7 @@ describe('bootstrap', () => {
   });
 
   afterEach(() => {
-    act(() => app?.dispose());
+    void act(() => app?.dispose());
     container.remove();
   });
 
@@ -85,7 +85,7 @@ describe('bootstrap', () => {
 
   it('stops handling errors once disposed', async () => {
     await start(() => <Counter />);
-    act(() => app?.dispose());
+    await act(() => app?.dispose());
     app = undefined;
     window.dispatchEvent(rejection(new Error('late')));
     expect(logged).not.toHaveBeenCalled();

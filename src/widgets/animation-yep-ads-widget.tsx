@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState } from 'preact/hooks';
 import { Assets } from '../constants/assets';
 import { inkOrigin } from './ink';
 import { NLNetImage } from './nl-net-image';

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { CounterCubit } from '../../test/counter-cubit';
 import { useBlocListener, useBlocState } from './hooks';

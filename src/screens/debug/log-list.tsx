@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useRef } from 'preact/hooks';
 
 /** Every row is one line high, so no row is ever measured: long logs stay cheap to scroll. */
 const ROW_HEIGHT = 18;
