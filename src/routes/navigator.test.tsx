@@ -157,7 +157,7 @@ describe('Navigator', () => {
 
   it('stops listening to the back button when unmounted', () => {
     const events = renderNavigator();
-    cleanup();
+    void act(() => cleanup());
     events.pressBack();
     expect(events.exits).toBe(0);
   });

@@ -1,5 +1,13 @@
 import { createContext, type ComponentChildren } from 'preact';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'preact/hooks';
 import { capacitorAppEvents, type AppEventsPort } from '../platform/app-events';
 import { useExternalStore } from '../utils/external-store';
 import type { PageRoute, RouteSettings } from './page-route';
@@ -140,11 +148,13 @@ export function useBackHandler(handler: BackHandler, enabled = true): void {
   const scope = useContext(PageContext);
   if (!scope) throw new Error('useBackHandler needs a page of a Navigator');
   const latestRef = useRef(handler);
-  useEffect(() => {
+  // Registered as the page commits, not a frame later, so a press right after a page shows is
+  // already its own.
+  useLayoutEffect(() => {
     latestRef.current = handler;
   });
   const { entry } = scope;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!enabled) return;
     const registered: BackHandler = () => latestRef.current();
     entry.backHandlers.unshift(registered);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useRerender } from './use-rerender';
 
 /** Subscribes `notify` to a store's changes; returns the unsubscription. */
@@ -16,7 +16,8 @@ export function useExternalStore<T>(subscribe: Subscribe, read: () => T): T {
   useLayoutEffect(() => {
     shownRef.current = { value, read };
   });
-  useEffect(() => {
+  // Subscribed as the component commits rather than a frame later.
+  useLayoutEffect(() => {
     const check = () => {
       const { value: current, read: readNow } = shownRef.current;
       if (!Object.is(readNow(), current)) rerender();

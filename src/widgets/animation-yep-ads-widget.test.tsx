@@ -68,7 +68,7 @@ describe('AnimationYepAdsWidget', () => {
       <AnimationYepAdsWidget imageUrl="http://x/ad.png" onTap={() => {}} onClose={() => {}} />,
     );
     advance(100);
-    unmount();
+    void act(() => unmount());
     expect(frames).toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -50,7 +50,7 @@ export function AnimationYepAdsWidget({ imageUrl, onTap, onClose }: AnimationYep
         type="button"
         className="yep-ads-picture ink"
         aria-label="Advertisement"
-        style={{ width, height }}
+        style={{ width: `${width}px`, height: `${height}px` }}
         onPointerDown={inkOrigin}
         onClick={onTap}
       >

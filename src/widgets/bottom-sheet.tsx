@@ -151,7 +151,7 @@ export function BottomSheet({ open, onClose, title, height, children }: BottomSh
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
-        style={{ height }}
+        style={{ height: `${height}px` }}
         onKeyDown={onKeyDown}
         onTransitionEnd={(event) => {
           if (event.target === sheetRef.current && phase === 'closing') setPhase(null);

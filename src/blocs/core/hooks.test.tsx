@@ -31,7 +31,8 @@ describe('useBlocState and useBlocListener', () => {
     const onState = vi.fn();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const view = render(<Shown cubit={cubit} onState={onState} />);
-    view.unmount();
+    // Effects' cleanups run after the next paint unless the unmount is flushed like a render.
+    void act(() => view.unmount());
     cubit.set(2);
     await flush();
     expect(onState).not.toHaveBeenCalled();

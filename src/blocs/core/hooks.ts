@@ -1,5 +1,5 @@
 import { createContext } from 'preact';
-import { useCallback, useContext, useEffect, useRef } from 'preact/hooks';
+import { useCallback, useContext, useLayoutEffect, useRef } from 'preact/hooks';
 import { useExternalStore } from '../../utils/external-store';
 import type { Cubit, StateRecord } from './cubit';
 
@@ -64,10 +64,12 @@ export function useBlocListener<S extends StateRecord<S>>(
   listenWhen?: (previous: S, current: S) => boolean,
 ): void {
   const latestRef = useRef({ listener, listenWhen });
-  useEffect(() => {
+  // Layout effects run as the component commits, not a frame later: no state published after the
+  // render goes unheard.
+  useLayoutEffect(() => {
     latestRef.current = { listener, listenWhen };
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     let previous = bloc.state;
     const subscription = bloc.stream.subscribe((state) => {
       const { listener: onState, listenWhen: when } = latestRef.current;

@@ -17,7 +17,7 @@ export default function LogList({ lines }: { lines: readonly string[] }) {
 
   return (
     <div ref={scrollRef} className="debug-log-list" data-testid="log-list">
-      <div className="debug-log-rows" style={{ height: virtualizer.getTotalSize() }}>
+      <div className="debug-log-rows" style={{ height: `${virtualizer.getTotalSize()}px` }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
             key={row.index}

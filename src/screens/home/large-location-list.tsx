@@ -48,13 +48,13 @@ export default function LargeLocationList({
       aria-label="Server locations"
       onScroll={(event) => onScrolled(event.currentTarget.scrollTop)}
     >
-      {before > 0 && <li aria-hidden="true" style={{ height: before }} />}
+      {before > 0 && <li aria-hidden="true" style={{ height: `${before}px` }} />}
       {items.map((item) => (
         <li key={item.key} className="location-list-item location-list-item-fixed">
           {rows[item.index].node}
         </li>
       ))}
-      {after > 0 && <li aria-hidden="true" style={{ height: after }} />}
+      {after > 0 && <li aria-hidden="true" style={{ height: `${after}px` }} />}
     </ul>
   );
 }
