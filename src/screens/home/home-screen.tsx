@@ -16,6 +16,7 @@ import { AppRepository } from '../../repositories/app/app-repository';
 import { useBackHandler, useNavigator } from '../../routes/navigator';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
 import { log } from '../../utils/log';
+import { useDeferredValue } from '../../utils/deferred-value';
 import { useRerender } from '../../utils/use-rerender';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import { BoltIcon, ChevronRightIcon, HistoryIcon } from '../../widgets/icons';
@@ -78,8 +79,8 @@ function delay(ms: number): Promise<void> {
 }
 
 /**
- * Rebuilds its content on every new state of the controller; a burst of states is one render,
- * the same one that rebuilds the location sheet's rows.
+ * Rebuilds its content on every new state of the controller, as deferred work that lands with the
+ * location sheet's rows.
  */
 function LocationsBuilder({
   cubit,
@@ -88,7 +89,7 @@ function LocationsBuilder({
   cubit: LocationsCubit;
   builder: (state: LocationsState) => ComponentChildren;
 }) {
-  return builder(useBlocState(cubit));
+  return builder(useDeferredValue(useBlocState(cubit)));
 }
 
 /** The main screen: one button to connect or disconnect, the status, and the locations. */

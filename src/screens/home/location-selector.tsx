@@ -2,6 +2,7 @@ import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { LocationsCubit } from '../../blocs/cubit/locations-cubit';
 import { useBlocState } from '../../blocs/core/hooks';
 import type { Location } from '../../models/location';
+import { useDeferredValue } from '../../utils/deferred-value';
 import { lazyComponent } from '../../widgets/lazy-component';
 import { LocationListTile } from '../../widgets/location-list-tile';
 import type { ListRow } from './large-location-list';
@@ -35,8 +36,8 @@ interface LocationSelectorProps {
 }
 
 /**
- * Every location in catalogue order, rebuilt on each new state as ping results come in; a burst
- * of results is one rebuild (see `useBlocState`).
+ * Every location in catalogue order, rebuilt on each new state as ping results come in. The rows
+ * are rebuilt as deferred work, so a burst of results does not block the screen in one long task.
  */
 export function LocationSelector({
   locationsCubit,
@@ -46,7 +47,7 @@ export function LocationSelector({
   onSelect,
 }: LocationSelectorProps) {
   // A new state per result, while the list and its records stay the same objects.
-  const state = useBlocState(locationsCubit);
+  const state = useDeferredValue(useBlocState(locationsCubit));
   const listRef = useRef<HTMLUListElement>(null);
 
   useLayoutEffect(() => {
