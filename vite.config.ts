@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { createHash } from 'node:crypto';
 import { cpSync, createReadStream, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -120,7 +120,13 @@ function settingsOrigins(mode: string): string[] {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), appAssets(), settingsGuard(mode), contentSecurityPolicy(mode)],
+  plugins: [
+    // Hot refresh has no use under the test runner, which never reloads a module.
+    preact({ prefreshEnabled: mode !== 'test' }),
+    appAssets(),
+    settingsGuard(mode),
+    contentSecurityPolicy(mode),
+  ],
   publicDir: false,
   define: {
     __APP_PACKAGE_NAME__: JSON.stringify('app.ostrelune.ostrelune'),
@@ -156,6 +162,9 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts'],
     env: loadEnv('development', root, 'VITE_'),
     setupFiles: ['src/test/setup.ts'],
+    // Bundled by Vite rather than loaded by Node, so that its imports of React meet the compat
+    // aliases instead of the React kept for the benchmark's yardstick.
+    server: { deps: { inline: ['@tanstack/react-virtual'] } },
     restoreMocks: true,
   },
 }));

@@ -90,7 +90,8 @@ test('a start from the cache reaches home without waiting for the network and ke
   });
   await expect(home.getByRole('button', { name: 'Recent Location, Tokyo' })).toBeVisible();
   await expect(home.getByRole('status')).toHaveText('Not Connected');
-  // The background refresh has asked (it loads the HTTP code first) and waits for its answer.
+  // The background refresh is still waiting for its answer. It asks a frame after home shows,
+  // so its request may land a moment after the screen is checked.
   await expect.poll(async () => (await standIn.requests('init')).length).toBeGreaterThan(0);
   expect(await standIn.requests('login')).toEqual([]);
 });

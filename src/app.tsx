@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState } from 'preact/hooks';
 import { ComponentContext } from './blocs/core/hooks';
 import { createComponents } from './app-components';
 import { Navigator } from './routes/navigator';
@@ -9,8 +9,7 @@ const TITLE = 'Ostrelune';
 
 /**
  * The composition root: creates the object graph once, provides it to every screen, and closes
- * the controllers when torn down. Not wrapped in StrictMode: its trial unmount would close the
- * controllers of the one graph.
+ * the controllers when torn down.
  */
 export function App() {
   const [components] = useState(createComponents);

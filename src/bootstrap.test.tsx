@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { useEffect, useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootstrap, type Bootstrapped } from './bootstrap';
 
@@ -14,6 +14,26 @@ function Counter() {
 
 function Broken(): never {
   throw new Error('render failed');
+}
+
+function BrokenEffect() {
+  useEffect(() => {
+    throw new Error('effect failed');
+  }, []);
+  return <p>shown</p>;
+}
+
+function BrokenHandler() {
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        throw new Error('handler failed');
+      }}
+    >
+      fail
+    </button>
+  );
 }
 
 /** jsdom does not raise this event for its own promises; the browser run covers the real one. */
@@ -35,7 +55,7 @@ describe('bootstrap', () => {
   });
 
   afterEach(() => {
-    act(() => app?.dispose());
+    void act(() => app?.dispose());
     container.remove();
   });
 
@@ -68,13 +88,26 @@ describe('bootstrap', () => {
     expect(logged).toHaveBeenCalledWith('plain', 'plain');
   });
 
-  it('logs a render error through the error hook', async () => {
-    await start(() => <Broken />);
+  it.each([
+    ['a render', () => <Broken />, 'render failed'],
+    ['an effect', () => <BrokenEffect />, 'effect failed'],
+  ])('logs an error of %s through the root error boundary', async (_, view, message) => {
+    await start(view);
     expect(logged).toHaveBeenCalledWith(
-      expect.stringContaining('Error: render failed'),
-      expect.stringContaining('render failed'),
+      expect.stringContaining(`Error: ${message}`),
+      expect.stringContaining(message),
     );
     expect(container.textContent).toBe('');
+  });
+
+  it('logs an error of an event handler and keeps the view', async () => {
+    await start(() => <BrokenHandler />);
+    fireEvent.click(screen.getByRole('button', { name: 'fail' }));
+    expect(logged).toHaveBeenCalledWith(
+      'Error: handler failed',
+      expect.stringContaining('handler failed'),
+    );
+    expect(screen.getByRole('button', { name: 'fail' })).toBeTruthy();
   });
 
   it('logs a failing builder and mounts nothing', async () => {
@@ -85,7 +118,7 @@ describe('bootstrap', () => {
 
   it('stops handling errors once disposed', async () => {
     await start(() => <Counter />);
-    act(() => app?.dispose());
+    await act(() => app?.dispose());
     app = undefined;
     window.dispatchEvent(rejection(new Error('late')));
     expect(logged).not.toHaveBeenCalled();

@@ -1,22 +1,10 @@
-import type { ReactNode } from 'react';
+import { render, type ComponentChildren } from 'preact';
 import { ErrorBoundary } from './widgets/error-boundary';
-import { createRoot, type Root } from 'react-dom/client';
-import { log } from './utils/log';
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
-
-/** Errors the UI library reports (render, effect and event-handler failures). */
-function reportFrameworkError(error: unknown, info?: { componentStack?: string }): void {
-  const where = info?.componentStack ? `\n${info.componentStack.trim()}` : '';
-  log.error(describe(error) + where, error);
-}
+import { describeError, log } from './utils/log';
 
 /** Uncaught errors of asynchronous work: logged, nothing else; the app keeps running. */
 function reportUncaught(error: unknown): void {
-  log.error(describe(error), error);
+  log.error(describeError(error), error);
 }
 
 export interface Bootstrapped {
@@ -26,10 +14,12 @@ export interface Bootstrapped {
 
 /**
  * Installs the error hooks, then builds the root view (waiting if the builder is asynchronous)
- * and mounts it into `container`.
+ * and mounts it into `container`. Faults of rendering, lifecycle methods and effects end in the
+ * root's error boundary, which logs them; faults of event handlers and of asynchronous work reach
+ * the window's handlers here.
  */
 export async function bootstrap(
-  builder: () => ReactNode | Promise<ReactNode>,
+  builder: () => ComponentChildren | Promise<ComponentChildren>,
   container: HTMLElement | null = document.getElementById('root'),
 ): Promise<Bootstrapped> {
   const onError = (event: ErrorEvent) => {
@@ -44,23 +34,19 @@ export async function bootstrap(
   window.addEventListener('error', onError);
   window.addEventListener('unhandledrejection', onRejection);
 
-  let root: Root | undefined;
+  let root: HTMLElement | undefined;
   try {
     const view = await builder();
     if (!container) throw new Error('No element to mount the app into');
-    root = createRoot(container, {
-      onCaughtError: reportFrameworkError,
-      onUncaughtError: reportFrameworkError,
-      onRecoverableError: reportFrameworkError,
-    });
-    root.render(<ErrorBoundary>{view}</ErrorBoundary>);
+    root = container;
+    render(<ErrorBoundary>{view}</ErrorBoundary>, root);
   } catch (error) {
     reportUncaught(error);
   }
 
   return {
     dispose() {
-      root?.unmount();
+      if (root) render(null, root);
       window.removeEventListener('error', onError);
       window.removeEventListener('unhandledrejection', onRejection);
     },

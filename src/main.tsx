@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
 import { App } from './app';
 import { bootstrap } from './bootstrap';
 import { lockPortraitOnAndroid } from './platform/screen-orientation';
@@ -9,7 +9,7 @@ import './styles.css';
 export interface StartSteps {
   initPreferences(): Promise<void>;
   restrictOrientation(): void;
-  bootstrap(builder: () => ReactNode): Promise<unknown>;
+  bootstrap(builder: () => ComponentChildren): Promise<unknown>;
 }
 
 const platformSteps: StartSteps = {

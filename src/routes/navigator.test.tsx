@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { useEffect, useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppEventsPort } from '../platform/app-events';
 import { Navigator, useBackHandler, useNavigator, type NavigatorController } from './navigator';
@@ -69,7 +69,7 @@ describe('Navigator', () => {
     renderNavigator();
     fireEvent.click(page('/a'));
     fireEvent.click(page('/a'));
-    act(() => navigator.push('/b'));
+    void act(() => navigator.push('/b'));
 
     const covered = hiddenPage('/a');
     expect(covered.textContent).toBe('/a: 2');
@@ -77,7 +77,7 @@ describe('Navigator', () => {
     expect(covered.closest('.page')?.hasAttribute('inert')).toBe(true);
     expect(page('/b').textContent).toBe('/b: 0');
 
-    act(() => expect(navigator.pop()).toBe(true));
+    void act(() => expect(navigator.pop()).toBe(true));
     expect(page('/a')).toBe(covered);
     expect(page('/a').textContent).toBe('/a: 2');
     expect(screen.queryByRole('button', { name: /^\/b:/, hidden: true })).toBeNull();
@@ -85,15 +85,15 @@ describe('Navigator', () => {
 
   it('replaces the top page with a new one and never pops the last page', () => {
     renderNavigator();
-    act(() => navigator.push('/b'));
+    void act(() => navigator.push('/b'));
     fireEvent.click(page('/b'));
-    act(() => navigator.replace('/c'));
+    void act(() => navigator.replace('/c'));
     expect(navigator.routeNames).toEqual(['/a', '/c']);
     expect(page('/c').textContent).toBe('/c: 0');
-    act(() => navigator.replace('/c'));
+    void act(() => navigator.replace('/c'));
     expect(page('/c').textContent).toBe('/c: 0');
 
-    act(() => {
+    void act(() => {
       navigator.pop();
     });
     expect(navigator.pop()).toBe(false);
@@ -102,8 +102,8 @@ describe('Navigator', () => {
 
   it('gives the error page for names outside the table', () => {
     renderNavigator();
-    act(() => navigator.push('/A'));
-    act(() => navigator.push(null));
+    void act(() => navigator.push('/A'));
+    void act(() => navigator.push(null));
     expect(navigator.routeNames).toEqual(['/a', '/error', '/error']);
     expect(screen.getByRole('heading', { name: 'Error' })).toBeTruthy();
   });
@@ -114,11 +114,11 @@ describe('Navigator', () => {
     ['history back', () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))],
   ])('%s pops by default and leaves the app from the last page', (_, press) => {
     const events = renderNavigator();
-    act(() => navigator.push('/b'));
-    act(() => press(events));
+    void act(() => navigator.push('/b'));
+    void act(() => press(events));
     expect(navigator.routeNames).toEqual(['/a']);
     expect(events.exits).toBe(0);
-    act(() => press(events));
+    void act(() => press(events));
     expect(navigator.routeNames).toEqual(['/a']);
     expect(events.exits).toBe(1);
   });
@@ -129,25 +129,25 @@ describe('Navigator', () => {
     const onB = vi.fn(() => (passOn ? false : undefined));
     backHandlers.set('/a', onA).set('/b', onB);
     const events = renderNavigator();
-    act(() => navigator.push('/b'));
+    void act(() => navigator.push('/b'));
 
-    act(() => events.pressBack());
+    void act(() => events.pressBack());
     expect(onB).toHaveBeenCalledTimes(1);
     expect(onA).not.toHaveBeenCalled();
     expect(navigator.routeNames).toEqual(['/a', '/b']);
 
     passOn = true;
-    act(() => events.pressBack());
+    void act(() => events.pressBack());
     expect(navigator.routeNames).toEqual(['/a']);
 
-    act(() => events.pressBack());
+    void act(() => events.pressBack());
     expect(onA).toHaveBeenCalledTimes(1);
     expect(events.exits).toBe(0);
   });
 
   it('leaves Escape to an open dialog', () => {
     renderNavigator();
-    act(() => navigator.push('/b'));
+    void act(() => navigator.push('/b'));
     const dialog = document.body.appendChild(document.createElement('dialog'));
     dialog.setAttribute('open', '');
     fireEvent.keyDown(window, { key: 'Escape' });
@@ -157,14 +157,14 @@ describe('Navigator', () => {
 
   it('stops listening to the back button when unmounted', () => {
     const events = renderNavigator();
-    cleanup();
+    void act(() => cleanup());
     events.pressBack();
     expect(events.exits).toBe(0);
   });
 
   it("shows the error page's back arrow above another page", () => {
     renderNavigator();
-    act(() => navigator.push('/nope'));
+    void act(() => navigator.push('/nope'));
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.routeNames).toEqual(['/a']);
   });

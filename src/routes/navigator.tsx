@@ -1,14 +1,15 @@
+import { createContext, type ComponentChildren } from 'preact';
 import {
-  createContext,
+  useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+} from 'preact/hooks';
 import { capacitorAppEvents, type AppEventsPort } from '../platform/app-events';
+import { useExternalStore } from '../utils/external-store';
 import type { PageRoute, RouteSettings } from './page-route';
 import { ErrorBoundary } from '../widgets/error-boundary';
 
@@ -18,7 +19,7 @@ export type BackHandler = () => boolean | void;
 interface PageEntry {
   readonly key: number;
   readonly route: PageRoute;
-  readonly page: ReactNode;
+  readonly page: ComponentChildren;
   /** Most recently registered first in line. */
   readonly backHandlers: BackHandler[];
 }
@@ -94,7 +95,9 @@ export class NavigatorController {
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 
   private entry(route: PageRoute): PageEntry {
@@ -144,14 +147,16 @@ export function useRoute(): RouteInfo {
 export function useBackHandler(handler: BackHandler, enabled = true): void {
   const scope = useContext(PageContext);
   if (!scope) throw new Error('useBackHandler needs a page of a Navigator');
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
+  const latestRef = useRef(handler);
+  // Registered as the page commits, not a frame later, so a press right after a page shows is
+  // already its own.
+  useLayoutEffect(() => {
+    latestRef.current = handler;
   });
   const { entry } = scope;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!enabled) return;
-    const registered: BackHandler = () => latest.current();
+    const registered: BackHandler = () => latestRef.current();
     entry.backHandlers.unshift(registered);
     return () => {
       const index = entry.backHandlers.indexOf(registered);
@@ -201,10 +206,8 @@ export function Navigator({
   const [controller] = useState(
     () => new NavigatorController(onGenerateRoute, initialRoute, () => appEvents.exitApp()),
   );
-  const entries = useSyncExternalStore(
-    (notify) => controller.subscribe(notify),
-    () => controller.stack,
-  );
+  const subscribe = useCallback((notify: () => void) => controller.subscribe(notify), [controller]);
+  const entries = useExternalStore(subscribe, () => controller.stack);
 
   useEffect(() => appEvents.onBackButton(() => controller.handleBack()), [appEvents, controller]);
 

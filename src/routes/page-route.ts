@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
 
 /** What a route request carries; only the name is used. */
 export interface RouteSettings {
@@ -8,11 +8,11 @@ export interface RouteSettings {
 /** A full-page route: the page it builds keeps its state while another page covers it. */
 export interface PageRoute {
   readonly name: string;
-  readonly builder: () => ReactNode;
+  readonly builder: () => ComponentChildren;
   readonly maintainState: true;
   readonly fullscreenDialog: false;
 }
 
-export function pageRoute(name: string, builder: () => ReactNode): PageRoute {
+export function pageRoute(name: string, builder: () => ComponentChildren): PageRoute {
   return { name, builder, maintainState: true, fullscreenDialog: false };
 }

@@ -1,5 +1,5 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { isValidElement } from 'react';
+import { cleanup, render, screen } from '@testing-library/preact';
+import { isValidElement } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DebugScreen } from '../screens/debug/debug-screen';
 import { DeniedScreen } from '../screens/denied/denied-screen';

@@ -3,7 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { build, type Plugin } from 'vite';
+import { afterEach, describe, expect, it } from 'vitest';
 
 const root = join(import.meta.dirname, '../..');
 
@@ -15,7 +16,49 @@ const https = {
   VITE_PAYLOAD_IV: 'cd'.repeat(16),
 };
 
+/** The package a bundled module comes from, or null for the app's own code. */
+function packageOf(id: string): string | null {
+  const match = /node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)[\\/]/.exec(id);
+  return match ? match[1].replace('\\', '/') : null;
+}
+
 describe('a production build', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    for (const key of Object.keys(https)) {
+      if (saved[key] === undefined) delete process.env[key];
+      else process.env[key] = saved[key];
+    }
+  });
+
+  it('renders with Preact and carries no React', async () => {
+    Object.assign(process.env, https);
+    const bundled = new Set<string>();
+    const recorder: Plugin = {
+      name: 'record-bundled-packages',
+      generateBundle(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk') continue;
+          for (const id of Object.keys(output.modules)) bundled.add(packageOf(id) ?? '(app)');
+        }
+      },
+    };
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'silent',
+      build: { write: false },
+      plugins: [recorder],
+    });
+
+    expect(bundled).toContain('(app)');
+    expect(bundled).toContain('preact');
+    // The virtualiser's React imports are served by preact/compat, through the preset's aliases.
+    expect(bundled).toContain('@tanstack/react-virtual');
+    expect([...bundled].filter((name) => name === 'react' || name === 'react-dom')).toEqual([]);
+  }, 60_000);
+
   it.each([
     [
       'a plain-HTTP API address',

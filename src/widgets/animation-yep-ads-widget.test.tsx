@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimationYepAdsWidget } from './animation-yep-ads-widget';
 import { NLNetImage } from './nl-net-image';
@@ -24,7 +24,7 @@ describe('AnimationYepAdsWidget', () => {
   }
 
   function advance(ms: number) {
-    act(() => {
+    void act(() => {
       vi.advanceTimersByTime(ms);
     });
   }
@@ -68,7 +68,7 @@ describe('AnimationYepAdsWidget', () => {
       <AnimationYepAdsWidget imageUrl="http://x/ad.png" onTap={() => {}} onClose={() => {}} />,
     );
     advance(100);
-    unmount();
+    void act(() => unmount());
     expect(frames).toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState } from 'preact/hooks';
 import { Assets } from '../constants/assets';
 import { inkOrigin } from './ink';
 import { NLNetImage } from './nl-net-image';
@@ -50,7 +50,7 @@ export function AnimationYepAdsWidget({ imageUrl, onTap, onClose }: AnimationYep
         type="button"
         className="yep-ads-picture ink"
         aria-label="Advertisement"
-        style={{ width, height }}
+        style={{ width: `${width}px`, height: `${height}px` }}
         onPointerDown={inkOrigin}
         onClick={onTap}
       >

@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
 import { useNavigator, useRoute } from '../routes/navigator';
 
 /** A page's title bar: a back arrow when another page lies beneath, the title, and actions. */
-export function AppBar({ title, actions }: { title: string; actions?: ReactNode }) {
+export function AppBar({ title, actions }: { title: string; actions?: ComponentChildren }) {
   const navigator = useNavigator();
   const { canPop } = useRoute();
   return (

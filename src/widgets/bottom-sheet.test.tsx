@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BottomSheet } from './bottom-sheet';
 
@@ -40,7 +40,7 @@ function openSheet() {
   const onClose = vi.fn();
   render(<Host onClose={onClose} />);
   // One frame to start the slide up.
-  act(() => {
+  void act(() => {
     vi.advanceTimersByTime(20);
   });
   return onClose;
@@ -67,7 +67,7 @@ describe('BottomSheet', () => {
     fireEvent.click(document.querySelector('.sheet-barrier')!);
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).not.toBeNull();
-    act(() => {
+    void act(() => {
       vi.advanceTimersByTime(400);
     });
     expect(screen.queryByRole('dialog')).toBeNull();

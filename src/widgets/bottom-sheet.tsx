@@ -1,13 +1,5 @@
-import {
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import type { ComponentChildren, TargetedKeyboardEvent, TargetedPointerEvent } from 'preact';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import './bottom-sheet.css';
 
 /** How long the slide lasts; also the fallback when no transition end is reported. */
@@ -26,7 +18,7 @@ interface BottomSheetProps {
   title: string;
   /** Height in points, capped by the screen's. */
   height: number;
-  children: ReactNode;
+  children: ComponentChildren;
 }
 
 interface Drag {
@@ -47,8 +39,8 @@ const FOCUSABLE =
  */
 export function BottomSheet({ open, onClose, title, height, children }: BottomSheetProps) {
   const [phase, setPhase] = useState<Phase | null>(open ? 'entering' : null);
-  const sheet = useRef<HTMLDivElement>(null);
-  const drag = useRef<Drag | null>(null);
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const dragRef = useRef<Drag | null>(null);
   const titleId = useId();
 
   // Entering on open, sliding away on close; the sheet leaves the tree once it is out of sight.
@@ -73,13 +65,13 @@ export function BottomSheet({ open, onClose, title, height, children }: BottomSh
   useLayoutEffect(() => {
     if (!mounted) return;
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    sheet.current?.focus({ preventScroll: true });
+    sheetRef.current?.focus({ preventScroll: true });
     return () => previous?.focus({ preventScroll: true });
   }, [mounted]);
 
   if (!mounted) return null;
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+  const onKeyDown = (event: TargetedKeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Escape') {
       // Taken here, so it does not also count as a back press of the page below.
       event.preventDefault();
@@ -87,8 +79,8 @@ export function BottomSheet({ open, onClose, title, height, children }: BottomSh
       onClose();
       return;
     }
-    if (event.key !== 'Tab' || !sheet.current) return;
-    const focusable = [...sheet.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    if (event.key !== 'Tab' || !sheetRef.current) return;
+    const focusable = [...sheetRef.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
     if (focusable.length === 0) {
       event.preventDefault();
       return;
@@ -96,7 +88,7 @@ export function BottomSheet({ open, onClose, title, height, children }: BottomSh
     const first = focusable[0];
     const last = focusable[focusable.length - 1];
     const active = document.activeElement;
-    if (event.shiftKey && (active === first || active === sheet.current)) {
+    if (event.shiftKey && (active === first || active === sheetRef.current)) {
       event.preventDefault();
       last.focus();
     } else if (!event.shiftKey && active === last) {
@@ -105,11 +97,11 @@ export function BottomSheet({ open, onClose, title, height, children }: BottomSh
     }
   };
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+  const onPointerDown = (event: TargetedPointerEvent<HTMLDivElement>) => {
     if (event.button !== 0 || phase !== 'open') return;
     // Keeps the drag when the finger slides off the handle (absent in some test environments).
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    drag.current = {
+    dragRef.current = {
       pointerId: event.pointerId,
       startY: event.clientY,
       offset: 0,
@@ -117,12 +109,12 @@ export function BottomSheet({ open, onClose, title, height, children }: BottomSh
       lastTime: performance.now(),
       velocity: 0,
     };
-    sheet.current?.classList.add('dragging');
+    sheetRef.current?.classList.add('dragging');
   };
 
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (!current || current.pointerId !== event.pointerId || !sheet.current) return;
+  const onPointerMove = (event: TargetedPointerEvent<HTMLDivElement>) => {
+    const current = dragRef.current;
+    if (!current || current.pointerId !== event.pointerId || !sheetRef.current) return;
     const now = performance.now();
     const elapsed = now - current.lastTime;
     if (elapsed > 0) current.velocity = (event.clientY - current.lastY) / elapsed;
@@ -130,14 +122,14 @@ export function BottomSheet({ open, onClose, title, height, children }: BottomSh
     current.lastTime = now;
     // The sheet follows the finger downwards only.
     current.offset = Math.max(0, event.clientY - current.startY);
-    sheet.current.style.transform = `translateY(${current.offset}px)`;
+    sheetRef.current.style.transform = `translateY(${current.offset}px)`;
   };
 
-  const endDrag = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const current = drag.current;
+  const endDrag = (event: TargetedPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const current = dragRef.current;
     if (!current || current.pointerId !== event.pointerId) return;
-    drag.current = null;
-    const element = sheet.current;
+    dragRef.current = null;
+    const element = sheetRef.current;
     if (!element) return;
     element.classList.remove('dragging');
     element.style.transform = '';
@@ -153,16 +145,16 @@ export function BottomSheet({ open, onClose, title, height, children }: BottomSh
     <div className="sheet-root" data-state={phase}>
       <div className="sheet-barrier" aria-hidden="true" onClick={onClose} />
       <div
-        ref={sheet}
+        ref={sheetRef}
         className="sheet"
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
-        style={{ height }}
+        style={{ height: `${height}px` }}
         onKeyDown={onKeyDown}
         onTransitionEnd={(event) => {
-          if (event.target === sheet.current && phase === 'closing') setPhase(null);
+          if (event.target === sheetRef.current && phase === 'closing') setPhase(null);
         }}
       >
         <div

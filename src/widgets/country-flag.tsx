@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState } from 'preact/hooks';
 import { Assets, flagImageOrPlaceholder } from '../constants/assets';
 import './country-flag.css';
 

@@ -1,17 +1,24 @@
-import { Component, type ReactNode } from 'react';
+import { Component, type ComponentChildren, type ErrorInfo } from 'preact';
+import { describeError, log } from '../utils/log';
 
 /**
- * Draws nothing in place of a subtree that failed to render; the root's error hook has logged
- * the error, so this only contains it.
+ * Draws nothing in place of a subtree that failed (in a render, a lifecycle method or an effect)
+ * and writes the error to the developer log; the rest of the app keeps running.
  */
-export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+export class ErrorBoundary extends Component<{ children: ComponentChildren }, { failed: boolean }> {
   override state = { failed: false };
 
-  static getDerivedStateFromError(): { failed: boolean } {
+  static override getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
 
-  override render(): ReactNode {
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    // The component stack is there only in development builds (preact/debug).
+    const where = info.componentStack ? `\n${info.componentStack.trim()}` : '';
+    log.error(describeError(error) + where, error);
+  }
+
+  override render(): ComponentChildren {
     return this.state.failed ? null : this.props.children;
   }
 }

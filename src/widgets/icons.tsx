@@ -1,8 +1,8 @@
-import type { ReactNode, SVGProps } from 'react';
+import type { ComponentChildren, SVGAttributes } from 'preact';
 
-type IconProps = Omit<SVGProps<SVGSVGElement>, 'children'> & { size?: number };
+type IconProps = Omit<SVGAttributes<SVGSVGElement>, 'children'> & { size?: number };
 
-function Icon({ size = 24, children, ...rest }: IconProps & { children: ReactNode }) {
+function Icon({ size = 24, children, ...rest }: IconProps & { children: ComponentChildren }) {
   return (
     <svg
       width={size}

@@ -1,8 +1,8 @@
-import type { PointerEvent } from 'react';
+import type { TargetedPointerEvent } from 'preact';
 import './ink.css';
 
 /** Centres the `.ink` ripple of the pressed element on the touch point. */
-export function inkOrigin(event: PointerEvent<HTMLElement>): void {
+export function inkOrigin(event: TargetedPointerEvent<HTMLElement>): void {
   const element = event.currentTarget;
   const box = element.getBoundingClientRect();
   const x = event.clientX - box.left;

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { Component } from 'preact';
 import { Assets } from '../constants/assets';
 import type { Location } from '../models/location';
 import { CountryFlag } from './country-flag';
@@ -51,27 +51,33 @@ function builTrailing(value: number | null) {
   );
 }
 
-/** One row of the location list: flag, name and latency on a white card. */
-export const LocationListTile = memo(function LocationListTile({
-  location,
-  onTap,
-  useScore,
-  scoreScale,
-  rtt,
-  score,
-}: LocationListTileProps) {
-  const latency = latencyValue(useScore, scoreScale, rtt, score);
-  return (
-    <button
-      type="button"
-      className="location-tile ink"
-      aria-label={latency === null ? location.name : `${location.name}, ${latency} ms`}
-      onPointerDown={inkOrigin}
-      onClick={() => onTap(location)}
-    >
-      {builLeading(location)}
-      <span className="location-tile-title">{location.name}</span>
-      {builTrailing(latency)}
-    </button>
-  );
-});
+/**
+ * One row of the location list: flag, name and latency on a white card. A row redraws only when
+ * one of its props changed, so a new ping result redraws one row, not the list.
+ */
+export class LocationListTile extends Component<LocationListTileProps> {
+  override shouldComponentUpdate(next: LocationListTileProps): boolean {
+    const current = this.props;
+    return (Object.keys(next) as (keyof LocationListTileProps)[]).some(
+      (key) => !Object.is(current[key], next[key]),
+    );
+  }
+
+  override render() {
+    const { location, onTap, useScore, scoreScale, rtt, score } = this.props;
+    const latency = latencyValue(useScore, scoreScale, rtt, score);
+    return (
+      <button
+        type="button"
+        className="location-tile ink"
+        aria-label={latency === null ? location.name : `${location.name}, ${latency} ms`}
+        onPointerDown={inkOrigin}
+        onClick={() => onTap(location)}
+      >
+        {builLeading(location)}
+        <span className="location-tile-title">{location.name}</span>
+        {builTrailing(latency)}
+      </button>
+    );
+  }
+}

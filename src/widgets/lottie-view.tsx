@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext } from 'preact';
+import { useContext, useEffect, useRef } from 'preact/hooks';
 import { log } from '../utils/log';
 
 export interface LottieAnimation {
@@ -46,10 +47,10 @@ interface LottieViewProps {
 /** Plays a vector animation from its file, looping, with the player's defaults. */
 export function LottieView({ path, className }: LottieViewProps) {
   const loadPlayer = useContext(LottiePlayerContext);
-  const container = useRef<HTMLDivElement>(null);
+  const containerRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const element = container.current;
+    const element = containerRef.current;
     if (!element) return;
     let animation: LottieAnimation | null = null;
     let cancelled = false;
@@ -65,5 +66,5 @@ export function LottieView({ path, className }: LottieViewProps) {
     };
   }, [loadPlayer, path]);
 
-  return <div ref={container} className={className} data-animation={path} aria-hidden="true" />;
+  return <div ref={containerRef} className={className} data-animation={path} aria-hidden="true" />;
 }

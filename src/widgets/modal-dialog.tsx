@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useBackHandler, useRoute } from '../routes/navigator';
 
 interface ModalDialogProps {
@@ -10,7 +11,7 @@ interface ModalDialogProps {
   onBack: (() => void) | null;
   /** A tap on the darkened screen around the dialog; none leaves it open. */
   onBarrierTap?: () => void;
-  children: ReactNode;
+  children: ComponentChildren;
 }
 
 /**
@@ -26,29 +27,29 @@ export function ModalDialog({
   children,
 }: ModalDialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
-  const latestBack = useRef(onBack);
+  const latestBackRef = useRef(onBack);
   useLayoutEffect(() => {
-    latestBack.current = onBack;
+    latestBackRef.current = onBack;
   });
 
   // A modal makes the rest of the document inert, so it is up only while its page is on top: on
   // a covered page it would block the page above without being seen.
   const { isCurrent } = useRoute();
-  const hiding = useRef(false);
+  const hidingRef = useRef(false);
   useLayoutEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
     if (isCurrent && !dialog.open) {
       show(dialog);
     } else if (!isCurrent && dialog.open) {
-      hiding.current = true;
+      hidingRef.current = true;
       hide(dialog);
     }
   }, [isCurrent]);
 
   // The page's back handling asks the newest handler first, so this one is asked before the page's.
   useBackHandler(() => {
-    latestBack.current?.();
+    latestBackRef.current?.();
     return true;
   });
 
@@ -64,20 +65,20 @@ export function ModalDialog({
         // Taking the key keeps the browser from turning it into a close request.
         event.preventDefault();
         event.stopPropagation();
-        latestBack.current?.();
+        latestBackRef.current?.();
       }}
       onCancel={(event) => {
         event.preventDefault();
-        latestBack.current?.();
+        latestBackRef.current?.();
       }}
       onClose={(event) => {
-        if (hiding.current) {
-          hiding.current = false;
+        if (hidingRef.current) {
+          hidingRef.current = false;
           return;
         }
         // Only the browser closes it (a close request it would not let the page refuse): a
         // dismissible dialog takes that as a dismissal, any other comes straight back.
-        if (latestBack.current) latestBack.current();
+        if (latestBackRef.current) latestBackRef.current();
         else show(event.currentTarget);
       }}
       onClick={(event) => {

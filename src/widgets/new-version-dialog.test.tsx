@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppEventsPort } from '../platform/app-events';
 import { Navigator } from '../routes/navigator';
@@ -18,7 +18,7 @@ class FakeAppEvents implements AppEventsPort {
     this.exits++;
   }
   back(): void {
-    act(() => this.listener?.());
+    void act(() => this.listener?.());
   }
 }
 

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId } from 'preact/hooks';
 import { inkOrigin } from './ink';
 import { ModalDialog } from './modal-dialog';
 import './new-version-dialog.css';

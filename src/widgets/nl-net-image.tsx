@@ -1,4 +1,5 @@
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'preact';
+import { useState } from 'preact/hooks';
 import './nl-net-image.css';
 
 /** How a picture fills its box; `fill` stretches it to the box in both directions. */

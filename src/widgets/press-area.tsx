@@ -1,4 +1,5 @@
-import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
+import type { ComponentChildren, TargetedPointerEvent } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 
 const LONG_PRESS_MS = 500;
 /** Movement beyond this is not a press held in place. */
@@ -23,36 +24,36 @@ export function PressArea({
   className: string;
   onTap?: () => void;
   onLongPress: () => void;
-  children: ReactNode;
+  children: ComponentChildren;
 }) {
-  const press = useRef<Press | null>(null);
+  const pressRef = useRef<Press | null>(null);
 
   const cancel = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
+    if (pressRef.current) clearTimeout(pressRef.current.timer);
+    pressRef.current = null;
   };
 
   useEffect(() => cancel, []);
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+  const onPointerDown = (event: TargetedPointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
     cancel();
     const timer = setTimeout(() => {
-      press.current = null;
+      pressRef.current = null;
       onLongPress();
     }, LONG_PRESS_MS);
-    press.current = { x: event.clientX, y: event.clientY, timer };
+    pressRef.current = { x: event.clientX, y: event.clientY, timer };
   };
 
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const current = press.current;
+  const onPointerMove = (event: TargetedPointerEvent<HTMLDivElement>) => {
+    const current = pressRef.current;
     if (current && Math.hypot(event.clientX - current.x, event.clientY - current.y) > TOUCH_SLOP) {
       cancel();
     }
   };
 
   const onPointerUp = () => {
-    const pending = press.current !== null;
+    const pending = pressRef.current !== null;
     cancel();
     if (pending) onTap?.();
   };

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
 import { inkOrigin } from './ink';
 import './shortcut-widget.css';
 
@@ -7,7 +7,7 @@ interface ShortcutWidgetProps {
   onTap: (() => void) | null;
   value: string;
   label: string;
-  icon: ReactNode;
+  icon: ComponentChildren;
 }
 
 /** A translucent card: label and icon on top, the value below; one tap target. */

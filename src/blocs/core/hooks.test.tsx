@@ -1,10 +1,19 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { CounterCubit } from '../../test/counter-cubit';
 import { useBlocListener, useBlocState } from './hooks';
 
-function Shown({ cubit, onState }: { cubit: CounterCubit; onState?: (value: number) => void }) {
+function Shown({
+  cubit,
+  onState,
+  onRender,
+}: {
+  cubit: CounterCubit;
+  onState?: (value: number) => void;
+  onRender?: () => void;
+}) {
   const { value } = useBlocState(cubit);
+  onRender?.();
   useBlocListener(
     cubit,
     (state) => onState?.(state.value),
@@ -19,10 +28,15 @@ describe('useBlocState and useBlocListener', () => {
   it('show the last of a burst of states; the listener sees every state it asked for', async () => {
     const cubit = new CounterCubit();
     const heard: number[] = [];
-    render(<Shown cubit={cubit} onState={(value) => heard.push(value)} />);
+    let renders = 0;
+    render(
+      <Shown cubit={cubit} onState={(value) => heard.push(value)} onRender={() => renders++} />,
+    );
     for (let value = 1; value <= 100; value++) cubit.set(value);
     await flush();
     expect(screen.getByRole('status').textContent).toBe('100');
+    // The first render, then one for the whole burst.
+    expect(renders).toBe(2);
     expect(heard).toEqual(Array.from({ length: 50 }, (_, i) => (i + 1) * 2));
   });
 
@@ -31,7 +45,8 @@ describe('useBlocState and useBlocListener', () => {
     const onState = vi.fn();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const view = render(<Shown cubit={cubit} onState={onState} />);
-    view.unmount();
+    // Effects' cleanups run after the next paint unless the unmount is flushed like a render.
+    void act(() => view.unmount());
     cubit.set(2);
     await flush();
     expect(onState).not.toHaveBeenCalled();

@@ -1,11 +1,6 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import { createContext } from 'preact';
+import { useCallback, useContext, useLayoutEffect, useRef } from 'preact/hooks';
+import { useExternalStore } from '../../utils/external-store';
 import type { Cubit, StateRecord } from './cubit';
 
 /** The components of the object graph, looked up by their class. */
@@ -36,11 +31,11 @@ export function useComponent<T>(type: abstract new (...args: any[]) => T): T {
 
 /** The controller's current state; the component re-renders on every published state. */
 export function useBlocState<S extends StateRecord<S>>(bloc: Cubit<S>): S {
-  // A stable subscribe function: React would otherwise resubscribe on every render.
+  // A stable subscribe function: the component would otherwise resubscribe on every render.
   const subscribe = useCallback(
     (notify: () => void) => {
-      // States that arrive together (a burst of ping results) wake React once: it reads the
-      // latest state when it renders anyway.
+      // States that arrive together (a burst of ping results) wake the component once: it reads
+      // the latest state when it renders anyway.
       let queued = false;
       let active = true;
       const wake = () => {
@@ -59,7 +54,7 @@ export function useBlocState<S extends StateRecord<S>>(bloc: Cubit<S>): S {
     },
     [bloc],
   );
-  return useSyncExternalStore(subscribe, () => bloc.state);
+  return useExternalStore(subscribe, () => bloc.state);
 }
 
 /** Runs `listener` for each published state for which `listenWhen(previous, current)` holds. */
@@ -68,14 +63,16 @@ export function useBlocListener<S extends StateRecord<S>>(
   listener: (state: S) => void,
   listenWhen?: (previous: S, current: S) => boolean,
 ): void {
-  const latest = useRef({ listener, listenWhen });
-  useEffect(() => {
-    latest.current = { listener, listenWhen };
+  const latestRef = useRef({ listener, listenWhen });
+  // Layout effects run as the component commits, not a frame later: no state published after the
+  // render goes unheard.
+  useLayoutEffect(() => {
+    latestRef.current = { listener, listenWhen };
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     let previous = bloc.state;
     const subscription = bloc.stream.subscribe((state) => {
-      const { listener: onState, listenWhen: when } = latest.current;
+      const { listener: onState, listenWhen: when } = latestRef.current;
       const wanted = when ? when(previous, state) : true;
       previous = state;
       if (wanted) onState(state);

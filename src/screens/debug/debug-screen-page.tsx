@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { useBlocListener, useBlocState, useComponent } from '../../blocs/core/hooks';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { DebugCubit } from '../../blocs/cubit/debug-cubit';
@@ -15,15 +15,15 @@ export default function DebugScreenPage() {
   const appCubit = useComponent(AppCubit);
   const state = useBlocState(debugCubit);
   const [snackBar, setSnackBar] = useState(false);
-  const snackBarTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const snackBarTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useBlocListener(
     debugCubit,
     () => {
-      if (snackBarTimer.current) clearTimeout(snackBarTimer.current);
+      if (snackBarTimerRef.current) clearTimeout(snackBarTimerRef.current);
       setSnackBar(true);
-      snackBarTimer.current = setTimeout(() => {
-        snackBarTimer.current = null;
+      snackBarTimerRef.current = setTimeout(() => {
+        snackBarTimerRef.current = null;
         setSnackBar(false);
       }, SNACK_BAR_MS);
     },
@@ -33,7 +33,7 @@ export default function DebugScreenPage() {
 
   useEffect(
     () => () => {
-      if (snackBarTimer.current) clearTimeout(snackBarTimer.current);
+      if (snackBarTimerRef.current) clearTimeout(snackBarTimerRef.current);
     },
     [],
   );

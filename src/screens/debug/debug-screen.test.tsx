@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ComponentContext, ComponentRegistry } from '../../blocs/core/hooks';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
@@ -101,9 +101,13 @@ describe('DebugScreen', () => {
     const { appInfo, deviceInfo } = appCubit.state;
     expect(auth.uploads).toEqual([[appInfo, deviceInfo, '', LOG]]);
 
-    await act(() => vi.advanceTimersByTimeAsync(3900));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3900);
+    });
     expect(screen.queryByText('Upload complete!')).not.toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(200));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
     expect(screen.queryByText('Upload complete!')).toBeNull();
   });
 
@@ -118,7 +122,7 @@ describe('DebugScreen', () => {
     expect(await screen.findByRole('progressbar')).toBeTruthy();
     // A second press while busy joins the running upload.
     fireEvent.click(screen.getByRole('button', { name: 'Upload' }));
-    act(() => release());
+    await act(() => release());
     await screen.findByText('Upload complete!');
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(auth.uploads).toHaveLength(1);

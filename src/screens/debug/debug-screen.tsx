@@ -1,10 +1,11 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect } from 'preact/hooks';
 import { useComponent } from '../../blocs/core/hooks';
 import { DebugCubit } from '../../blocs/cubit/debug-cubit';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
+import { lazyComponent } from '../../widgets/lazy-component';
 
 // The page, its list virtualiser and its styles stay out of the start-up bundle.
-const DebugScreenPage = lazy(() => import('./debug-screen-page'));
+const DebugScreenPage = lazyComponent(() => import('./debug-screen-page'));
 
 /** The hidden log viewer: shows the engine's log and uploads it. */
 export function DebugScreen() {
@@ -15,11 +16,7 @@ export function DebugScreen() {
     void debugCubit.readLogfile();
   }, [debugCubit]);
 
-  return (
-    <Suspense fallback={<div className="scaffold" />}>
-      <DebugScreenPage />
-    </Suspense>
-  );
+  return <DebugScreenPage fallback={<div className="scaffold" />} />;
 }
 
 DebugScreen.route = (): PageRoute => pageRoute('/debug', () => <DebugScreen />);

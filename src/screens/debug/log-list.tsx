@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useRef } from 'preact/hooks';
 
 /** Every row is one line high, so no row is ever measured: long logs stay cheap to scroll. */
 const ROW_HEIGHT = 18;
@@ -17,7 +17,7 @@ export default function LogList({ lines }: { lines: readonly string[] }) {
 
   return (
     <div ref={scrollRef} className="debug-log-list" data-testid="log-list">
-      <div className="debug-log-rows" style={{ height: virtualizer.getTotalSize() }}>
+      <div className="debug-log-rows" style={{ height: `${virtualizer.getTotalSize()}px` }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
             key={row.index}

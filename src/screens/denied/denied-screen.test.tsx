@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../models/failure';
 import { renderScreens, SERVICE, type Harness } from '../failed/screen-harness';
@@ -49,11 +49,11 @@ describe('DeniedScreen', () => {
     const title = screen.getByRole('heading', { name: 'Ostrelune' });
 
     fireEvent.pointerDown(title, { button: 0 });
-    act(() => {
+    await act(() => {
       vi.advanceTimersByTime(200);
     });
     fireEvent.pointerUp(title);
-    act(() => {
+    await act(() => {
       vi.advanceTimersByTime(1000);
     });
     expect(h.clipboard.texts).toEqual([]);

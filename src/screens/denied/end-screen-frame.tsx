@@ -1,14 +1,14 @@
-import type { ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
 import './end-screen-frame.css';
 
 interface EndScreenFrameProps {
   /** The title row at the top; the screen decides what a touch on it does. */
-  title: ReactNode;
+  title: ComponentChildren;
   picture: string;
   /** Under "Oops!", centred. */
   message: string;
   /** Under the main group. */
-  action?: ReactNode;
+  action?: ComponentChildren;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { render } from '@testing-library/preact';
 import { ComponentContext, ComponentRegistry } from '../../blocs/core/hooks';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import type { IdentitySources } from '../../platform/identity';

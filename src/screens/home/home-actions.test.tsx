@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppCubit } from '../../blocs/cubit/app-cubit';
 import { AppState } from '../../blocs/cubit/app-state';
@@ -88,11 +89,11 @@ function renderHarness(state: AppState, platform = 'web'): Harness {
   const haptics = new FakeHaptics();
   const appEvents = new FakeAppEvents();
   const harness = { launcher, clipboard, haptics } as Harness;
-  harness.back = () => act(() => appEvents.listener?.());
+  harness.back = () => void act(() => appEvents.listener?.());
 
   function Host() {
     const navigator = useNavigator();
-    const [dialogs, setDialogs] = useState<{ key: number; node: ReactNode }[]>([]);
+    const [dialogs, setDialogs] = useState<{ key: number; node: ComponentChildren }[]>([]);
     useEffect(() => {
       let next = 0;
       harness.navigator = navigator;
@@ -181,11 +182,11 @@ describe('handleUpgrade', () => {
 
   it('keeps the offer down while another page covers the home screen', async () => {
     const h = renderHarness(new AppState({ upgradeInfo: upgrade(true) }));
-    act(() => h.navigator.push('/debug'));
+    await act(() => h.navigator.push('/debug'));
     await act(() => handleUpgrade(h.ctx));
     const dialog = document.querySelector('dialog')!;
     expect(dialog.hasAttribute('open')).toBe(false);
-    act(() => void h.navigator.pop());
+    await act(() => void h.navigator.pop());
     expect(dialog.hasAttribute('open')).toBe(true);
   });
 
@@ -257,7 +258,7 @@ describe('handleAdInfo', () => {
       new AppState({ adInfo: new AdInfo('http://x/ad.png', 'https://ostrelune.example/offer') }),
     );
     let done = false;
-    act(() => void handleAdInfo(h.ctx).then(() => (done = true)));
+    await act(() => void handleAdInfo(h.ctx).then(() => (done = true)));
     fireEvent.click(screen.getByRole('button', { name: 'Advertisement' }));
     await flush();
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -270,7 +271,7 @@ describe('handleAdInfo', () => {
     async (link) => {
       const h = renderHarness(new AppState({ adInfo: new AdInfo('http://x/ad.png', link) }));
       let done = false;
-      act(() => void handleAdInfo(h.ctx).then(() => (done = true)));
+      await act(() => void handleAdInfo(h.ctx).then(() => (done = true)));
       fireEvent.click(screen.getByRole('button', { name: 'Advertisement' }));
       await flush();
       expect(screen.queryByRole('dialog')).not.toBeNull();
@@ -285,7 +286,7 @@ describe('handleAdInfo', () => {
   it.each(['barrier', 'back'])('a %s closes the banner and completes', async (how) => {
     const h = renderHarness(new AppState({ adInfo: new AdInfo('http://x/ad.png', '') }));
     let done = false;
-    act(() => void handleAdInfo(h.ctx).then(() => (done = true)));
+    await act(() => void handleAdInfo(h.ctx).then(() => (done = true)));
     if (how === 'back') h.back();
     else fireEvent.click(screen.getByRole('dialog', { name: 'Advertisement' }));
     await flush();
@@ -302,12 +303,13 @@ describe('handleTitleTap', () => {
     h = renderHarness(new AppState());
   });
   const tap = (times: number) => {
-    for (let i = 0; i < times; i++) act(() => handleTitleTap(h.ctx));
+    for (let i = 0; i < times; i++) void act(() => handleTitleTap(h.ctx));
   };
-  const wait = (ms: number) =>
-    act(() => {
+  const wait = (ms: number) => {
+    void act(() => {
       vi.advanceTimersByTime(ms);
     });
+  };
 
   it('opens the log viewer at the sixth tap within 3 s, then at every tap', () => {
     tap(5);
@@ -315,7 +317,7 @@ describe('handleTitleTap', () => {
     expect(h.navigator.routeNames).toEqual(['/home']);
     tap(1);
     expect(h.navigator.routeNames).toEqual(['/home', '/debug']);
-    act(() => void h.navigator.pop());
+    void act(() => void h.navigator.pop());
     wait(5000);
     tap(1);
     expect(h.navigator.routeNames).toEqual(['/home', '/debug']);

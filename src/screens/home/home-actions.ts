@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { createElement, type ReactNode } from 'react';
+import { createElement, type ComponentChildren } from 'preact';
 import type { AppCubit } from '../../blocs/cubit/app-cubit';
 import { capacitorClipboard, type ClipboardPort } from '../../platform/clipboard';
 import type { HapticsPort } from '../../platform/haptics';
@@ -22,7 +22,7 @@ export interface TitleTapState {
 }
 
 /** Builds a modal's content; `close` removes it and settles the promise `showDialog` returned. */
-export type DialogBuilder<T> = (close: (result?: T) => void) => ReactNode;
+export type DialogBuilder<T> = (close: (result?: T) => void) => ComponentChildren;
 
 /** What the home screen hands to the actions it runs for the dialogs and the title bar. */
 export interface HomeScreenContext {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
@@ -76,7 +76,7 @@ class FakeAppEvents implements AppEventsPort {
   }
   exitApp(): void {}
   back(): void {
-    act(() => this.listener?.());
+    void act(() => this.listener?.());
   }
 }
 
@@ -103,6 +103,11 @@ let harness: Harness;
 async function flush(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+  // The shortcuts and the sheet's rows catch up in a task of their own.
+  await act(async () => {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
@@ -401,13 +406,19 @@ describe('HomeScreen haptics', () => {
 
     await harness.setStatus(VPN.disconnected);
     expect(harness.haptics.vibrations).toBe(2);
-    await act(() => vi.advanceTimersByTimeAsync(249));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(249);
+    });
     expect(harness.haptics.vibrations).toBe(2);
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
     expect(harness.haptics.vibrations).toBe(3);
 
     await harness.setStatus(VPN.error);
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
     expect(harness.haptics.vibrations).toBe(3);
   });
 });
@@ -427,7 +438,7 @@ describe('HomeScreen reactions', () => {
   ])('a later %s state leads to %j', async (status, routes) => {
     harness = await setUp();
     expect(harness.routes()).toEqual(['/home']);
-    act(() => harness.appCubit.push(harness.appCubit.state.copyWith({ status })));
+    await act(() => harness.appCubit.push(harness.appCubit.state.copyWith({ status })));
     await flush();
     expect(harness.routes()).toEqual(routes);
   });
@@ -435,7 +446,7 @@ describe('HomeScreen reactions', () => {
   it('a new advertisement record with the same status navigates nowhere', async () => {
     harness = await setUp();
     const base = harness.appCubit.state;
-    act(() => harness.appCubit.push(base.copyWith({ adInfo: new AdInfo('a', 'b') })));
+    await act(() => harness.appCubit.push(base.copyWith({ adInfo: new AdInfo('a', 'b') })));
     await flush();
     expect(harness.routes()).toEqual(['/home']);
   });

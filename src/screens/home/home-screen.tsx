@@ -1,13 +1,5 @@
-import {
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import type { ComponentChildren } from 'preact';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
 import { ConnectVPN, DisconnectVPN } from '../../blocs/bloc/vpn-event';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
@@ -24,6 +16,8 @@ import { AppRepository } from '../../repositories/app/app-repository';
 import { useBackHandler, useNavigator } from '../../routes/navigator';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
 import { log } from '../../utils/log';
+import { useDeferredValue } from '../../utils/deferred-value';
+import { useRerender } from '../../utils/use-rerender';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import { BoltIcon, ChevronRightIcon, HistoryIcon } from '../../widgets/icons';
 import { inkOrigin } from '../../widgets/ink';
@@ -77,7 +71,7 @@ interface SheetSettings {
 
 interface DialogEntry {
   key: number;
-  node: ReactNode;
+  node: ComponentChildren;
 }
 
 function delay(ms: number): Promise<void> {
@@ -85,15 +79,15 @@ function delay(ms: number): Promise<void> {
 }
 
 /**
- * Rebuilds its content on every new state of the controller, as deferred work that lands in the
- * same commit as the location sheet's rows.
+ * Rebuilds its content on every new state of the controller, as deferred work that lands with the
+ * location sheet's rows.
  */
 function LocationsBuilder({
   cubit,
   builder,
 }: {
   cubit: LocationsCubit;
-  builder: (state: LocationsState) => ReactNode;
+  builder: (state: LocationsState) => ComponentChildren;
 }) {
   return builder(useDeferredValue(useBlocState(cubit)));
 }
@@ -115,22 +109,22 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
     _titleTapTimer: null,
     _debugUnlocked: false,
   }));
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const rebuild = useRerender();
   const [sheet, setSheet] = useState<SheetSettings>({
     open: false,
     useScore: ConfigInfo.defaultUseScore,
     scoreScale: ConfigInfo.defaultScoreScale,
   });
   const [dialogs, setDialogs] = useState<readonly DialogEntry[]>([]);
-  const mounted = useRef(true);
-  const nextDialogKey = useRef(0);
-  const openDialogs = useRef(new Map<number, (result: unknown) => void>());
+  const mountedRef = useRef(true);
+  const nextDialogKeyRef = useRef(0);
+  const openDialogsRef = useRef(new Map<number, (result: unknown) => void>());
 
   useEffect(() => {
-    mounted.current = true;
-    const pending = openDialogs.current;
+    mountedRef.current = true;
+    const pending = openDialogsRef.current;
     return () => {
-      mounted.current = false;
+      mountedRef.current = false;
       if (titleTaps._titleTapTimer !== null) {
         clearTimeout(titleTaps._titleTapTimer);
         titleTaps._titleTapTimer = null;
@@ -147,23 +141,23 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
       haptics,
       titleTaps,
       rebuild,
-      isMounted: () => mounted.current,
+      isMounted: () => mountedRef.current,
       showDialog<T>(builder: DialogBuilder<T>): Promise<T | undefined> {
-        if (!mounted.current) return Promise.resolve(undefined);
+        if (!mountedRef.current) return Promise.resolve(undefined);
         return new Promise<T | undefined>((resolve) => {
-          const key = nextDialogKey.current++;
+          const key = nextDialogKeyRef.current++;
           const settle = (result: unknown) => {
-            if (!openDialogs.current.delete(key)) return;
+            if (!openDialogsRef.current.delete(key)) return;
             setDialogs((list) => list.filter((entry) => entry.key !== key));
             resolve(result as T | undefined);
           };
-          openDialogs.current.set(key, settle);
+          openDialogsRef.current.set(key, settle);
           const node = builder((result?: T) => settle(result));
           setDialogs((list) => [...list, { key, node }]);
         });
       },
     }),
-    [appCubit, navigator, haptics, titleTaps],
+    [appCubit, navigator, haptics, titleTaps, rebuild],
   );
 
   const _connectLocation = useCallback(
@@ -263,7 +257,7 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
   );
 
   const _buildConnectionButton = () => {
-    let content: ReactNode;
+    let content: ComponentChildren;
     if (status === VPNConnectionStatus.connecting || status === VPNConnectionStatus.disconnecting) {
       content = (
         <LottieView key="connecting" path={Assets.lottieConnecting} className="home-lottie" />

@@ -1,12 +1,13 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
+import { useRef } from 'preact/hooks';
 
 /** One row with its gap; the rows of a long list are held at this height. */
 const ROW_HEIGHT = 60;
 
 export interface ListRow {
   key: string;
-  node: ReactNode;
+  node: ComponentChildren;
 }
 
 interface LargeLocationListProps {
@@ -24,11 +25,11 @@ export default function LargeLocationList({
   initialOffset,
   onScrolled,
 }: LargeLocationListProps) {
-  const list = useRef<HTMLUListElement>(null);
+  const listRef = useRef<HTMLUListElement>(null);
   // eslint-disable-next-line react-hooks/incompatible-library -- no compiler here; the list re-renders as the virtualiser expects
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => list.current,
+    getScrollElement: () => listRef.current,
     estimateSize: () => ROW_HEIGHT,
     getItemKey: (index) => rows[index].key,
     overscan: 6,
@@ -42,18 +43,18 @@ export default function LargeLocationList({
 
   return (
     <ul
-      ref={list}
+      ref={listRef}
       className="location-list"
       aria-label="Server locations"
       onScroll={(event) => onScrolled(event.currentTarget.scrollTop)}
     >
-      {before > 0 && <li aria-hidden="true" style={{ height: before }} />}
+      {before > 0 && <li aria-hidden="true" style={{ height: `${before}px` }} />}
       {items.map((item) => (
         <li key={item.key} className="location-list-item location-list-item-fixed">
           {rows[item.index].node}
         </li>
       ))}
-      {after > 0 && <li aria-hidden="true" style={{ height: after }} />}
+      {after > 0 && <li aria-hidden="true" style={{ height: `${after}px` }} />}
     </ul>
   );
 }

@@ -1,14 +1,16 @@
-import { lazy, Suspense, useDeferredValue, useLayoutEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { LocationsCubit } from '../../blocs/cubit/locations-cubit';
 import { useBlocState } from '../../blocs/core/hooks';
 import type { Location } from '../../models/location';
+import { useDeferredValue } from '../../utils/deferred-value';
+import { lazyComponent } from '../../widgets/lazy-component';
 import { LocationListTile } from '../../widgets/location-list-tile';
 import type { ListRow } from './large-location-list';
 
 /** Longer catalogues draw only the rows in view; shorter ones draw every row. */
 export const VIRTUALIZE_ABOVE = 100;
 
-const LargeLocationList = lazy(() => import('./large-location-list'));
+const LargeLocationList = lazyComponent(() => import('./large-location-list'));
 
 /** Where the location list was scrolled to; kept by the home screen across openings. */
 export class ScrollController {
@@ -46,10 +48,10 @@ export function LocationSelector({
 }: LocationSelectorProps) {
   // A new state per result, while the list and its records stay the same objects.
   const state = useDeferredValue(useBlocState(locationsCubit));
-  const list = useRef<HTMLUListElement>(null);
+  const listRef = useRef<HTMLUListElement>(null);
 
   useLayoutEffect(() => {
-    if (list.current) list.current.scrollTop = scrollController.offset;
+    if (listRef.current) listRef.current.scrollTop = scrollController.offset;
   }, [scrollController]);
 
   const rows = useMemo((): ListRow[] => {
@@ -71,19 +73,18 @@ export function LocationSelector({
 
   if (rows.length > VIRTUALIZE_ABOVE) {
     return (
-      <Suspense fallback={<ul className="location-list" aria-label="Server locations" />}>
-        <LargeLocationList
-          rows={rows}
-          initialOffset={scrollController.offset}
-          onScrolled={(offset) => scrollController.onScrolled(offset)}
-        />
-      </Suspense>
+      <LargeLocationList
+        fallback={<ul className="location-list" aria-label="Server locations" />}
+        rows={rows}
+        initialOffset={scrollController.offset}
+        onScrolled={(offset) => scrollController.onScrolled(offset)}
+      />
     );
   }
 
   return (
     <ul
-      ref={list}
+      ref={listRef}
       className="location-list"
       aria-label="Server locations"
       onScroll={(event) => {

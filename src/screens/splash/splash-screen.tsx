@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'preact/hooks';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { AppStatus, type AppState } from '../../blocs/cubit/app-state';
 import { useBlocListener, useBlocState, useComponent } from '../../blocs/core/hooks';
@@ -14,7 +14,7 @@ export function SplashScreen() {
   const appCubit = useComponent(AppCubit);
   const navigator = useNavigator();
   const { statusText, appInfo } = useBlocState(appCubit);
-  const started = useRef(false);
+  const startedRef = useRef(false);
 
   // Subscribed before start-up begins, so no status of the first run is missed.
   useBlocListener(
@@ -38,8 +38,8 @@ export function SplashScreen() {
   );
 
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+    if (startedRef.current) return;
+    startedRef.current = true;
     appCubit.initialize().catch((error: unknown) => log.error('Start-up failed', error));
   }, [appCubit]);
 
