@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { anyJson, brokenText, mostly, reparse } from '../../test/arbitrary-json';
+import { isAcceptedApiUrl } from '../../utils/api-address';
 import { Crytpo } from '../../utils/crypto';
 import { isJsonObject, stringifyJson, type JsonValue } from '../../utils/json';
 import { TrackerRepository } from './tracker-repository';
@@ -101,7 +102,9 @@ describe('TrackerRepository over arbitrary backup files', () => {
             }) as unknown as AxiosInstance,
         });
         const result = await tracker.fetchApiUrls([...byUrl.keys()]);
-        expect(result).toEqual(files.flatMap((f) => f.expected));
+        // Addresses that are not service addresses at all are dropped after reading.
+        const wanted = files.flatMap((f) => f.expected).filter((u) => isAcceptedApiUrl(u, false));
+        expect(result).toEqual(wanted);
       }),
       { numRuns: 300 },
     );
