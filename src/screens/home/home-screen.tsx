@@ -13,7 +13,7 @@ import type { Location } from '../../models/location';
 import { VPNConnectionStatus } from '../../models/vpn-connection';
 import { capacitorHaptics, type HapticsPort } from '../../platform/haptics';
 import { AppRepository } from '../../repositories/app/app-repository';
-import { useBackHandler, useNavigator } from '../../routes/navigator';
+import { useBackHandler, useNavigator } from '../../routes/navigator-hooks';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
 import { log } from '../../utils/log';
 import { useDeferredValue } from '../../utils/deferred-value';
