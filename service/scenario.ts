@@ -1,6 +1,6 @@
 /** What the stand-in does: a healthy service unless a scenario says otherwise. */
 
-export const FAULT_MODES = [
+const FAULT_MODES = [
   'ok',
   'refuse',
   'reset',
@@ -37,7 +37,7 @@ export interface Refusal {
   message: string;
 }
 
-export interface AddressScenario {
+interface AddressScenario {
   /** Applies to every request on this address. */
   mode: FaultMode;
   /** Per-endpoint override of `mode` ("refuse" there acts like "reset": the port stays open). */
@@ -49,7 +49,7 @@ export interface AddressScenario {
   slowChunkBytes: number;
 }
 
-export interface BackupScenario {
+interface BackupScenario {
   mode: FaultMode;
   /** Addresses the file lists; null = the stand-in's own API addresses (`apiIndexes` picks some). */
   apiUrls: string[] | null;
@@ -61,7 +61,7 @@ export interface BackupScenario {
   slowChunkBytes: number;
 }
 
-export interface ConfigScenario {
+interface ConfigScenario {
   statusInterval: number;
   autoPing: boolean;
   useScore: boolean;
@@ -111,11 +111,11 @@ export interface ScenarioPatch extends Partial<
   delayMs?: Partial<Record<Endpoint | 'backup', number>>;
 }
 
-export function defaultAddress(): AddressScenario {
+function defaultAddress(): AddressScenario {
   return { mode: 'ok', endpoints: {}, redirectTo: null, slowDelayMs: 5, slowChunkBytes: 1 };
 }
 
-export function defaultBackup(): BackupScenario {
+function defaultBackup(): BackupScenario {
   return {
     mode: 'ok',
     apiUrls: null,

@@ -21,14 +21,7 @@ import {
 } from './scenario';
 
 export * from './scenario';
-export {
-  unzipLogEntry,
-  unzipUpload,
-  readZipEntries,
-  LOG_ENTRY_NAME,
-  type ZipEntryInfo,
-} from './upload';
-export { PayloadCipher } from './cipher';
+export { unzipLogEntry, readZipEntries } from './upload';
 
 export interface StandInOptions {
   host?: string;
@@ -40,13 +33,13 @@ export interface StandInOptions {
   scenario?: ScenarioPatch;
 }
 
-export interface UploadedFile {
+interface UploadedFile {
   filename: string;
   contentType: string;
   bytes: Buffer;
 }
 
-export interface RecordedRequest {
+interface RecordedRequest {
   kind: 'api' | 'backup';
   /** Index of the API address or backup host that received it. */
   address: number;
@@ -771,7 +764,7 @@ function pathOf(request: FastifyRequest): string {
   return request.url.split('?')[0];
 }
 
-export function requestToJson(r: RecordedRequest): Record<string, unknown> {
+function requestToJson(r: RecordedRequest): Record<string, unknown> {
   return {
     ...r,
     file: r.file

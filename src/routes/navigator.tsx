@@ -10,7 +10,7 @@ import { ErrorBoundary } from '../widgets/error-boundary';
  * Development and benchmark builds only: the root navigator as `window.__navigator`, so
  * end-to-end tests can request any route name, none included, and read the stack (bottom first).
  */
-export interface NavigatorTestHandle {
+interface NavigatorTestHandle {
   push(name?: string | null): void;
   replace(name?: string | null): void;
   pop(): boolean;

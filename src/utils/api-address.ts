@@ -31,7 +31,7 @@ const BLANK_OR_CONTROL = /[\u0000-\u0020\u007f]/;
 const IPV4 = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/;
 
 /** Loopback, private, link-local, unique-local and unspecified hosts, by name or literal. */
-export function isLocalHost(hostname: string): boolean {
+function isLocalHost(hostname: string): boolean {
   const host = hostname.toLowerCase().replace(/\.$/, '');
   if (host === 'localhost' || host.endsWith('.localhost')) return true;
   if (host.startsWith('[')) return isLocalIpv6(host.slice(1, -1));
