@@ -37,7 +37,7 @@ export interface Refusal {
   message: string;
 }
 
-interface AddressScenario {
+export interface AddressScenario {
   /** Applies to every request on this address. */
   mode: FaultMode;
   /** Per-endpoint override of `mode` ("refuse" there acts like "reset": the port stays open). */
@@ -49,7 +49,7 @@ interface AddressScenario {
   slowChunkBytes: number;
 }
 
-interface BackupScenario {
+export interface BackupScenario {
   mode: FaultMode;
   /** Addresses the file lists; null = the stand-in's own API addresses (`apiIndexes` picks some). */
   apiUrls: string[] | null;
@@ -167,14 +167,15 @@ function patchList<T extends { mode: FaultMode }>(
   const next = [...list];
   for (const [index, p] of entries) {
     if (p == null) continue;
-    if (!Number.isInteger(index) || index < 0 || index >= next.length) {
+    const current = Number.isInteger(index) ? next[index] : undefined;
+    if (current === undefined) {
       throw new Error(`${what} index ${index} out of range 0..${next.length - 1}`);
     }
     checkMode(p.mode, `${what} ${index}`);
     const endpoints = (p as { endpoints?: Record<string, unknown> }).endpoints;
     for (const [name, m] of Object.entries(endpoints ?? {}))
       checkMode(m, `${what} ${index} ${name}`);
-    next[index] = { ...next[index], ...p };
+    next[index] = { ...current, ...p };
   }
   return next;
 }
@@ -202,11 +203,14 @@ function stripUndefined<T extends object>(o: T): Partial<T> {
   return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
+export interface Preset {
+  about: string;
+  patch: ScenarioPatch;
+  extraApiPorts?: number;
+}
+
 /** Named scenarios for `npm run service -- --scenario <name>`. */
-export const PRESETS: Record<
-  string,
-  { about: string; patch: ScenarioPatch; extraApiPorts?: number }
-> = {
+export const PRESETS = {
   healthy: { about: 'every address answers, no upgrade, an advertisement', patch: {} },
   denied: {
     about: 'init refused with 1002 (region)',
@@ -258,4 +262,4 @@ export const PRESETS: Record<
     about: 'status reporting switched off (statusInterval 0)',
     patch: { config: { statusInterval: 0 } },
   },
-};
+} satisfies Record<string, Preset>;

@@ -122,7 +122,7 @@ function collectMarks(page: Page): void {
   page.on('console', (message) => {
     const text = message.text();
     if (!text.startsWith(MARK_PREFIX)) return;
-    const [name, at] = text.slice(MARK_PREFIX.length).split(' ');
+    const [name = '', at] = text.slice(MARK_PREFIX.length).split(' ');
     book.marks.set(name, Number(at));
     book.waiters.get(name)?.(Number(at));
   });

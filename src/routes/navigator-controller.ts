@@ -69,7 +69,8 @@ export class NavigatorController {
 
   /** What a back press asks of the top page: its handlers first, then a pop if one is possible. */
   maybePop(): boolean {
-    const top = this.entries[this.entries.length - 1];
+    // The stack is never empty: the last page is never popped.
+    const top = this.entries[this.entries.length - 1]!;
     for (const handler of [...top.backHandlers]) {
       if (handler() !== false) return true;
     }

@@ -11,7 +11,7 @@ export class Formater {
       .slice(0, 3)
       .reduce((total, part, index) => {
         if (!/^[+-]?\d+$/.test(part)) return total;
-        return total + Number.parseInt(part, 10) * weights[index];
+        return total + Number.parseInt(part, 10) * (weights[index] ?? 0);
       }, 0);
   }
 }

@@ -152,7 +152,7 @@ class Parser {
         result += String.fromCharCode(Number.parseInt(hex, 16));
         at += 6;
       } else {
-        const char = ESCAPES[escape];
+        const char = escape === undefined ? undefined : ESCAPES[escape];
         if (char === undefined) {
           this.at = at;
           this.fail('Bad escape');

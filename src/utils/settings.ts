@@ -73,7 +73,7 @@ function readLimits(env: SettingsEnv): NetworkLimits {
 
 function checkLimits(env: SettingsEnv): string[] {
   return Object.values(LIMIT_SETTINGS)
-    .map(([variable]) => [variable, (env[variable] ?? '').trim()])
+    .map(([variable]): [string, string] => [variable, (env[variable] ?? '').trim()])
     .filter(([, text]) => text !== '' && !POSITIVE_INTEGER.test(text))
     .map(([variable]) => `${variable} must be a positive whole number`);
 }

@@ -137,6 +137,10 @@ export async function renderScreens(
     clipboard,
     haptics,
     routes: () => pages().map((page) => page.dataset.route ?? ''),
-    top: () => pages().filter((page) => !page.hidden)[0],
+    top: () => {
+      const shown = pages().find((page) => !page.hidden);
+      if (!shown) throw new Error('No page is shown');
+      return shown;
+    },
   };
 }
