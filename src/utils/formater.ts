@@ -1,4 +1,5 @@
 /** Formatting helpers shared across the app. */
+// "Formater": the external contract's spelling, kept on purpose; do not correct it.
 export class Formater {
   /**
    * "1.2.3" -> 123: major x 100 + minor x 10 + patch, no carry between places. A part that is

@@ -45,6 +45,7 @@ const STATUS_TEXT = new Map<VPNConnectionStatus, { text: string; color: string }
   [VPNConnectionStatus.connecting, { text: 'Connecting', color: WHITE }],
   [VPNConnectionStatus.disconnecting, { text: 'Disconnecting', color: WHITE }],
   [VPNConnectionStatus.connected, { text: 'Connected', color: WHITE }],
+  // "Connecte Failed": the external contract's text, spelling included; do not correct it.
   [VPNConnectionStatus.error, { text: 'Connecte Failed', color: RED }],
   [VPNConnectionStatus.disconnected, { text: 'Not Connected', color: AMBER }],
 ]);
@@ -179,6 +180,7 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
     }
   };
 
+  // "Selecter": the external contract's spelling, kept on purpose; do not correct it.
   const _handleLocationSelecterTap = () => {
     const configInfo = appCubit.state.configInfo;
     const autoPing = configInfo?.autoPing ?? ConfigInfo.defaultAutoPing;
