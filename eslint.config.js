@@ -1,18 +1,113 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
-const layer = (from, banned) => ({
-  files: from,
+/** Code only tests use: test files, their helpers and the fakes of the ports. */
+const TEST_ONLY = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  'src/test/**',
+  'src/security/**',
+  'src/plugins/vpn-sdk/@(fake-vpn-sdk.ts)',
+  'src/screens/failed/@(screen-harness.tsx)',
+  'src/utils/@(memory-preferences-store.ts)',
+];
+
+/**
+ * The layer table: which layer a production file may import. The README's "Layers" section
+ * says the same in words; e2e/, bench/ and the root config files are tools and may import any
+ * production code.
+ */
+const LAYERS = {
+  // The composition root builds the object graph, so it reaches every layer of the app.
+  entry: { files: ['src/*'], except: ['src/@(config.ts)'], mayImport: [] },
+  config: { files: ['src/@(config.ts)'], mayImport: ['utils'] },
+  // The route table and the Navigator that renders the pages; screens and widgets reach the
+  // stack through the navigation layer below them.
+  routes: {
+    files: ['src/routes/**'],
+    except: ['src/routes/@(page-route.ts|navigator-controller.ts|navigator-hooks.ts)'],
+    mayImport: ['routes', 'navigation', 'screens', 'widgets', 'platform', 'utils'],
+  },
+  navigation: {
+    files: ['src/routes/@(page-route.ts|navigator-controller.ts|navigator-hooks.ts)'],
+    mayImport: ['navigation'],
+  },
+  screens: {
+    files: ['src/screens/**'],
+    mayImport: [
+      'screens',
+      'navigation',
+      'widgets',
+      'blocs',
+      'repositories',
+      'models',
+      'platform',
+      'utils',
+      'constants',
+    ],
+  },
+  widgets: {
+    files: ['src/widgets/**'],
+    mayImport: ['widgets', 'navigation', 'models', 'platform', 'utils', 'constants'],
+  },
+  blocs: {
+    files: ['src/blocs/**'],
+    mayImport: ['blocs', 'repositories', 'models', 'platform', 'utils', 'config'],
+  },
+  repositories: {
+    files: ['src/repositories/**'],
+    mayImport: ['repositories', 'api', 'http', 'plugins', 'models', 'platform', 'utils', 'config'],
+  },
+  api: {
+    files: ['src/api/**'],
+    mayImport: ['api', 'http', 'models', 'platform', 'utils', 'config'],
+  },
+  http: { files: ['src/http/**'], mayImport: ['http', 'models', 'utils', 'config'] },
+  plugins: { files: ['src/plugins/**'], mayImport: ['plugins', 'utils'] },
+  platform: { files: ['src/platform/**'], mayImport: ['platform', 'utils'] },
+  models: { files: ['src/models/**'], mayImport: ['models', 'utils'] },
+  utils: { files: ['src/utils/**'], mayImport: ['utils', 'platform', 'config'] },
+  constants: { files: ['src/constants/**'], mayImport: ['constants'] },
+  // The stand-in is a peer written apart from the client, so end-to-end runs cross-check both.
+  service: { files: ['service/**'], mayImport: ['service'] },
+  scripts: { files: ['scripts/**'], mayImport: ['scripts'] },
+};
+LAYERS.entry.mayImport = Object.keys(LAYERS).filter((name) =>
+  LAYERS[name].files[0].startsWith('src/'),
+);
+
+const root = import.meta.dirname;
+const everything = ['src/**', 'service/**', 'e2e/**', 'bench/**', 'scripts/**', '*.*'];
+
+/**
+ * One block per layer: a file of the layer may import (statically, dynamically or by re-export;
+ * checked on the resolved path) only the layers it names, packages, and never the test-only code.
+ */
+const layerBlock = ([name, layer]) => ({
+  files: layer.files,
+  ignores: [...TEST_ONLY, ...(layer.except ?? [])],
   rules: {
-    '@typescript-eslint/no-restricted-imports': [
+    'import-x/no-restricted-paths': [
       'error',
       {
-        patterns: banned.map((group) => ({
-          group: [group],
-          message: 'Layers import downwards only.',
-        })),
+        basePath: root,
+        zones: [
+          {
+            target: '**/*',
+            from: everything,
+            except: [...layer.mayImport.flatMap((other) => LAYERS[other].files), 'node_modules/**'],
+            message: `The ${name} layer may import only: ${layer.mayImport.join(', ')}.`,
+          },
+          {
+            target: '**/*',
+            from: TEST_ONLY,
+            message: 'Production code never imports test code or fakes.',
+          },
+        ],
       },
     ],
   },
@@ -26,10 +121,16 @@ export default tseslint.config(
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      parserOptions: { projectService: true, tsconfigRootDir: root },
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: `${root}/tsconfig.json` }),
+      ],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-floating-promises': 'error',
@@ -45,28 +146,12 @@ export default tseslint.config(
         },
       ],
       'no-console': 'off',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },
-  layer(
-    ['src/models/**', 'src/utils/**'],
-    [
-      '**/blocs/**',
-      '**/screens/**',
-      '**/widgets/**',
-      '**/repositories/**',
-      '**/api/**',
-      '**/http/**',
-      '**/routes/**',
-    ],
-  ),
-  layer(
-    ['src/http/**', 'src/api/**'],
-    ['**/blocs/**', '**/screens/**', '**/widgets/**', '**/routes/**'],
-  ),
-  layer(['src/repositories/**'], ['**/blocs/**', '**/screens/**', '**/widgets/**', '**/routes/**']),
-  layer(['src/blocs/**'], ['**/screens/**', '**/widgets/**', '**/routes/**']),
+  ...Object.entries(LAYERS).map(layerBlock),
 );

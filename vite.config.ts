@@ -34,7 +34,7 @@ function appAssets(): Plugin {
     configureServer(server) {
       copyFlags();
       server.middlewares.use('/assets', (req, res, next) => {
-        const path = normalize(decodeURIComponent((req.url ?? '').split('?')[0]));
+        const path = normalize(decodeURIComponent((req.url ?? '').split('?')[0] ?? ''));
         const file = resolve(assetsDir, '.' + path);
         if (!file.startsWith(assetsDir) || !existsSync(file) || !statSync(file).isFile()) {
           next();
@@ -83,7 +83,10 @@ function contentSecurityPolicy(mode: string): Plugin {
       handler(html) {
         if (mode === 'production') return html;
         const hashes = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
-          (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+          (m) =>
+            `'sha256-${createHash('sha256')
+              .update(m[1] ?? '')
+              .digest('base64')}'`,
         );
         // Plus the stand-in addresses the mode's own env file names (bench mode uses other ports).
         const services = [...new Set([...DEV_SERVICE_ORIGINS, ...settingsOrigins(mode)])];
@@ -98,7 +101,7 @@ function contentSecurityPolicy(mode: string): Plugin {
             const widened = policy
               .split(';')
               .map((d) => d.trim())
-              .map((d) => [d, ...(extra[d.split(' ')[0]] ?? [])].join(' '))
+              .map((d) => [d, ...(extra[d.split(' ')[0] ?? ''] ?? [])].join(' '))
               .join('; ');
             return `${head}${widened}"`;
           },

@@ -56,7 +56,7 @@ for (const late of [false, true]) {
   const perResult: number[] = [];
   for (let i = 0; i < ROUNDS; i++) perResult.push(await round(i, late));
   perResult.sort((a, b) => a - b);
-  const median = perResult[Math.floor(ROUNDS / 2)];
+  const median = perResult[Math.floor(ROUNDS / 2)]!;
   console.log(
     `locations-ping${late ? ' (late results)' : ''}: ${median.toFixed(4)} ms per result ` +
       `(median of ${ROUNDS}), ${(median / FRAME_MS).toFixed(4)} of a 60 Hz frame`,

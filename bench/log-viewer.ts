@@ -120,7 +120,7 @@ try {
   const read = median(runs.map((r) => r.read));
   const worst = Math.max(...runs.map((r) => r.scrollLongest));
   console.log(
-    `log-viewer: ${LINES} lines, ${(runs[0].bytes / 1e6).toFixed(1)} MB, medians of ${RUNS} runs`,
+    `log-viewer: ${LINES} lines, ${(runs[0]!.bytes / 1e6).toFixed(1)} MB, medians of ${RUNS} runs`,
   );
   figure('open to first rows', `${ms(open)} ${samples(runs.map((r) => r.open))}`);
   figure('reading the file alone', `${ms(read)} ${samples(runs.map((r) => r.read))}`);

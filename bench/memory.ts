@@ -108,8 +108,8 @@ try {
     }
   }
   const mb = (n: number) => (n / 1e6).toFixed(2);
-  const ratios = first.map((f, i) => last[i] / f);
-  const warmRatios = warm.map((w, i) => last[i] / w);
+  const ratios = first.map((f, i) => last[i]! / f);
+  const warmRatios = warm.map((w, i) => last[i]! / w);
   console.log(
     `memory: ${PING_CYCLES} ping cycles, ${CONNECT_CYCLES} connect/disconnect cycles after a warm-up of ${WARM_UP_PING_CYCLES} and ${WARM_UP_CONNECT_CYCLES}, medians of ${RUNS} runs`,
   );

@@ -125,9 +125,9 @@ try {
   const bareBytes = median(bare.map((l) => l.bytes));
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
   console.log('start-bytes: JS and CSS received before the home screen shows, gzip');
-  figure('app (start from the cache)', `${kb(appBytes)} in ${fromCache[0].files.length} files`);
-  for (const file of fromCache[0].files) figure(`    ${file}`, kb(gzipSize(APP_DIR, file)));
-  figure('bare React button', `${kb(bareBytes)} in ${bare[0].files.length} files`);
+  figure('app (start from the cache)', `${kb(appBytes)} in ${fromCache[0]!.files.length} files`);
+  for (const file of fromCache[0]!.files) figure(`    ${file}`, kb(gzipSize(APP_DIR, file)));
+  figure('bare React button', `${kb(bareBytes)} in ${bare[0]!.files.length} files`);
   ratioLine('start-bytes', appBytes / bareBytes, BYTES_GOAL);
 } finally {
   await browser.close();

@@ -53,11 +53,12 @@ test('the log viewer shows the engine log and uploads it zipped', async ({ page 
   await expect(debug.getByText('Upload complete!')).toBeVisible();
 
   const [upload] = await uploads();
-  expect(upload.parts).toEqual(['data', 'file']);
-  expect(upload.file?.filename).toBe('corvish.log.zip');
-  const zip = new Uint8Array(Buffer.from(upload.file!.base64, 'base64'));
+  expect(upload?.parts).toEqual(['data', 'file']);
+  expect(upload?.file?.filename).toBe('corvish.log.zip');
+  const zip = new Uint8Array(Buffer.from(upload?.file?.base64 ?? '', 'base64'));
   const [entry] = readZipEntries(zip);
   expect(entry).toMatchObject({ name: 'corvish.log', method: 8, os: 3 });
+  if (!entry) return;
   expect(entry.unixMode & 0o170000).toBe(0o100000);
   expect(Math.abs(entry.mtime.getTime() - Date.now())).toBeLessThan(10 * 60_000);
   const text = new TextDecoder().decode(unzipSync(zip)['corvish.log']);

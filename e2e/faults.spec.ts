@@ -230,7 +230,7 @@ const backupMatrix: [FaultMode | 'redirect-301 to the other host', ScenarioPatch
 /** Refused at once: no stand-in listens on this port. */
 const DEAD = 'http://127.0.0.1:8409';
 const longList = (live: number): string[] =>
-  Array.from({ length: 20_000 }, (_, i) => (i === live ? API[0] : `${DEAD}/${i}`));
+  Array.from({ length: 20_000 }, (_, i) => (i === live ? (API[0] ?? '') : `${DEAD}/${i}`));
 
 // Every service address refuses and the backup files list 20,000 addresses; only the first 50
 // of both files together are tried. The first address comes back once a file is asked for.

@@ -45,7 +45,7 @@ test('connecting with the button and disconnecting again', async ({ page }) => {
   await expect(connectedBackground).toHaveCSS('opacity', '0');
   await expect.poll(async () => (await vibrations(page)).length).toBe(3);
   const [, second, third] = await vibrations(page);
-  expect(third.at - second.at).toBeGreaterThanOrEqual(240);
+  expect((third?.at ?? 0) - (second?.at ?? 0)).toBeGreaterThanOrEqual(240);
   // No further feedback follows.
   await page.waitForTimeout(500);
   expect(await vibrations(page)).toHaveLength(3);

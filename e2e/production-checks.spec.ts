@@ -23,7 +23,7 @@ async function recordRequests(context: BrowserContext): Promise<string[]> {
     seen.push(url);
     if (url.startsWith(`${PUBLIC}/`)) {
       try {
-        const reply = await route.fetch({ url: url.replace(PUBLIC, BUILT_IN[0]) });
+        const reply = await route.fetch({ url: url.replace(PUBLIC, BUILT_IN[0] ?? '') });
         await route.fulfill({ response: reply });
       } catch {
         // The page went on (a reload) before the answer came back: nobody waits for it.

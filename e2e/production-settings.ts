@@ -1,8 +1,10 @@
 /** Ports and settings of the end-to-end run of the production build. */
 const apiPorts = [8461, 8462, 8463, 8464, 8465];
 const backupPorts = [8471, 8472];
-const tlsApi = [8561, 8562, 8563, 8564, 8565];
-const tlsBackup = [8571, 8572];
+/** Each stand-in port has its TLS front 100 above it. */
+const TLS_OFFSET = 100;
+const tlsApi = apiPorts.map((port) => port + TLS_OFFSET);
+const tlsBackup = backupPorts.map((port) => port + TLS_OFFSET);
 
 export const PRODUCTION_E2E = {
   appPort: 4273,
@@ -10,14 +12,14 @@ export const PRODUCTION_E2E = {
   apiPorts,
   backupPorts,
   /** [TLS front, stand-in port] */
-  tlsPorts: [
-    ...tlsApi.map((p, i) => [p, apiPorts[i]]),
-    ...tlsBackup.map((p, i) => [p, backupPorts[i]]),
-  ],
+  tlsPorts: [...apiPorts, ...backupPorts].map((port): [number, number] => [
+    port + TLS_OFFSET,
+    port,
+  ]),
   // A key and IV for this run only, unlike the development ones.
   payloadKey: '5d1f0c7a2b9e48d3a6c1f7e2b8d4a9c3e6f1b7d2a8c4e9f3b6d1a7c2e8f4b9d3',
   payloadIv: 'c8e3a1f6d2b7e4c9a5f1d8b3e6c2a7f4',
-  env(): Record<string, string> {
+  env() {
     return {
       VITE_API_URLS: tlsApi.map((p) => `https://127.0.0.1:${p}`).join(','),
       VITE_BACKUP_FILE_URLS: tlsBackup.map((p) => `https://127.0.0.1:${p}/backup.data`).join(','),

@@ -35,7 +35,7 @@ test('first start without a cache: the splash shows each step and the version, t
   const viewport = page.viewportSize()!;
   const group = await splash.locator('.splash-main > *').evaluateAll((nodes) => {
     const boxes = nodes.map((node) => node.getBoundingClientRect());
-    return { top: boxes[0].top, bottom: boxes[boxes.length - 1].bottom };
+    return { top: boxes[0]?.top ?? NaN, bottom: boxes[boxes.length - 1]?.bottom ?? NaN };
   });
   expect(Math.abs((group.top + group.bottom) / 2 - (viewport.height - 52) / 2)).toBeLessThan(12);
   const version = (await splash.getByText(`V ${VERSION}`).boundingBox())!;

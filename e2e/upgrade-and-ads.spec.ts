@@ -135,13 +135,13 @@ test('the banner grows and fades in, a tap on the barrier closes it, then the up
   );
   const seen = await samples;
   expect(seen.length).toBeGreaterThan(5);
-  const early = seen[0];
-  expect(early.opacity).toBeLessThan(0.5);
-  expect(early.width).toBeLessThan(220);
-  for (let i = 1; i < seen.length; i++) {
-    expect(seen[i].opacity).toBeGreaterThanOrEqual(seen[i - 1].opacity);
-    expect(seen[i].width).toBeGreaterThanOrEqual(seen[i - 1].width);
-  }
+  const [early] = seen;
+  expect(early?.opacity).toBeLessThan(0.5);
+  expect(early?.width).toBeLessThan(220);
+  seen.slice(1).forEach((sample, i) => {
+    expect(sample.opacity).toBeGreaterThanOrEqual(seen[i]?.opacity ?? Infinity);
+    expect(sample.width).toBeGreaterThanOrEqual(seen[i]?.width ?? Infinity);
+  });
   const last = seen[seen.length - 1];
   expect(last).toMatchObject({ opacity: 1, width: 220, height: 346 });
 

@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { PRESETS, startStandIn, type ScenarioPatch } from './stand-in';
+import { PRESETS, startStandIn, type Preset, type ScenarioPatch } from './stand-in';
 
 const USAGE = `Usage: npm run service -- [--scenario <name>] [--patch '<json>'] [--host <ip>]
 Environment: STAND_IN_SCENARIO, STAND_IN_PATCH (same meaning as the flags).
@@ -22,7 +22,8 @@ async function main(): Promise<void> {
     return;
   }
   const name = values.scenario ?? process.env.STAND_IN_SCENARIO ?? 'healthy';
-  const preset = PRESETS[name];
+  const presets: Readonly<Record<string, Preset>> = PRESETS;
+  const preset = presets[name];
   if (!preset) {
     console.error(`Unknown scenario "${name}".\n${USAGE}`);
     process.exitCode = 2;

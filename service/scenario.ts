@@ -1,6 +1,6 @@
 /** What the stand-in does: a healthy service unless a scenario says otherwise. */
 
-export const FAULT_MODES = [
+const FAULT_MODES = [
   'ok',
   'refuse',
   'reset',
@@ -61,7 +61,7 @@ export interface BackupScenario {
   slowChunkBytes: number;
 }
 
-export interface ConfigScenario {
+interface ConfigScenario {
   statusInterval: number;
   autoPing: boolean;
   useScore: boolean;
@@ -111,11 +111,11 @@ export interface ScenarioPatch extends Partial<
   delayMs?: Partial<Record<Endpoint | 'backup', number>>;
 }
 
-export function defaultAddress(): AddressScenario {
+function defaultAddress(): AddressScenario {
   return { mode: 'ok', endpoints: {}, redirectTo: null, slowDelayMs: 5, slowChunkBytes: 1 };
 }
 
-export function defaultBackup(): BackupScenario {
+function defaultBackup(): BackupScenario {
   return {
     mode: 'ok',
     apiUrls: null,
@@ -167,14 +167,15 @@ function patchList<T extends { mode: FaultMode }>(
   const next = [...list];
   for (const [index, p] of entries) {
     if (p == null) continue;
-    if (!Number.isInteger(index) || index < 0 || index >= next.length) {
+    const current = Number.isInteger(index) ? next[index] : undefined;
+    if (current === undefined) {
       throw new Error(`${what} index ${index} out of range 0..${next.length - 1}`);
     }
     checkMode(p.mode, `${what} ${index}`);
     const endpoints = (p as { endpoints?: Record<string, unknown> }).endpoints;
     for (const [name, m] of Object.entries(endpoints ?? {}))
       checkMode(m, `${what} ${index} ${name}`);
-    next[index] = { ...next[index], ...p };
+    next[index] = { ...current, ...p };
   }
   return next;
 }
@@ -202,11 +203,14 @@ function stripUndefined<T extends object>(o: T): Partial<T> {
   return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
+export interface Preset {
+  about: string;
+  patch: ScenarioPatch;
+  extraApiPorts?: number;
+}
+
 /** Named scenarios for `npm run service -- --scenario <name>`. */
-export const PRESETS: Record<
-  string,
-  { about: string; patch: ScenarioPatch; extraApiPorts?: number }
-> = {
+export const PRESETS = {
   healthy: { about: 'every address answers, no upgrade, an advertisement', patch: {} },
   denied: {
     about: 'init refused with 1002 (region)',
@@ -258,4 +262,4 @@ export const PRESETS: Record<
     about: 'status reporting switched off (statusInterval 0)',
     patch: { config: { statusInterval: 0 } },
   },
-};
+} satisfies Record<string, Preset>;

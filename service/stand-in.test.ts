@@ -15,6 +15,13 @@ const KEY = process.env.VITE_PAYLOAD_KEY!;
 const IV = process.env.VITE_PAYLOAD_IV!;
 
 // written against node:crypto directly, so the stand-in's own cipher is checked, not trusted
+/** The address at `index`, failing the test at once when the stand-in has fewer. */
+function nth(urls: readonly string[], index: number): string {
+  const url = urls[index];
+  if (url === undefined) throw new Error(`No address ${index}: the stand-in has ${urls.length}`);
+  return url;
+}
+
 function ctr(bytes: Buffer): Buffer {
   const c = createCipheriv('aes-256-ctr', Buffer.from(KEY, 'hex'), Buffer.from(IV, 'hex'));
   return Buffer.concat([c.update(bytes), c.final()]);
@@ -55,7 +62,7 @@ beforeEach(async () => {
 
 describe('healthy replies', () => {
   it('answers init with the encrypted envelope the client reads, reals written with a fraction', async () => {
-    const reply = await post(standIn.apiUrls[2], '/v1.1/init');
+    const reply = await post(nth(standIn.apiUrls, 2), '/v1.1/init');
     const plain = decrypt(await reply.text());
     expect(plain).toContain('"scoreScale":3.2');
     const { success, data } = JSON.parse(plain) as {
@@ -72,7 +79,7 @@ describe('healthy replies', () => {
       scoreScale: 3.2,
     });
     expect(data.routers).toMatch(/(^|;)us-nyc=[\d.]+:\d+(;|$)/);
-    expect(data.ad.imageUrl).toBe(`${standIn.apiUrls[2]}/ad.png`);
+    expect(data.ad.imageUrl).toBe(`${nth(standIn.apiUrls, 2)}/ad.png`);
     const image = await fetch(data.ad.imageUrl);
     expect(image.headers.get('content-type')).toBe('image/png');
     expect(
@@ -84,14 +91,14 @@ describe('healthy replies', () => {
 
   it('keeps scoreScale a real when the scenario makes it whole', async () => {
     standIn.setScenario({ config: { scoreScale: 3 } });
-    const plain = decrypt(await (await post(standIn.apiUrls[0], '/v1.1/init')).text());
+    const plain = decrypt(await (await post(nth(standIn.apiUrls, 0), '/v1.1/init')).text());
     expect(plain).toContain('"scoreScale":3.0');
   });
 
   it('answers login with an account and nested groups whose every offered code is routed', async () => {
     const [init, login] = [
-      await envelope(standIn.apiUrls[0], '/v1.1/init'),
-      await envelope(standIn.apiUrls[0], '/v1.1/login'),
+      await envelope(nth(standIn.apiUrls, 0), '/v1.1/init'),
+      await envelope(nth(standIn.apiUrls, 0), '/v1.1/login'),
     ];
     type G = { code: string; flag: string; children?: G[] | null };
     const data = login.data as { token: string; groups: G[]; upgrade?: unknown; pages: object };
@@ -109,7 +116,7 @@ describe('healthy replies', () => {
   });
 
   it('records each decrypted request with its address', async () => {
-    await post(standIn.apiUrls[3], '/v1.1/status', { ...request, token: 't' });
+    await post(nth(standIn.apiUrls, 3), '/v1.1/status', { ...request, token: 't' });
     expect(standIn.requests).toHaveLength(1);
     expect(standIn.requests[0]).toMatchObject({
       kind: 'api',
@@ -119,7 +126,7 @@ describe('healthy replies', () => {
       text: JSON.stringify({ ...request, token: 't' }),
       mode: 'ok',
     });
-    expect(standIn.requests[0].headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(standIn.requests[0]?.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
   it('refuses status reports with the configured code after N accepted ones', async () => {
@@ -128,7 +135,8 @@ describe('healthy replies', () => {
       statusAcceptedBeforeRefusal: 2,
     });
     const replies = [];
-    for (let i = 0; i < 3; i++) replies.push(await envelope(standIn.apiUrls[0], '/v1.1/status'));
+    for (let i = 0; i < 3; i++)
+      replies.push(await envelope(nth(standIn.apiUrls, 0), '/v1.1/status'));
     expect(replies).toEqual([
       { success: true },
       { success: true },
@@ -137,7 +145,7 @@ describe('healthy replies', () => {
   });
 
   it('lets a dev page preflight an upload with its context-type header', async () => {
-    const reply = await fetch(`${standIn.apiUrls[0]}/v1.1/uploadLog`, {
+    const reply = await fetch(`${nth(standIn.apiUrls, 0)}/v1.1/uploadLog`, {
       method: 'OPTIONS',
       headers: {
         origin: 'http://127.0.0.1:5273',
@@ -178,8 +186,8 @@ describe('faults', () => {
     ],
   ])('%s on one address leaves the others healthy', async (mode, check) => {
     standIn.setScenario({ addresses: { 1: { mode } } });
-    await check(await post(standIn.apiUrls[1], '/v1.1/init'));
-    expect((await envelope(standIn.apiUrls[0], '/v1.1/init')).success).toBe(true);
+    await check(await post(nth(standIn.apiUrls, 1), '/v1.1/init'));
+    expect((await envelope(nth(standIn.apiUrls, 0), '/v1.1/init')).success).toBe(true);
   });
 
   it.each<FaultMode>(['refuse', 'reset', 'reset-mid-body', 'short-body'])(
@@ -187,23 +195,25 @@ describe('faults', () => {
     async (mode) => {
       standIn.setScenario({ addresses: [{ mode }] });
       await standIn.ready();
-      await expect(post(standIn.apiUrls[0], '/v1.1/login').then((r) => r.text())).rejects.toThrow();
+      await expect(
+        post(nth(standIn.apiUrls, 0), '/v1.1/login').then((r) => r.text()),
+      ).rejects.toThrow();
     },
   );
 
   it('closes the port for "refuse" and opens it again when the address recovers', async () => {
     standIn.setScenario({ allAddresses: 'refuse' });
     await standIn.ready();
-    const refused = await post(standIn.apiUrls[4], '/v1.1/init').catch((e: Error) => e.cause);
+    const refused = await post(nth(standIn.apiUrls, 4), '/v1.1/init').catch((e: Error) => e.cause);
     expect(refused).toMatchObject({ code: 'ECONNREFUSED' });
     standIn.setScenario({ addresses: { 4: { mode: 'ok' } } });
     await standIn.ready();
-    expect((await envelope(standIn.apiUrls[4], '/v1.1/init')).success).toBe(true);
+    expect((await envelope(nth(standIn.apiUrls, 4), '/v1.1/init')).success).toBe(true);
   });
 
   it('trickles the correct body for "slow", with the CORS headers a page needs', async () => {
     standIn.setScenario({ addresses: [{ mode: 'slow', slowDelayMs: 1, slowChunkBytes: 256 }] });
-    const reply = await fetch(`${standIn.apiUrls[0]}/v1.1/login`, {
+    const reply = await fetch(`${nth(standIn.apiUrls, 0)}/v1.1/login`, {
       method: 'POST',
       headers: { origin: 'http://localhost:5173' },
       body: encrypt(JSON.stringify(request)),
@@ -219,7 +229,7 @@ describe('faults', () => {
       adminPort: 0,
       scenario: { allAddresses: 'blackhole' },
     });
-    const pending = post(own.apiUrls[0], '/v1.1/init').then(
+    const pending = post(nth(own.apiUrls, 0), '/v1.1/init').then(
       () => 'answered',
       () => 'dropped',
     );
@@ -230,14 +240,14 @@ describe('faults', () => {
 
   it('redirects to the next address', async () => {
     standIn.setScenario({ addresses: [{ mode: 'redirect-307' }] });
-    expect((await envelope(standIn.apiUrls[0], '/v1.1/init')).success).toBe(true);
+    expect((await envelope(nth(standIn.apiUrls, 0), '/v1.1/init')).success).toBe(true);
     expect(standIn.requests.map((r) => r.address)).toEqual([0, 1]);
   });
 });
 
 describe('backup files', () => {
   async function backup(i: number): Promise<unknown> {
-    const reply = await fetch(standIn.backupFileUrls[i]);
+    const reply = await fetch(nth(standIn.backupFileUrls, i));
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toMatch(/^text\/plain/);
     const text = await reply.text();
@@ -250,13 +260,15 @@ describe('backup files', () => {
     standIn.setScenario({
       backups: [{ apiIndexes: [4, 2] }, { apiUrls: ['http://127.0.0.1:1'] }],
     });
-    expect(await backup(0)).toEqual({ apiUrls: [standIn.apiUrls[4], standIn.apiUrls[2]] });
+    expect(await backup(0)).toEqual({
+      apiUrls: [nth(standIn.apiUrls, 4), nth(standIn.apiUrls, 2)],
+    });
     expect(await backup(1)).toEqual({ apiUrls: ['http://127.0.0.1:1'] });
   });
 
   it('can be absent', async () => {
     standIn.setScenario({ allBackups: '404' });
-    expect((await fetch(standIn.backupFileUrls[1])).status).toBe(404);
+    expect((await fetch(nth(standIn.backupFileUrls, 1))).status).toBe(404);
     expect(standIn.requests).toMatchObject([{ kind: 'backup', address: 1, mode: '404' }]);
   });
 });
@@ -267,13 +279,14 @@ describe('log upload', () => {
     const form = new FormData();
     form.append('data', encrypt(JSON.stringify({ ...request, token: 't' })));
     form.append('file', new Blob([zipSync({ 'corvish.log': log })]), 'corvish.log.zip');
-    const reply = await fetch(`${standIn.apiUrls[0]}/v1.1/uploadLog`, {
+    const reply = await fetch(`${nth(standIn.apiUrls, 0)}/v1.1/uploadLog`, {
       method: 'POST',
       body: form,
       headers: { 'context-type': 'form-data' },
     });
     expect(JSON.parse(decrypt(await reply.text()))).toEqual({ success: true });
     const [recorded] = standIn.requests;
+    if (!recorded) throw new Error('The upload was not recorded');
     expect(recorded).toMatchObject({ parts: ['data', 'file'], body: { token: 't' } });
     expect(recorded.file?.filename).toBe('corvish.log.zip');
     expect(unzipLogEntry(recorded.file!.bytes)).toEqual(log);
@@ -299,7 +312,7 @@ describe('admin endpoint', () => {
       body: JSON.stringify({ initRefusal: { code: '1002', message: 'region' } }),
     });
     expect(ok.status).toBe(200);
-    expect(await envelope(standIn.apiUrls[0], '/v1.1/init')).toEqual({
+    expect(await envelope(nth(standIn.apiUrls, 0), '/v1.1/init')).toEqual({
       success: false,
       errorCode: '1002',
       errorMessage: 'region',
@@ -330,7 +343,7 @@ describe('admin endpoint', () => {
       try {
         const port = (url: string): string => new URL(url).port;
         expect(new URL(wide.adminUrl).hostname).toBe('127.0.0.1');
-        const api = await post(`http://${outside}:${port(wide.apiUrls[0])}`, '/v1.1/init');
+        const api = await post(`http://${outside}:${port(nth(wide.apiUrls, 0))}`, '/v1.1/init');
         expect(api.status).toBe(200);
         const admin = await fetch(`http://${outside}:${port(wide.adminUrl)}/scenario`).catch(
           (e: Error) => e.cause,

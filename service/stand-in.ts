@@ -13,6 +13,8 @@ import {
   applyPatch,
   ENDPOINTS,
   healthyScenario,
+  type AddressScenario,
+  type BackupScenario,
   type Endpoint,
   type FaultMode,
   type Refusal,
@@ -21,14 +23,7 @@ import {
 } from './scenario';
 
 export * from './scenario';
-export {
-  unzipLogEntry,
-  unzipUpload,
-  readZipEntries,
-  LOG_ENTRY_NAME,
-  type ZipEntryInfo,
-} from './upload';
-export { PayloadCipher } from './cipher';
+export { unzipLogEntry, readZipEntries } from './upload';
 
 export interface StandInOptions {
   host?: string;
@@ -40,13 +35,13 @@ export interface StandInOptions {
   scenario?: ScenarioPatch;
 }
 
-export interface UploadedFile {
+interface UploadedFile {
   filename: string;
   contentType: string;
   bytes: Buffer;
 }
 
-export interface RecordedRequest {
+interface RecordedRequest {
   kind: 'api' | 'backup';
   /** Index of the API address or backup host that received it. */
   address: number;
@@ -288,8 +283,8 @@ class StandInService implements StandIn {
     const backupPorts = this.options.backupPorts ?? DEFAULT_BACKUP_PORTS;
     try {
       await Promise.all([
-        ...this.apiHosts.map((h, i) => h.listen(apiPorts[i])),
-        ...this.backupHosts.map((h, i) => h.listen(backupPorts[i])),
+        ...this.apiHosts.map((h, i) => h.listen(entryAt(apiPorts, i, 'API port'))),
+        ...this.backupHosts.map((h, i) => h.listen(entryAt(backupPorts, i, 'backup port'))),
         this.adminHost.listen(this.options.adminPort ?? DEFAULT_ADMIN_PORT),
       ]);
     } catch (error) {
@@ -335,8 +330,8 @@ class StandInService implements StandIn {
     const step = async (): Promise<void> => {
       if (this.closed) return;
       const hosts: [Host, FaultMode][] = [
-        ...this.apiHosts.map((h, i): [Host, FaultMode] => [h, this.current.addresses[i].mode]),
-        ...this.backupHosts.map((h, i): [Host, FaultMode] => [h, this.current.backups[i].mode]),
+        ...this.apiHosts.map((h, i): [Host, FaultMode] => [h, this.addressOf(i).mode]),
+        ...this.backupHosts.map((h, i): [Host, FaultMode] => [h, this.backupOf(i).mode]),
       ];
       await Promise.all(
         hosts.map(async ([host, mode]) => {
@@ -363,7 +358,7 @@ class StandInService implements StandIn {
       // connection faults hit preflights as well: the socket is what fails
       app.addHook('onRequest', (request, reply, done) => {
         if (request.method !== 'OPTIONS') return done();
-        const mode = this.modeFor(host, request.url.split('?')[0]);
+        const mode = this.modeFor(host, pathOf(request));
         if (mode === 'reset' || mode === 'refuse') {
           reply.hijack();
           request.raw.socket.destroy();
@@ -388,9 +383,18 @@ class StandInService implements StandIn {
     await app.ready();
   }
 
+  // The scenario holds one entry per host.
+  private addressOf(index: number): AddressScenario {
+    return entryAt(this.current.addresses, index, 'address scenario');
+  }
+
+  private backupOf(index: number): BackupScenario {
+    return entryAt(this.current.backups, index, 'backup scenario');
+  }
+
   private modeFor(host: Host, path: string): FaultMode {
-    if (host.kind === 'backup') return this.current.backups[host.index].mode;
-    const address = this.current.addresses[host.index];
+    if (host.kind === 'backup') return this.backupOf(host.index).mode;
+    const address = this.addressOf(host.index);
     const endpoint = ENDPOINTS.find((e) => path === `/v1.1/${e}`);
     return (endpoint && address.endpoints[endpoint]) || address.mode;
   }
@@ -410,13 +414,13 @@ class StandInService implements StandIn {
 
   private backupRoutes(app: FastifyInstance, host: Host): void {
     app.get('/backup.data', async (request, reply) => {
-      const backup = this.current.backups[host.index];
+      const backup = this.backupOf(host.index);
       this.requests.push(blankRecord('backup', host, request, null, backup.mode));
       await host.sleep(this.current.delayMs.backup ?? 0);
       const apiUrls =
         backup.apiUrls ??
         (backup.apiIndexes ? backup.apiIndexes.map((i) => this.apiUrls[i]) : this.apiUrls);
-      const next = this.backupHosts[(host.index + 1) % this.backupHosts.length];
+      const next = entryAt(this.backupHosts, (host.index + 1) % this.backupHosts.length, 'host');
       return this.deliver(host, request, reply, backup.mode, backup, next.url, {
         object: { apiUrls },
         wrongTypes: { apiUrls: [1, ...apiUrls] },
@@ -473,8 +477,8 @@ class StandInService implements StandIn {
     if (record.error !== null && mode === 'ok') {
       return reply.code(400).type('text/plain').send(`unreadable request: ${record.error}`);
     }
-    const address = this.current.addresses[host.index];
-    const next = this.apiHosts[(host.index + 1) % this.apiHosts.length];
+    const address = this.addressOf(host.index);
+    const next = entryAt(this.apiHosts, (host.index + 1) % this.apiHosts.length, 'host');
     const body = (record.body ?? {}) as Record<string, unknown>;
     const intact = mode === 'ok' || mode === 'slow' || mode === 'huge';
     return this.deliver(host, request, reply, mode, address, next.url, {
@@ -768,10 +772,16 @@ function blankRecord(
 }
 
 function pathOf(request: FastifyRequest): string {
-  return request.url.split('?')[0];
+  return request.url.split('?', 1)[0] ?? '';
 }
 
-export function requestToJson(r: RecordedRequest): Record<string, unknown> {
+function entryAt<T>(list: readonly T[], index: number, what: string): T {
+  const item = list[index];
+  if (item === undefined) throw new Error(`No ${what} ${index}`);
+  return item;
+}
+
+function requestToJson(r: RecordedRequest): Record<string, unknown> {
   return {
     ...r,
     file: r.file

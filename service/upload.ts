@@ -1,9 +1,9 @@
 import { unzipSync } from 'fflate';
 
-export const LOG_ENTRY_NAME = 'corvish.log';
+const LOG_ENTRY_NAME = 'corvish.log';
 
 /** Every entry of an uploaded zip, by name. Throws when the bytes are no zip. */
-export function unzipUpload(bytes: Uint8Array): Record<string, Uint8Array> {
+function unzipUpload(bytes: Uint8Array): Record<string, Uint8Array> {
   return unzipSync(bytes);
 }
 

@@ -10,7 +10,7 @@ import { TrackerRepository } from './repositories/tracker/tracker-repository';
 import { VpnRepository } from './repositories/vpn/vpn-repository';
 
 /** A controller the root view closes when it is torn down. */
-export interface Closable {
+interface Closable {
   close(): Promise<void>;
 }
 

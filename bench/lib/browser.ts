@@ -7,8 +7,8 @@ import {
 } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/find-chromium.mjs';
 
-export const VIEWPORT = { width: 390, height: 844 };
-export const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+const CPU_SLOWDOWN = 4;
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
@@ -96,7 +96,7 @@ window.__markWhen = (name, test) => new Promise((resolve) => {
 `;
 
 /** Page-side test: the element exists and is drawn (not hidden, not transparent). */
-export const VISIBLE_FN = `(el) => !!el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && el.getBoundingClientRect().width > 0`;
+const VISIBLE_FN = `(el) => !!el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && el.getBoundingClientRect().width > 0`;
 
 /** Registers a page-side mark before navigation; read it with `readMark`. */
 export async function markOnLoad(
@@ -122,7 +122,7 @@ function collectMarks(page: Page): void {
   page.on('console', (message) => {
     const text = message.text();
     if (!text.startsWith(MARK_PREFIX)) return;
-    const [name, at] = text.slice(MARK_PREFIX.length).split(' ');
+    const [name = '', at] = text.slice(MARK_PREFIX.length).split(' ');
     book.marks.set(name, Number(at));
     book.waiters.get(name)?.(Number(at));
   });

@@ -25,7 +25,7 @@ export interface StaticServer {
 export async function serveStatic(dir: string): Promise<StaticServer> {
   const root = resolve(dir);
   const server: Server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
     let file = resolve(root, '.' + path);
     if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
       file = join(root, 'index.html');

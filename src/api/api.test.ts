@@ -8,6 +8,7 @@ import { Status } from '../http/status';
 import type { FilesystemPort } from '../platform/filesystem';
 import { Crytpo, CryptoFormatError } from '../utils/crypto';
 import { Api } from './api';
+import { itemAt } from '../test/item-at';
 
 interface Reply {
   status?: number;
@@ -112,9 +113,9 @@ describe('Api', () => {
     const response = await Api.init(request, `${base}/`);
     expect(HttpManager.instance().baseAddress).toBe(`${base}/`);
     expect(seen).toHaveLength(1);
-    expect(seen[0].url).toBe('/v1.1/init');
-    expect(seen[0].headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(seen[0].body.toString('utf8')).toBe(Crytpo.encrypt(request));
+    expect(seen[0]?.url).toBe('/v1.1/init');
+    expect(seen[0]?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(seen[0]?.body.toString('utf8')).toBe(Crytpo.encrypt(request));
     expect(response.status).toBe(Status.COMPLETED);
     expect(response.data?.success).toBe(true);
     expect(response.data?.toString()).toContain('data: {"a":1}');
@@ -214,22 +215,22 @@ describe('Api.uploadLog', () => {
     await Api.init(request, base);
     const response = await Api.uploadLog(request, '/logs/vpn.zip', filesystem);
     expect(response.status).toBe(Status.COMPLETED);
-    const { url, headers, body } = seen[1];
+    const { url, headers, body } = itemAt(seen, 1);
     expect(url).toBe('/v1.1/uploadLog');
     expect(headers['context-type']).toBe('form-data');
     const [data, file, ...rest] = parts(body, headers['content-type']!);
     expect(rest).toEqual([]);
     expect(data).toMatch(/^Content-Disposition: form-data; name="data"\r\n\r\n/);
-    expect(data.split('\r\n\r\n')[1]).toBe(Crytpo.encrypt(request));
+    expect(data?.split('\r\n\r\n')[1]).toBe(Crytpo.encrypt(request));
     expect(file).toMatch(/name="file"; filename="vpn.zip"/);
     expect(file).toMatch(/Content-Type: application\/octet-stream/i);
-    expect(file.endsWith('\r\n\r\n\x00\x01\x02\xff')).toBe(true);
+    expect(file?.endsWith('\r\n\r\n\x00\x01\x02\xff')).toBe(true);
   });
 
   it('sends the data part alone when no file is at the path', async () => {
     await Api.init(request, base);
     await Api.uploadLog(request, '/logs/missing.zip', filesystem);
-    const { headers, body } = seen[1];
+    const { headers, body } = itemAt(seen, 1);
     const sent = parts(body, headers['content-type']!);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toContain('name="data"');

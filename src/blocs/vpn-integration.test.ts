@@ -10,6 +10,7 @@ import { ConnectVPN, DisconnectVPN } from './bloc/vpn-event';
 import { VpnBloc } from './bloc/vpn-bloc';
 import { LocationsCubit } from './cubit/locations-cubit';
 import { PingStatus } from './cubit/locations-state';
+import { itemAt } from '../test/item-at';
 
 const ROUTERS = 'de-fra=10.1.0.1:443;us-nyc=10.2.0.1:443;jp-tyo=10.3.0.1:443';
 
@@ -95,7 +96,7 @@ describe('engine, connection controller and location catalogue together', () => 
     const firstAddress = bloc.state.remoteIp;
     expect(firstAddress).toMatch(/^203\.0\.113\.\d+$/);
 
-    const other = measured[1];
+    const other = itemAt(measured, 1);
     connectTo(app, other);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(engine.control.location).toBe(other.code);
@@ -147,7 +148,7 @@ describe('engine, connection controller and location catalogue together', () => 
     const { engine, locations, bloc, statuses } = app;
     void locations.updateLocations(catalogue());
     engine.control.configure({ replyDelay: 200 });
-    connectTo(app, locations.state.locations[0]);
+    connectTo(app, itemAt(locations.state.locations, 0));
     // connect reply 200, status delay 50, connecting, 400 later connected; the lookup takes 200.
     await vi.advanceTimersByTimeAsync(200 + 50 + 400 + 100);
     expect(bloc.state.status).toBe(VPNConnectionStatus.connecting);
@@ -162,7 +163,7 @@ describe('engine, connection controller and location catalogue together', () => 
     const { engine, locations, bloc } = app;
     void locations.updateLocations(catalogue());
     engine.control.configure({ fail: ['connect'] });
-    connectTo(app, locations.state.locations[0]);
+    connectTo(app, itemAt(locations.state.locations, 0));
     await vi.advanceTimersByTimeAsync(1_000);
     expect(bloc.state.status).toBe(VPNConnectionStatus.error);
     expect(bloc.state.failure.message).toBe('vpn_start_error');

@@ -140,7 +140,7 @@ describe('HttpManager', () => {
     expect([failure.error.code, failure.error.message]).toEqual([status, message]);
     expect(failure.response?.status).toBe(status);
     expect(console).toHaveBeenCalledTimes(1);
-    expect(console.mock.calls[0][0]).toContain(`${status}, ${message}`);
+    expect(console.mock.calls[0]?.[0]).toContain(`${status}, ${message}`);
   });
 
   it.each([

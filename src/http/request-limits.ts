@@ -7,7 +7,7 @@ import {
 } from 'axios';
 
 /** What one request may cost: milliseconds from start to last byte, and bytes of reply. */
-export interface RequestLimits {
+interface RequestLimits {
   timeMs: number;
   maxBytes: number;
   /** A reply that has not begun by then is given up on; the rest of `timeMs` is for the body. */

@@ -8,6 +8,7 @@ import { GENERIC_TRANSPORT_MESSAGE, type HttpFailure } from './http-exception';
 import { HttpManager, type PostData, type PostOptions } from './http-manager';
 import type { NativeHttpPort } from './native-adapter';
 import { transportAdapter } from './transport';
+import { itemAt } from '../test/item-at';
 
 interface Seen {
   server: 'main' | 'other';
@@ -174,7 +175,7 @@ const cases: Case[] = [
     data: () => '{"a":"中文"}',
     outcome: { text: 'echo:POST:{"a":"中文"}' },
     check: () => {
-      expect(seen[0].headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(seen[0]?.headers['content-type']).toBe('application/json; charset=utf-8');
     },
   },
   {
@@ -182,7 +183,7 @@ const cases: Case[] = [
     path: '/echo',
     options: { headers: { 'context-type': 'form-data' } },
     outcome: { text: 'echo:POST:x' },
-    check: () => expect(seen[0].headers['context-type']).toBe('form-data'),
+    check: () => expect(seen[0]?.headers['context-type']).toBe('form-data'),
   },
   {
     name: 'a form goes out as multipart with both parts',
@@ -192,8 +193,9 @@ const cases: Case[] = [
       text: expect.stringMatching(/^multipart\/form-data; boundary=/) as unknown as string,
     },
     check: async () => {
-      const parsed = await new Response(new Uint8Array(seen[0].body), {
-        headers: { 'content-type': String(seen[0].headers['content-type']) },
+      const request = itemAt(seen, 0);
+      const parsed = await new Response(new Uint8Array(request.body), {
+        headers: { 'content-type': String(request.headers['content-type']) },
       }).formData();
       expect([...parsed.keys()]).toEqual(['data', 'file']);
       expect(parsed.get('data')).toBe('QUJD+/==');

@@ -1,4 +1,4 @@
-import { hashValues, listEquals } from '../utils/equality';
+import { listEquals } from '../utils/equality';
 
 /** Identity of the installed application; equal by value. */
 export class AppInfo {
@@ -26,10 +26,6 @@ export class AppInfo {
 
   equals(other: unknown): boolean {
     return other === this || (other instanceof AppInfo && listEquals(this.props, other.props));
-  }
-
-  get hashCode(): number {
-    return hashValues(...this.props);
   }
 
   toString(): string {

@@ -60,8 +60,8 @@ describe('CacheData', () => {
       ['7', 'Tokyo', 'jp1', 'jp'],
       ['8', 'Oslo', 'no1', 'no'],
     ]);
-    expect(back.locations?.[0].rttSamples).toEqual([]);
-    expect(back.locations?.[0].scoreSamples).toEqual([]);
+    expect(back.locations?.[0]?.rttSamples).toEqual([]);
+    expect(back.locations?.[0]?.scoreSamples).toEqual([]);
   });
 
   it('gives the account the device id passed to fromJson', () => {
@@ -74,7 +74,7 @@ describe('CacheData', () => {
   it('applies the nested readers defaults', () => {
     const back = CacheData.fromJson('dev', '{"configInfo":{},"locations":[{"id":"1"}]}');
     expect({ ...back.configInfo }).toEqual({ ...new ConfigInfo() });
-    expect(back.locations?.[0].name).toBe('');
+    expect(back.locations?.[0]?.name).toBe('');
     expect(back.routers).toBeNull();
   });
 

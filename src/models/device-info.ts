@@ -1,4 +1,4 @@
-import { hashValues, listEquals } from '../utils/equality';
+import { listEquals } from '../utils/equality';
 
 /** Identity of the device; equal by value. */
 export class DeviceInfo {
@@ -17,10 +17,6 @@ export class DeviceInfo {
 
   equals(other: unknown): boolean {
     return other === this || (other instanceof DeviceInfo && listEquals(this.props, other.props));
-  }
-
-  get hashCode(): number {
-    return hashValues(...this.props);
   }
 
   toString(): string {

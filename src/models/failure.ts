@@ -1,5 +1,3 @@
-import { hashValues } from '../utils/equality';
-
 /**
  * An error that matters to the user: a text code and a message. A value (equal by its two texts)
  * and also raisable, so callers can tell it from any other error.
@@ -15,10 +13,6 @@ export class Failure extends Error {
 
   equals(other: unknown): boolean {
     return other instanceof Failure && other.code === this.code && other.message === this.message;
-  }
-
-  get hashCode(): number {
-    return hashValues(this.code, this.message);
   }
 
   override toString(): string {

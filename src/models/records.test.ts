@@ -6,6 +6,7 @@ import { ContactInfo } from './contact-info';
 import { Group } from './group';
 import { RemoteFile } from './remote-file';
 import { UpgradeInfo } from './upgrade-info';
+import { itemAt } from '../test/item-at';
 
 /** Decodes JSON text as the service's answers are decoded, so 3 and 3.0 stay apart. */
 const obj = (text: string): JsonObject => asJsonObject(parseJson(text), 'test');
@@ -146,9 +147,9 @@ describe('Group', () => {
     );
     expect(group.id).toBe('1');
     expect(group.children).toHaveLength(1);
-    const child = group.children![0];
+    const child = itemAt(group.children ?? [], 0);
     expect([child.code, child.flag, child.id]).toEqual(['jp', 'jp', null]);
-    const grandchild = child.children![0];
+    const grandchild = itemAt(child.children ?? [], 0);
     expect(grandchild.id).toBe('3');
     expect(grandchild.children).toEqual([]);
   });

@@ -24,7 +24,6 @@ describe('UserInfo', () => {
     );
     const back = UserInfo.fromMap('dev', asJsonObject(parseJson(text), 'user'));
     expect(back.equals(user)).toBe(true);
-    expect(back.hashCode).toBe(user.hashCode);
   });
 
   it.each(Object.keys(full))('differs when only %s differs', (key) => {

@@ -1,4 +1,4 @@
-import { hashValues, listEquals } from '../utils/equality';
+import { listEquals } from '../utils/equality';
 import { readString, type JsonObject } from '../utils/json';
 
 /** The account returned by login; equal by value over its six fields. */
@@ -48,10 +48,6 @@ export class UserInfo {
 
   equals(other: unknown): boolean {
     return other === this || (other instanceof UserInfo && listEquals(this.props, other.props));
-  }
-
-  get hashCode(): number {
-    return hashValues(...this.props);
   }
 
   // The token and the account password are secrets: never part of the text form.

@@ -89,5 +89,3 @@ export const capacitorFilesystem: TextFilesystemPort = {
     return decodeURIComponent(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
   },
 };
-
-export default capacitorFilesystem;

@@ -3,12 +3,12 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 
 /** What the platform tells about the installed package and the device. */
-export interface PackageInfo {
+interface PackageInfo {
   packageName: string;
   version: string;
 }
 
-export interface DeviceDetails {
+interface DeviceDetails {
   model: string | null;
   osVersion: string | null;
 }

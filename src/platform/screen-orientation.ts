@@ -7,7 +7,7 @@ export interface ScreenOrientationPort {
   lockPortrait(): Promise<void>;
 }
 
-export const capacitorScreenOrientation: ScreenOrientationPort = {
+const capacitorScreenOrientation: ScreenOrientationPort = {
   lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
 };
 

@@ -35,7 +35,7 @@ export interface UrlLauncherPlugins {
   openWindow(url: string): void;
 }
 
-export const capacitorUrlLauncherPlugins: UrlLauncherPlugins = {
+const capacitorUrlLauncherPlugins: UrlLauncherPlugins = {
   platform: () => Capacitor.getPlatform(),
   canOpenUrl: async (url) => (await AppLauncher.canOpenUrl({ url })).value,
   openUrl: async (url) => (await AppLauncher.openUrl({ url })).completed,

@@ -2,7 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { useEffect, useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppEventsPort } from '../platform/app-events';
-import { Navigator, useBackHandler, useNavigator, type NavigatorController } from './navigator';
+import { Navigator } from './navigator';
+import type { NavigatorController } from './navigator-controller';
+import { useBackHandler, useNavigator } from './navigator-hooks';
 import { pageRoute, type RouteSettings } from './page-route';
 import { Routes } from './routes';
 

@@ -12,13 +12,12 @@ const indexHtml = readFileSync(join(root, 'index.html'), 'utf8');
 
 function policyOf(html: string): Map<string, string[]> {
   const match = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html);
-  expect(match).not.toBeNull();
+  expect(match?.[1]).toBeDefined();
   return new Map(
-    match![1]
+    (match?.[1] ?? '')
       .split(';')
       .map((d) => d.trim().split(/\s+/))
-      .filter((parts) => parts[0] !== '')
-      .map(([name, ...sources]) => [name, sources]),
+      .flatMap(([name, ...sources]) => (name ? [[name, sources]] : [])),
   );
 }
 

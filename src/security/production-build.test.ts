@@ -19,7 +19,7 @@ const https = {
 /** The package a bundled module comes from, or null for the app's own code. */
 function packageOf(id: string): string | null {
   const match = /node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)[\\/]/.exec(id);
-  return match ? match[1].replace('\\', '/') : null;
+  return match?.[1] ? match[1].replace('\\', '/') : null;
 }
 
 describe('a production build', () => {

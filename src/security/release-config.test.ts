@@ -35,9 +35,9 @@ describe('text is rendered as text', () => {
     // Without type information the snippet needs no place in the TypeScript project.
     const eslint = new ESLint({ cwd: root, overrideConfig: [tseslint.configs.disableTypeChecked] });
     const lint = async (code: string) =>
-      (await eslint.lintText(code, { filePath: 'src/widgets/snippet.tsx' }))[0].messages.map(
-        (m) => m.ruleId,
-      );
+      (await eslint.lintText(code, { filePath: 'src/widgets/snippet.tsx' }))
+        .flatMap((result) => result.messages)
+        .map((m) => m.ruleId);
     expect(
       await lint(
         'export const Banner = (p: { html: string }) => <div dangerouslySetInnerHTML={{ __html: p.html }} />;\n',

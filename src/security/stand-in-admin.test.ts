@@ -4,6 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../service/stand-in';
+import { itemAt } from '../test/item-at';
 
 /** An address of this machine that is not loopback, if it has one. */
 const outside = Object.values(networkInterfaces())
@@ -48,7 +49,7 @@ describe('stand-in admin endpoint', () => {
   });
 
   it.skipIf(!outside)('cannot be reached from another interface, the API can', async () => {
-    expect(await reachable(outside!, portOf(standIn.apiUrls[0]))).toBe(true);
+    expect(await reachable(outside!, portOf(itemAt(standIn.apiUrls, 0)))).toBe(true);
     expect(await reachable(outside!, portOf(standIn.adminUrl))).toBe(false);
   });
 

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { jsonReal, LosslessNumber, parseJson, stringifyJson, type JsonValue } from '../utils/json';
 
 /** Keys the readers look for, so generated objects reach their type checks and not only "missing". */
-export const READER_KEYS = [
+const READER_KEYS = [
   // envelope
   'success',
   'data',
@@ -70,7 +70,7 @@ const real: fc.Arbitrary<JsonValue> = fc
   .double({ noNaN: true, noDefaultInfinity: true })
   .map((x) => jsonReal(x));
 
-export const jsonLeaf: fc.Arbitrary<JsonValue> = fc.oneof(
+const jsonLeaf: fc.Arbitrary<JsonValue> = fc.oneof(
   fc.constant(null),
   fc.boolean(),
   fc.string({ maxLength: 12 }),

@@ -31,16 +31,16 @@ const BLANK_OR_CONTROL = /[\u0000-\u0020\u007f]/;
 const IPV4 = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/;
 
 /** Loopback, private, link-local, unique-local and unspecified hosts, by name or literal. */
-export function isLocalHost(hostname: string): boolean {
+function isLocalHost(hostname: string): boolean {
   const host = hostname.toLowerCase().replace(/\.$/, '');
   if (host === 'localhost' || host.endsWith('.localhost')) return true;
   if (host.startsWith('[')) return isLocalIpv6(host.slice(1, -1));
   const v4 = IPV4.exec(host);
   // The URL parser has already turned every IPv4 spelling (hex, octal, short) into this form.
-  return v4 !== null && isLocalIpv4(v4.slice(1).map(Number));
+  return v4 !== null && isLocalIpv4(Number(v4[1]), Number(v4[2]));
 }
 
-function isLocalIpv4([a, b]: number[]): boolean {
+function isLocalIpv4(a: number, b: number): boolean {
   return (
     a === 0 ||
     a === 10 ||
@@ -56,10 +56,9 @@ function isLocalIpv4([a, b]: number[]): boolean {
 function isLocalIpv6(address: string): boolean {
   if (address === '::' || address === '::1') return true;
   const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(address);
-  if (mapped) {
+  if (mapped?.[1]) {
     const high = Number.parseInt(mapped[1], 16);
-    const low = Number.parseInt(mapped[2], 16);
-    return isLocalIpv4([high >> 8, high & 255, low >> 8, low & 255]);
+    return isLocalIpv4(high >> 8, high & 255);
   }
   const first = Number.parseInt(address.split(':')[0] || '0', 16);
   // fc00::/7 unique-local, fe80::/10 link-local, fec0::/10 the old site-local.

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CryptoFormatError, Crytpo, createPayloadCipher } from './crypto';
+import { itemAt } from '../test/item-at';
 
 const hex = (text: string): Uint8Array =>
   Uint8Array.from(text.match(/../g) ?? [], (pair) => parseInt(pair, 16));
@@ -62,7 +63,7 @@ describe('payload cipher', () => {
     ['a malformed last byte', 0x80, 'hello wörl\uFFFD'],
   ])('decrypts a ciphertext whose last byte was changed (%s)', (_, flip, expected) => {
     const bytes = fromBase64(Crytpo.encrypt('hello wörld'));
-    bytes[bytes.length - 1] ^= flip;
+    bytes[bytes.length - 1] = itemAt(bytes, bytes.length - 1) ^ flip;
     expect(Crytpo.decrypt(toBase64(bytes))).toBe(expected);
   });
 

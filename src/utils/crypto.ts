@@ -107,6 +107,7 @@ function deploymentCipher(): PayloadCipher {
 }
 
 /** The payload cipher shared with the service, and the MD5 digest of device identifiers. */
+// "Crytpo": the external contract's spelling, kept on purpose; do not correct it.
 export class Crytpo {
   private constructor() {}
 

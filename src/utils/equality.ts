@@ -1,5 +1,5 @@
 /** Field-by-field equality for records: `equals` where a value has one, else identity. */
-export interface Equatable {
+interface Equatable {
   equals(other: unknown): boolean;
 }
 
@@ -35,26 +35,4 @@ export function listEquals(a: readonly unknown[] | null, b: readonly unknown[] |
   if (a === b) return true;
   if (a === null || b === null || a.length !== b.length) return false;
   return a.every((item, index) => valueEquals(item, b[index]));
-}
-
-/** A small, stable hash over field values (texts, numbers, flags, nested hashes). */
-export function hashValues(...values: unknown[]): number {
-  let hash = 17;
-  for (const value of values) {
-    hash = (Math.imul(hash, 31) + hashOne(value)) | 0;
-  }
-  return hash;
-}
-
-function hashOne(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'object' && typeof (value as { hashCode?: unknown }).hashCode === 'number') {
-    return (value as { hashCode: number }).hashCode;
-  }
-  // Records compared by identity carry no hash of their own: they all share one bucket.
-  if (typeof value === 'object' || typeof value === 'function') return 1;
-  const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? '');
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
 }

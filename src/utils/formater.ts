@@ -1,4 +1,5 @@
 /** Formatting helpers shared across the app. */
+// "Formater": the external contract's spelling, kept on purpose; do not correct it.
 export class Formater {
   /**
    * "1.2.3" -> 123: major x 100 + minor x 10 + patch, no carry between places. A part that is
@@ -11,7 +12,7 @@ export class Formater {
       .slice(0, 3)
       .reduce((total, part, index) => {
         if (!/^[+-]?\d+$/.test(part)) return total;
-        return total + Number.parseInt(part, 10) * weights[index];
+        return total + Number.parseInt(part, 10) * (weights[index] ?? 0);
       }, 0);
   }
 }

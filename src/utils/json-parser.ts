@@ -2,7 +2,7 @@ import { LosslessNumber } from 'lossless-json';
 import type { JsonObject, JsonValue } from './json';
 
 /** Deeper documents are refused: no service record nests anywhere near this. */
-export const MAX_JSON_DEPTH = 512;
+const MAX_JSON_DEPTH = 512;
 
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const ESCAPES: Record<string, string> = {
@@ -152,7 +152,7 @@ class Parser {
         result += String.fromCharCode(Number.parseInt(hex, 16));
         at += 6;
       } else {
-        const char = ESCAPES[escape];
+        const char = escape === undefined ? undefined : ESCAPES[escape];
         if (char === undefined) {
           this.at = at;
           this.fail('Bad escape');

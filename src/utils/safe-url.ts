@@ -36,7 +36,7 @@ export function openableUrl(
 ): string | null {
   if (CONTROL.test(url)) return null;
   const match = SCHEME.exec(url);
-  if (!match) return null;
+  if (!match?.[1]) return null;
   const scheme = match[1].toLowerCase();
   if (!OPENABLE_SCHEMES.has(scheme)) return null;
   if (production && scheme === 'http') return null;

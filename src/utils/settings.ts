@@ -27,7 +27,7 @@ export interface NetworkLimits {
 }
 
 /** The setting that overrides each limit, and its default. */
-export const LIMIT_SETTINGS: Record<keyof NetworkLimits, [variable: string, fallback: number]> = {
+const LIMIT_SETTINGS: Record<keyof NetworkLimits, [variable: string, fallback: number]> = {
   initTimeMs: ['VITE_INIT_TIME_LIMIT_MS', 15_000],
   requestTimeMs: ['VITE_REQUEST_TIME_LIMIT_MS', 30_000],
   uploadTimeMs: ['VITE_UPLOAD_TIME_LIMIT_MS', 600_000],
@@ -73,7 +73,7 @@ function readLimits(env: SettingsEnv): NetworkLimits {
 
 function checkLimits(env: SettingsEnv): string[] {
   return Object.values(LIMIT_SETTINGS)
-    .map(([variable]) => [variable, (env[variable] ?? '').trim()])
+    .map(([variable]): [string, string] => [variable, (env[variable] ?? '').trim()])
     .filter(([, text]) => text !== '' && !POSITIVE_INTEGER.test(text))
     .map(([variable]) => `${variable} must be a positive whole number`);
 }

@@ -4,7 +4,7 @@ import { zip } from 'fflate';
 const OS_UNIX = 3;
 const REGULAR_FILE = 0o100000;
 /** Used when the platform reports no permission mode. */
-export const DEFAULT_FILE_MODE = 0o644;
+const DEFAULT_FILE_MODE = 0o644;
 
 export interface ZipEntryInfo {
   /** Last modification, milliseconds since the epoch (zip keeps local time, 2-second steps). */

@@ -9,7 +9,7 @@ const BANNER_HEIGHT = 346;
 const BANNER_WIDTH = 220;
 
 /** Fast at first, settling gently at the end. */
-export function easeOutSine(t: number): number {
+function easeOutSine(t: number): number {
   return Math.sin((t * Math.PI) / 2);
 }
 

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useNavigator, useRoute } from '../routes/navigator';
+import { useNavigator, useRoute } from '../routes/navigator-hooks';
 
 /** A page's title bar: a back arrow when another page lies beneath, the title, and actions. */
 export function AppBar({ title, actions }: { title: string; actions?: ComponentChildren }) {

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BottomSheet } from './bottom-sheet';
+import { itemAt } from '../test/item-at';
 
 afterEach(() => {
   cleanup();
@@ -97,7 +98,8 @@ describe('BottomSheet', () => {
 
   it('Tab wraps around inside the sheet', () => {
     openSheet();
-    const [first, last] = screen.getAllByRole('button', { name: /First|Last/ });
+    const buttons = screen.getAllByRole('button', { name: /First|Last/ });
+    const [first, last] = [itemAt(buttons, 0), itemAt(buttons, 1)];
     last.focus();
     fireEvent.keyDown(last, { key: 'Tab' });
     expect(document.activeElement).toBe(first);

@@ -57,6 +57,7 @@ export function BottomSheet({ open, onClose, title, height, children }: BottomSh
       const timer = setTimeout(() => setPhase(null), SLIDE_MS + 50);
       return () => clearTimeout(timer);
     }
+    return undefined;
   }, [phase]);
 
   const mounted = phase !== null;
@@ -81,12 +82,12 @@ export function BottomSheet({ open, onClose, title, height, children }: BottomSh
     }
     if (event.key !== 'Tab' || !sheetRef.current) return;
     const focusable = [...sheetRef.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    if (focusable.length === 0) {
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    if (!first || !last) {
       event.preventDefault();
       return;
     }
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
     const active = document.activeElement;
     if (event.shiftKey && (active === first || active === sheetRef.current)) {
       event.preventDefault();

@@ -38,10 +38,12 @@ function latencyColor(value: number): string {
   return POOR;
 }
 
+// "builLeading" and "builTrailing": the external contract's spelling, kept on purpose.
 function builLeading(location: Location) {
   return <CountryFlag path={Assets.getCountryFlagImage(location.country)} />;
 }
 
+// Spelled as in the external contract (see builLeading).
 function builTrailing(value: number | null) {
   if (value === null) return <span className="location-tile-latency-empty" />;
   return (

@@ -2,7 +2,7 @@ import { createContext } from 'preact';
 import { useContext, useEffect, useRef } from 'preact/hooks';
 import { log } from '../utils/log';
 
-export interface LottieAnimation {
+interface LottieAnimation {
   destroy(): void;
 }
 
@@ -14,7 +14,7 @@ export interface LottieOptions {
 }
 
 /** Starts one animation in `container`. */
-export type LoadAnimation = (options: LottieOptions) => LottieAnimation;
+type LoadAnimation = (options: LottieOptions) => LottieAnimation;
 
 /** Fetches the animation player. */
 export type LottiePlayerLoader = () => Promise<LoadAnimation>;
@@ -22,7 +22,7 @@ export type LottiePlayerLoader = () => Promise<LoadAnimation>;
 let lightPlayer: Promise<LoadAnimation> | null = null;
 
 /** The light SVG player, fetched on first use so that it stays off the start path. */
-export const loadLightPlayer: LottiePlayerLoader = () => {
+const loadLightPlayer: LottiePlayerLoader = () => {
   lightPlayer ??= import('lottie-web/build/player/lottie_light').then(
     ({ default: lottie }) =>
       (options: LottieOptions) =>

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { useBackHandler, useRoute } from '../routes/navigator';
+import { useBackHandler, useRoute } from '../routes/navigator-hooks';
 
 interface ModalDialogProps {
   className: string;

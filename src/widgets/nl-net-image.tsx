@@ -3,7 +3,7 @@ import { useState } from 'preact/hooks';
 import './nl-net-image.css';
 
 /** How a picture fills its box; `fill` stretches it to the box in both directions. */
-export type BoxFit = 'fill' | 'contain' | 'cover' | 'none' | 'scaleDown';
+type BoxFit = 'fill' | 'contain' | 'cover' | 'none' | 'scaleDown';
 
 const OBJECT_FIT: Record<BoxFit, CSSProperties['objectFit']> = {
   fill: 'fill',

@@ -14,6 +14,7 @@ import { log } from '../../utils/log';
 import { VpnBloc } from './vpn-bloc';
 import { ConnectVPN, DisconnectVPN } from './vpn-event';
 import { VpnState } from './vpn-state';
+import { itemAt } from '../../test/item-at';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -215,13 +216,13 @@ describe('VpnBloc', () => {
       const { repository, bloc, states } = build();
       const lookups = [deferred<string>(), deferred<string>()];
       let call = 0;
-      repository.remoteAddress = () => lookups[call++].promise;
+      repository.remoteAddress = () => itemAt(lookups, call++).promise;
       repository.report(VPNStatus.connected);
       repository.report(VPNStatus.connected);
       await settle();
-      lookups[1].resolve('10.0.0.2');
+      itemAt(lookups, 1).resolve('10.0.0.2');
       await settle();
-      lookups[0].resolve('10.0.0.1');
+      itemAt(lookups, 0).resolve('10.0.0.1');
       await settle();
       expect(describeState(bloc.state)).toEqual([VPNConnectionStatus.connected, '10.0.0.2', '']);
       expect(states).toHaveLength(1);

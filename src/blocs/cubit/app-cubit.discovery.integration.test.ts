@@ -9,6 +9,7 @@ import { MemoryPreferencesStore } from '../../utils/memory-preferences-store';
 import { Preferences } from '../../utils/preferences';
 import { AppCubit } from './app-cubit';
 import { AppStatus } from './app-state';
+import { itemAt } from '../../test/item-at';
 
 // The shipped limit is 60 s per backup host; the test injects a short one instead of waiting.
 const CONNECT_LIMIT_MS = 300;
@@ -53,7 +54,7 @@ describe('address discovery past a black-holed backup host', () => {
   it('gives up on the host after its connection limit and reads the next file', async () => {
     builtIn.setScenario({
       allAddresses: 'refuse',
-      backups: [{ mode: 'blackhole' }, { apiUrls: [elsewhere.apiUrls[2]] }],
+      backups: [{ mode: 'blackhole' }, { apiUrls: [itemAt(elsewhere.apiUrls, 2)] }],
     });
     await builtIn.ready();
     const cubit = await start();

@@ -20,6 +20,7 @@ import { MemoryPreferencesStore } from '../../utils/memory-preferences-store';
 import { Preferences } from '../../utils/preferences';
 import { AppCubit, STAT_PERIOD_MS } from './app-cubit';
 import { AppStatus, type AppState } from './app-state';
+import { itemAt } from '../../test/item-at';
 
 const BUILT_IN = [
   'https://a.example',
@@ -51,7 +52,7 @@ async function harness(
   const store = options.store ?? new MemoryPreferencesStore();
   await Preferences.init(store);
   const auth = new FakeAuthRepository();
-  auth.reachable.add(BUILT_IN[0]);
+  auth.reachable.add(itemAt(BUILT_IN, 0));
   const tracker = new FakeTrackerRepository();
   const vpn = new FakeVpnRepository();
   const locations = new FakeLocations();
@@ -140,7 +141,7 @@ describe('AppCubit start from the service', () => {
   it('tries stored addresses first, without removing duplicates of built-in ones', async () => {
     const store = new MemoryPreferencesStore();
     await Preferences.init(store);
-    await Preferences.setStringList('apiUrls', ['https://stored.example', BUILT_IN[2]]);
+    await Preferences.setStringList('apiUrls', ['https://stored.example', itemAt(BUILT_IN, 2)]);
     const h = await harness({ store });
     await h.cubit.initialize();
     expect(h.auth.initCalls[0]).toEqual(['https://stored.example', BUILT_IN[2], ...BUILT_IN]);

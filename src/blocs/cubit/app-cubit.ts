@@ -23,6 +23,7 @@ import type { LocationsCubit } from './locations-cubit';
 
 const PRODUCT_ID = 2001;
 const PRODUCT_NAME = 'Ostrelune';
+// "Unknow": the value the external contract sends, spelling included; do not correct it.
 const UNKNOWN = 'Unknow';
 /** Reports go out every 600 s, and never sooner than 600 s after the previous one ended. */
 export const STAT_PERIOD_MS = 600_000;
@@ -170,6 +171,7 @@ export class AppCubit extends Cubit<AppState> {
       // Closed meanwhile: nothing failed, the run just has nowhere to publish.
       if (this.isClosed) throw error;
       log.error('Collecting the client identity failed', error);
+      // "Initing failed.": the external contract's text, spelling included; do not correct it.
       throw new Failure('', 'Initing failed.');
     }
   }

@@ -57,7 +57,6 @@ describe('AppState', () => {
     const copy = state.copyWith();
     expect(copy).not.toBe(state);
     expect(copy.equals(state)).toBe(true);
-    expect(copy.hashCode).toBe(state.hashCode);
   });
 
   it('copyWith never sets a field back to none', () => {
@@ -108,7 +107,6 @@ describe('AppState', () => {
     const b = new AppState({ ...base, ...change });
     expect(a.equals(b)).toBe(equal);
     expect(b.equals(a)).toBe(equal);
-    if (equal) expect(a.hashCode).toBe(b.hashCode);
   });
 
   it('is not equal to a state without the failure', () => {
@@ -155,6 +153,5 @@ describe('AppInfo and DeviceInfo', () => {
     ['AppInfo vs DeviceInfo', new AppInfo(), new DeviceInfo(), false],
   ])('%s', (_name, a, b, equal) => {
     expect(a.equals(b)).toBe(equal);
-    if (equal) expect(a.hashCode).toBe(b.hashCode);
   });
 });

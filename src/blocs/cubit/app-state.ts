@@ -6,7 +6,7 @@ import { DeviceInfo } from '../../models/device-info';
 import type { Failure } from '../../models/failure';
 import type { UpgradeInfo } from '../../models/upgrade-info';
 import type { UserInfo } from '../../models/user-info';
-import { hashValues, mapEquals, valueEquals } from '../../utils/equality';
+import { mapEquals, valueEquals } from '../../utils/equality';
 
 /** Where start-up stands. Plain strings, so screens compare with `===`. */
 export const AppStatus = Object.freeze({
@@ -38,13 +38,6 @@ export interface AppStateFields {
 
 /** Every field optional; undefined and null both keep the current value. */
 export type AppStateChanges = { [K in keyof AppStateFields]?: AppStateFields[K] | null };
-
-function pagesHash(pages: Readonly<Record<string, string>> | null): number {
-  if (pages === null) return 0;
-  // Order-independent, like the content comparison.
-  const keys = Object.keys(pages).sort();
-  return hashValues(...keys.flatMap((key) => [key, pages[key]]));
-}
 
 /** The application-wide state published by the start-up controller. */
 export class AppState {
@@ -115,22 +108,6 @@ export class AppState {
       valueEquals(this.userInfo, other.userInfo) &&
       this.upgradeInfo === other.upgradeInfo &&
       mapEquals(this.pages, other.pages)
-    );
-  }
-
-  get hashCode(): number {
-    return hashValues(
-      this.failure,
-      this.status,
-      this.statusText,
-      this.appInfo,
-      this.deviceInfo,
-      this.configInfo,
-      this.contactInfo,
-      this.adInfo,
-      this.userInfo,
-      this.upgradeInfo,
-      pagesHash(this.pages),
     );
   }
 

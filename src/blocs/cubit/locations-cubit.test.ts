@@ -9,6 +9,7 @@ import { BroadcastStream } from '../../utils/broadcast-stream';
 import { log } from '../../utils/log';
 import { LocationsCubit } from './locations-cubit';
 import { LocationsState, PingStatus } from './locations-state';
+import { itemAt } from '../../test/item-at';
 
 class FakePreferences implements BasePreferencesRepository {
   deviceId: string | null = null;
@@ -233,8 +234,8 @@ describe('LocationsCubit ping cycle', () => {
     vpn.pong('A', 30, 90);
     await settle();
     expect(progress(cubit.state)).toEqual([PingStatus.idle, 2, 3]);
-    expect(cubit.state.locations[0].rtt).toBe(30);
-    expect(cubit.state.locations[0].score).toBe(90);
+    expect(cubit.state.locations[0]?.rtt).toBe(30);
+    expect(cubit.state.locations[0]?.score).toBe(90);
   });
 
   it('publishes a new state for every result', async () => {
@@ -257,7 +258,7 @@ describe('LocationsCubit ping cycle', () => {
     expect(vpn.pongs.hasListener).toBe(false);
     vpn.pong('A', 10);
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(cubit.state.locations[0].rttSamples).toEqual([]);
+    expect(cubit.state.locations[0]?.rttSamples).toEqual([]);
     expect(errors).not.toHaveBeenCalled();
   });
 });
@@ -351,14 +352,14 @@ describe('LocationsState derived values', () => {
 describe('LocationsCubit catalogue and stored lists', () => {
   it('keeps the samples of a location whose id changed only in case', () => {
     const { cubit } = build([withSamples(place('a'), 10, 20), place('b')]);
-    cubit.state.locations[0].addScoreSample(7);
+    itemAt(cubit.state.locations, 0).addScoreSample(7);
     const incoming = [place('B'), place('A'), place('c')];
     void cubit.updateLocations(incoming);
     expect(cubit.state.locations).toEqual(incoming);
     expect(cubit.state.locations[1]).toBe(incoming[1]);
-    expect(incoming[1].rttSamples).toEqual([10, 20]);
-    expect(incoming[1].scoreSamples).toEqual([7]);
-    expect(incoming[2].rtt).toBe(-1);
+    expect(incoming[1]?.rttSamples).toEqual([10, 20]);
+    expect(incoming[1]?.scoreSamples).toEqual([7]);
+    expect(incoming[2]?.rtt).toBe(-1);
   });
 
   it('does not double the samples when the same records come again', () => {

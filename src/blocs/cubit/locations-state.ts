@@ -146,10 +146,7 @@ export class LocationsState implements StateRecord<LocationsState> {
   get lastUsedLocation(): Location | null {
     const used = this._usedLocations;
     const selected = this.selectedId.toLowerCase();
-    for (let i = used.length - 1; i >= 0; i--) {
-      if (used[i].id.toLowerCase() !== selected) return used[i];
-    }
-    return null;
+    return used.findLast((location) => location.id.toLowerCase() !== selected) ?? null;
   }
 
   /**

@@ -189,7 +189,7 @@ function seededRandom(seed: number): () => number {
 export function routerCodes(routers: string): Set<string> {
   const codes = new Set<string>();
   for (const entry of routers.split(/[;,|\s]+/)) {
-    const code = entry.split(/[=:]/, 1)[0].trim().toLowerCase();
+    const code = (entry.split(/[=:]/, 1)[0] ?? '').trim().toLowerCase();
     if (code !== '') codes.add(code);
   }
   return codes;

@@ -10,6 +10,7 @@ import { Failure } from '../../models/failure';
 import type { FilesystemPort } from '../../platform/filesystem';
 import { CryptoFormatError } from '../../utils/crypto';
 import { AuthRepository } from './auth-repository';
+import { itemAt } from '../../test/item-at';
 
 const appInfo = new AppInfo(2001, 'Ostrelune', 'app.ostrelune', 'Unknow', 'web', '1.4.2', 142);
 const deviceInfo = new DeviceInfo(
@@ -35,7 +36,8 @@ const initsAt = (): number[] =>
 
 beforeAll(async () => {
   standIn = await startStandIn({ apiPorts: [0, 0, 0, 0], backupPorts: [0], adminPort: 0 });
-  [A, B, C, D] = standIn.apiUrls;
+  const urls = standIn.apiUrls;
+  [A, B, C, D] = [itemAt(urls, 0), itemAt(urls, 1), itemAt(urls, 2), itemAt(urls, 3)];
 });
 afterAll(() => standIn.close());
 beforeEach(async () => {
@@ -54,7 +56,7 @@ describe('init against the stand-in', () => {
     expect(init?.routers).not.toBe('');
     expect(initsAt()).toEqual([1, 2, 3]);
     expect(HttpManager.instance().baseAddress).toBe(D);
-    expect(standIn.requests[0].body).toEqual({
+    expect(standIn.requests[0]?.body).toEqual({
       productId: 2001,
       platform: 'Unknow',
       ver: 142,
@@ -158,7 +160,7 @@ describe('login, status and uploadLog against the stand-in', () => {
     await expect(repository.status(appInfo, deviceInfo, 'tok')).rejects.toEqual(
       new Failure('2006', 'Your session has expired'),
     );
-    expect(standIn.requests[0].body).toMatchObject({ deviceModel: 'Unknow', token: 'tok' });
+    expect(standIn.requests[0]?.body).toMatchObject({ deviceModel: 'Unknow', token: 'tok' });
   });
 
   const files: FilesystemPort = {
@@ -180,7 +182,7 @@ describe('login, status and uploadLog against the stand-in', () => {
     ['/logs/missing.zip', ['data']],
   ])('uploads %s as a form of parts %j', async (path, parts) => {
     await uploading.uploadLog(appInfo, deviceInfo, 'tok', path);
-    const [upload] = standIn.requests;
+    const upload = itemAt(standIn.requests, 0);
     expect(upload.path).toBe('/v1.1/uploadLog');
     expect(upload.headers['context-type']).toBe('form-data');
     expect(upload.parts).toEqual(parts);

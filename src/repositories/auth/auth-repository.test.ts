@@ -89,7 +89,7 @@ describe('request objects', () => {
   it('uploadLog passes the file path on', async () => {
     const api = new FakeApi({ uploadLog: ok() });
     await new AuthRepository(api).uploadLog(appInfo, deviceInfo, 't', '/logs/vpn.zip');
-    expect(api.calls[0].arg).toBe('/logs/vpn.zip');
+    expect(api.calls[0]?.arg).toBe('/logs/vpn.zip');
   });
 });
 
@@ -236,7 +236,7 @@ describe('AuthRepository.login', () => {
       ['', '', ''],
       ['', '', ''],
     ]);
-    expect(login.locations?.[0].rttSamples).toEqual([]);
+    expect(login.locations?.[0]?.rttSamples).toEqual([]);
     expect(login.upgradeInfo?.isForce).toBe(true);
     expect(login.pages).toEqual({ faq: 'https://f' });
   });

@@ -19,6 +19,7 @@ export interface BasePreferencesRepository {
   /** `cacheData`, decrypted off the script cipher where the platform can. */
   readCacheData(): Promise<string | null>;
   /** Stores the text encrypted; the empty text clears the cache. */
+  // "setcacheData" (lower-case c): the external contract's spelling, kept on purpose.
   setcacheData(text: string): Promise<boolean>;
 
   readonly usedLocations: string[] | null;

@@ -5,6 +5,7 @@ import { AppInfo } from '../../models/app-info';
 import { DeviceInfo } from '../../models/device-info';
 import { AuthRepository } from '../auth/auth-repository';
 import { TrackerRepository } from './tracker-repository';
+import { itemAt } from '../../test/item-at';
 
 let standIn: StandIn;
 let files: string[];
@@ -70,13 +71,17 @@ describe('fetchApiUrls against the stand-in', () => {
 
   it('reads every address given, the same one twice included', async () => {
     await scenario({ backups: [{ apiUrls: ['https://a'] }] });
-    expect(await tracker.fetchApiUrls([files[0], files[0]])).toEqual(['https://a', 'https://a']);
+    expect(await tracker.fetchApiUrls([itemAt(files, 0), itemAt(files, 0)])).toEqual([
+      'https://a',
+      'https://a',
+    ]);
     expect(standIn.requests.filter((r) => r.kind === 'backup')).toHaveLength(2);
   });
 
   it('lets a second init succeed over the discovered addresses when the known ones are down', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const [A, B, C] = standIn.apiUrls;
+    const urls = standIn.apiUrls;
+    const [A, B, C] = [itemAt(urls, 0), itemAt(urls, 1), itemAt(urls, 2)];
     await scenario({
       addresses: [{ mode: 'refuse' }, { mode: 'refuse' }],
       backups: [{ apiUrls: [A, C] }, { mode: 'garbage' }],

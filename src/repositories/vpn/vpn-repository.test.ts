@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVpnSdk } from '../../plugins/vpn-sdk/fake-vpn-sdk';
 import type { VpnSdkMethod } from '../../plugins/vpn-sdk/definitions';
 import { VpnRepository } from './vpn-repository';
+import { itemAt } from '../../test/item-at';
 
 /** Lets queued stream deliveries run. */
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -29,7 +30,7 @@ describe('argument maps', () => {
   it('sends the connect map in the engine order with mode "2" and empty skip keys', async () => {
     await repository.setup('key-1', 'secret', 'us=198.51.100.1:443', 'cdn:443', 'dev-9');
     expect(await repository.connect('us')).toBe(true);
-    const options = sdk.callsOf('connect')[0].options as Record<string, string>;
+    const options = itemAt(sdk.callsOf('connect'), 0).options as Record<string, string>;
     expect(Object.entries(options)).toEqual([
       ['ss_server', 'us@us=198.51.100.1:443'],
       ['cdn_router', 'cdn:443'],
@@ -46,7 +47,7 @@ describe('argument maps', () => {
 
   it('sends empty texts before the first setup', async () => {
     await repository.connect('de');
-    expect(sdk.callsOf('connect')[0].options).toEqual({
+    expect(sdk.callsOf('connect')[0]?.options).toEqual({
       ss_server: 'de@',
       cdn_router: '',
       uid: '',
@@ -65,14 +66,14 @@ describe('argument maps', () => {
     await repository.setup('k', 'p', 'r2', 'c2', 'd2');
     await repository.connect('jp');
     await repository.pingStart(['jp']);
-    expect(sdk.callsOf('connect')[0].options).toMatchObject({
+    expect(sdk.callsOf('connect')[0]?.options).toMatchObject({
       ss_server: 'jp@r2',
       cdn_router: 'c2',
       uid: 'k',
       passwd: 'p',
       device_id: 'd2',
     });
-    expect(sdk.callsOf('pingStart')[0].options).toEqual({ groups: 'jp@r2', cdn_router: 'c2' });
+    expect(sdk.callsOf('pingStart')[0]?.options).toEqual({ groups: 'jp@r2', cdn_router: 'c2' });
   });
 
   it.each([
@@ -81,7 +82,7 @@ describe('argument maps', () => {
   ])('pingStart(%j) sends groups %j', async (codes, groups) => {
     await repository.setup('k', 'p', 'R', 'C', 'd');
     expect(await repository.pingStart(codes)).toBe(true);
-    const options = sdk.callsOf('pingStart')[0].options as Record<string, string>;
+    const options = itemAt(sdk.callsOf('pingStart'), 0).options as Record<string, string>;
     expect(Object.entries(options)).toEqual([
       ['groups', groups],
       ['cdn_router', 'C'],
@@ -93,7 +94,7 @@ describe('argument maps', () => {
     [[], ''],
   ])('setPassIps(%j) sends ips %j', async (ips, text) => {
     expect(await repository.setPassIps(ips)).toBe(true);
-    expect(sdk.callsOf('setPassIps')[0].options).toEqual({ ips: text });
+    expect(sdk.callsOf('setPassIps')[0]?.options).toEqual({ ips: text });
   });
 
   it('sends the argument-less methods without arguments', async () => {

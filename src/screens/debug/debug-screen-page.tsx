@@ -7,7 +7,7 @@ import { AppBar } from '../../widgets/app-bar';
 import LogList from './log-list';
 import './debug-screen.css';
 
-export const SNACK_BAR_MS = 4000;
+const SNACK_BAR_MS = 4000;
 
 /** The log viewer's page: title bar with "Upload", the log or its absence, progress, notices. */
 export default function DebugScreenPage() {

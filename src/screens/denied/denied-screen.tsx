@@ -4,7 +4,7 @@ import { Assets } from '../../constants/assets';
 import { capacitorAppEvents, type AppEventsPort } from '../../platform/app-events';
 import { capacitorClipboard, type ClipboardPort } from '../../platform/clipboard';
 import { capacitorHaptics, type HapticsPort } from '../../platform/haptics';
-import { useBackHandler } from '../../routes/navigator';
+import { useBackHandler } from '../../routes/navigator-hooks';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
 import { copyDeviceId } from '../../widgets/copy-device-id';
 import { PressArea } from '../../widgets/press-area';

@@ -3,7 +3,7 @@ import { useBlocState, useComponent } from '../../blocs/core/hooks';
 import { Assets } from '../../constants/assets';
 import type { Failure } from '../../models/failure';
 import { AppRepository } from '../../repositories/app/app-repository';
-import { useBackHandler, useNavigator } from '../../routes/navigator';
+import { useBackHandler, useNavigator } from '../../routes/navigator-hooks';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
 import { log } from '../../utils/log';
 import { EndScreenFrame, EndScreenTitle } from '../denied/end-screen-frame';

@@ -26,7 +26,7 @@ import { FailedScreen } from './failed-screen';
 
 export const SERVICE = 'https://api.example';
 
-export class FakeAppTask implements AppTaskPort {
+class FakeAppTask implements AppTaskPort {
   readonly platform = 'android';
   calls = 0;
   moveTaskToBack(): Promise<void> {
@@ -35,7 +35,7 @@ export class FakeAppTask implements AppTaskPort {
   }
 }
 
-export class FakeAppEvents {
+class FakeAppEvents {
   exits = 0;
   onBackButton(): () => void {
     return () => {};
@@ -45,7 +45,7 @@ export class FakeAppEvents {
   }
 }
 
-export class FakeClipboard implements ClipboardPort {
+class FakeClipboard implements ClipboardPort {
   texts: string[] = [];
   writeText(text: string): Promise<void> {
     this.texts.push(text);
@@ -53,7 +53,7 @@ export class FakeClipboard implements ClipboardPort {
   }
 }
 
-export class FakeHaptics implements HapticsPort {
+class FakeHaptics implements HapticsPort {
   log: string[] = [];
   vibrate(): Promise<void> {
     this.log.push('vibrate');
@@ -137,6 +137,10 @@ export async function renderScreens(
     clipboard,
     haptics,
     routes: () => pages().map((page) => page.dataset.route ?? ''),
-    top: () => pages().filter((page) => !page.hidden)[0],
+    top: () => {
+      const shown = pages().find((page) => !page.hidden);
+      if (!shown) throw new Error('No page is shown');
+      return shown;
+    },
   };
 }

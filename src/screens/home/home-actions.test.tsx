@@ -14,7 +14,9 @@ import type { AppEventsPort } from '../../platform/app-events';
 import type { ClipboardPort } from '../../platform/clipboard';
 import type { HapticsPort } from '../../platform/haptics';
 import type { LaunchMode, UrlLauncherPort } from '../../platform/url-launcher';
-import { Navigator, useNavigator, type NavigatorController } from '../../routes/navigator';
+import { Navigator } from '../../routes/navigator';
+import type { NavigatorController } from '../../routes/navigator-controller';
+import { useNavigator } from '../../routes/navigator-hooks';
 import { pageRoute } from '../../routes/page-route';
 import { isOpenableUrl } from '../../utils/safe-url';
 import {

@@ -8,7 +8,7 @@ import {
   LaunchMode,
   type UrlLauncherPort,
 } from '../../platform/url-launcher';
-import type { NavigatorController } from '../../routes/navigator';
+import type { NavigatorController } from '../../routes/navigator-controller';
 import { log } from '../../utils/log';
 import { copyDeviceId } from '../../widgets/copy-device-id';
 import { AdsDialog } from '../../widgets/ads-dialog';

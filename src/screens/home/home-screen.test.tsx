@@ -23,6 +23,7 @@ import { MemoryPreferencesStore } from '../../utils/memory-preferences-store';
 import { Preferences } from '../../utils/preferences';
 import { LottiePlayerContext, type LottieOptions } from '../../widgets/lottie-view';
 import { HomeScreen } from './home-screen';
+import { itemAt } from '../../test/item-at';
 
 /** The application state under test control. */
 class FakeAppCubit extends Cubit<AppState> {
@@ -301,8 +302,8 @@ describe('HomeScreen shortcuts', () => {
 
   it('the smart card connects to the fastest location, even while connected', async () => {
     const list = locations();
-    list[0].addRTTSample(300);
-    list[2].addRTTSample(40);
+    itemAt(list, 0).addRTTSample(300);
+    itemAt(list, 2).addRTTSample(40);
     harness = await setUp({ locations: list });
     await harness.setStatus(VPN.connected);
     expect(within(smartCard()).getByText('New York')).toBeTruthy();
@@ -335,7 +336,7 @@ describe('HomeScreen shortcuts', () => {
 describe('HomeScreen location selector', () => {
   it('lists every location with its latency, pings on open, and a choice connects and closes', async () => {
     const list = locations();
-    list[0].addScoreSample(1000);
+    itemAt(list, 0).addScoreSample(1000);
     harness = await setUp({ locations: list });
     fireEvent.click(selectedPanel());
     const sheet = await screen.findByRole('dialog', { name: 'Choose server location' });
@@ -343,7 +344,7 @@ describe('HomeScreen location selector', () => {
 
     const rows = within(sheet).getAllByRole('button');
     expect(rows.map((row) => row.textContent)).toEqual(['Tokyo312 ms', 'Paris', 'New York']);
-    expect(within(rows[0]).getByText('312 ms').style.color).toBe('rgb(76, 175, 80)');
+    expect(within(itemAt(rows, 0)).getByText('312 ms').style.color).toBe('rgb(76, 175, 80)');
 
     // A ping result arriving while the sheet is open shows up in its row.
     await act(() =>
@@ -361,8 +362,8 @@ describe('HomeScreen location selector', () => {
 
   it('follows the configuration: no ping with autoPing off, latency from rtt without score', async () => {
     const list = locations();
-    list[1].addRTTSample(85);
-    list[1].addScoreSample(9999);
+    itemAt(list, 1).addRTTSample(85);
+    itemAt(list, 1).addScoreSample(9999);
     harness = await setUp({
       locations: list,
       appState: new AppState({

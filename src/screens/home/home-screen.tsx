@@ -13,7 +13,7 @@ import type { Location } from '../../models/location';
 import { VPNConnectionStatus } from '../../models/vpn-connection';
 import { capacitorHaptics, type HapticsPort } from '../../platform/haptics';
 import { AppRepository } from '../../repositories/app/app-repository';
-import { useBackHandler, useNavigator } from '../../routes/navigator';
+import { useBackHandler, useNavigator } from '../../routes/navigator-hooks';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
 import { log } from '../../utils/log';
 import { useDeferredValue } from '../../utils/deferred-value';
@@ -45,6 +45,7 @@ const STATUS_TEXT = new Map<VPNConnectionStatus, { text: string; color: string }
   [VPNConnectionStatus.connecting, { text: 'Connecting', color: WHITE }],
   [VPNConnectionStatus.disconnecting, { text: 'Disconnecting', color: WHITE }],
   [VPNConnectionStatus.connected, { text: 'Connected', color: WHITE }],
+  // "Connecte Failed": the external contract's text, spelling included; do not correct it.
   [VPNConnectionStatus.error, { text: 'Connecte Failed', color: RED }],
   [VPNConnectionStatus.disconnected, { text: 'Not Connected', color: AMBER }],
 ]);
@@ -179,6 +180,7 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
     }
   };
 
+  // "Selecter": the external contract's spelling, kept on purpose; do not correct it.
   const _handleLocationSelecterTap = () => {
     const configInfo = appCubit.state.configInfo;
     const autoPing = configInfo?.autoPing ?? ConfigInfo.defaultAutoPing;

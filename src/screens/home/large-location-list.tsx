@@ -31,15 +31,17 @@ export default function LargeLocationList({
     count: rows.length,
     getScrollElement: () => listRef.current,
     estimateSize: () => ROW_HEIGHT,
-    getItemKey: (index) => rows[index].key,
+    getItemKey: (index) => rows[index]?.key ?? index,
     overscan: 6,
     initialOffset,
     // The sheet's list is about this tall: the first rows show before it has been measured.
     initialRect: { width: 0, height: 480 },
   });
   const items = virtualizer.getVirtualItems();
-  const before = items.length > 0 ? items[0].start : 0;
-  const after = items.length > 0 ? virtualizer.getTotalSize() - items[items.length - 1].end : 0;
+  const first = items[0];
+  const last = items[items.length - 1];
+  const before = first ? first.start : 0;
+  const after = last ? virtualizer.getTotalSize() - last.end : 0;
 
   return (
     <ul
@@ -51,7 +53,7 @@ export default function LargeLocationList({
       {before > 0 && <li aria-hidden="true" style={{ height: `${before}px` }} />}
       {items.map((item) => (
         <li key={item.key} className="location-list-item location-list-item-fixed">
-          {rows[item.index].node}
+          {rows[item.index]?.node}
         </li>
       ))}
       {after > 0 && <li aria-hidden="true" style={{ height: `${after}px` }} />}

@@ -8,6 +8,7 @@ import { VpnRepository } from '../../repositories/vpn/vpn-repository';
 import { MemoryPreferencesStore } from '../../utils/memory-preferences-store';
 import { Preferences } from '../../utils/preferences';
 import { LocationSelector, ScrollController, VIRTUALIZE_ABOVE } from './location-selector';
+import { itemAt } from '../../test/item-at';
 
 async function selectorWith(count: number) {
   await Preferences.init(new MemoryPreferencesStore());
@@ -54,8 +55,8 @@ describe('LocationSelector', () => {
     const { list, onSelect } = await selectorWith(1000);
     const rows = within(list).getAllByRole('button');
     expect(rows.length).toBeLessThan(40);
-    expect(rows[0].textContent).toContain('Place 0');
-    rows[1].click();
+    expect(rows[0]?.textContent).toContain('Place 0');
+    itemAt(rows, 1).click();
     expect(onSelect).toHaveBeenCalledWith(expect.objectContaining({ id: 'id-1' }));
   });
 });
