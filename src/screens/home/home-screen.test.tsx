@@ -49,8 +49,10 @@ class TestRegistry extends ComponentRegistry {
 class FakeHaptics implements HapticsPort {
   vibrations = 0;
   impacts = 0;
-  vibrate(): Promise<void> {
+  durations: number[] = [];
+  vibrate(durationMs: number): Promise<void> {
     this.vibrations++;
+    this.durations.push(durationMs);
     return Promise.resolve();
   }
   heavyImpact(): Promise<void> {
@@ -414,6 +416,8 @@ describe('HomeScreen haptics', () => {
       await vi.advanceTimersByTimeAsync(1);
     });
     expect(harness.haptics.vibrations).toBe(3);
+    // Each one ends well inside the pause, so the two of a disconnect are felt apart.
+    expect(harness.haptics.durations).toEqual([60, 60, 60]);
 
     await harness.setStatus(VPN.error);
     await act(async () => {

@@ -58,6 +58,8 @@ const ACTIVE = new Set([
 
 const SHEET_HEIGHT = 530;
 const VIBRATION_PAUSE_MS = 250;
+/** Short enough that the pause after it is felt as one. */
+const VIBRATION_MS = 60;
 
 interface HomeScreenProps {
   haptics?: HapticsPort;
@@ -400,11 +402,11 @@ async function offerServiceNews(ctx: HomeScreenContext): Promise<void> {
 async function vibrateFor(status: VPNConnectionStatus, haptics: HapticsPort): Promise<void> {
   try {
     if (status === VPNConnectionStatus.connected) {
-      await haptics.vibrate();
+      await haptics.vibrate(VIBRATION_MS);
     } else if (status === VPNConnectionStatus.disconnected) {
-      await haptics.vibrate();
+      await haptics.vibrate(VIBRATION_MS);
       await delay(VIBRATION_PAUSE_MS);
-      await haptics.vibrate();
+      await haptics.vibrate(VIBRATION_MS);
     }
   } catch (error) {
     log.error('Haptic feedback failed', error);
