@@ -103,6 +103,26 @@ describe('connection', () => {
     expect(speeds.length).toBe(seen);
   });
 
+  it('reports rates in bytes per second about once a second, only while connected', async () => {
+    const { engine } = await start({ connectDelay: 500 });
+    const rates: { up: number; down: number }[] = [];
+    await engine.addListener('speedStatus', (p) => rates.push(p));
+    await engine.connect(connectMap());
+    await vi.advanceTimersByTimeAsync(550);
+    expect(rates).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(rates).toHaveLength(5);
+    for (const { up, down } of rates) {
+      expect(Number.isInteger(up) && up >= 20_000 && up < 100_000).toBe(true);
+      expect(Number.isInteger(down) && down >= 100_000 && down < 1_000_000).toBe(true);
+    }
+    expect(new Set(rates.map((rate) => rate.down)).size).toBeGreaterThan(1);
+    // A connection the engine drops on its own stops them too.
+    engine.control.report(0);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(rates).toHaveLength(5);
+  });
+
   it('switches location while connected without disconnecting in between', async () => {
     const { engine, statuses } = await start({ connectDelay: 500 });
     await engine.connect(connectMap());
