@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { options } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { AppState, AppStatus } from '../../blocs/cubit/app-state';
+import { ConnectionStatsCubit } from '../../blocs/cubit/connection-stats-cubit';
 import { LocationsCubit } from '../../blocs/cubit/locations-cubit';
 import { Cubit } from '../../blocs/core/cubit';
 import { ComponentContext, ComponentRegistry } from '../../blocs/core/hooks';
@@ -21,6 +23,7 @@ import { Navigator } from '../../routes/navigator';
 import { pageRoute, type RouteSettings } from '../../routes/page-route';
 import { MemoryPreferencesStore } from '../../utils/memory-preferences-store';
 import { Preferences } from '../../utils/preferences';
+import { ConnectionStats } from '../../widgets/connection-stats';
 import { LottiePlayerContext, type LottieOptions } from '../../widgets/lottie-view';
 import { HomeScreen } from './home-screen';
 
@@ -122,6 +125,7 @@ async function setUp(
   vpnRepository.routers = 'routers';
   const locationsCubit = new LocationsCubit(new PreferencesRepository(), vpnRepository);
   const vpnBloc = new VpnBloc(vpnRepository);
+  const connectionStatsCubit = new ConnectionStatsCubit(vpnRepository);
   const appCubit = new FakeAppCubit(
     options.appState ??
       new AppState({
@@ -139,6 +143,7 @@ async function setUp(
       [VpnBloc, vpnBloc],
       [LocationsCubit, locationsCubit],
       [AppRepository, new AppRepository(appTask)],
+      [ConnectionStatsCubit, connectionStatsCubit],
     ]),
   );
   const loadPlayer = () =>
@@ -453,5 +458,120 @@ describe('HomeScreen reactions', () => {
     await act(() => harness.appCubit.push(base.copyWith({ adInfo: new AdInfo('a', 'b') })));
     await flush();
     expect(harness.routes()).toEqual(['/home']);
+  });
+});
+
+describe('HomeScreen connection stats', () => {
+  const stats = () => screen.queryByRole('region', { name: 'Connection details' });
+  const elapsed = () => stats()?.querySelector('.connection-stats-elapsed')?.textContent;
+  const rates = () =>
+    [
+      stats()?.querySelector('.connection-stats-download')?.textContent,
+      stats()?.querySelector('.connection-stats-upload')?.textContent,
+    ].join(' / ');
+  const advance = (ms: number) =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
+  const speed = async (up: number, down: number) => {
+    await act(() => harness.vpnRepository.dealVpnCall('speedStatus', { up, down }));
+    await flush();
+  };
+
+  /** Counts renders of the screen and of the stats view (preact's commit hook). */
+  function countRenders() {
+    const counts = { screen: 0, stats: 0 };
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- preact's hooks are plain functions, put back as they were
+    const previous = options.diffed;
+    options.diffed = (vnode) => {
+      if (vnode.type === HomeScreen) counts.screen++;
+      if (vnode.type === ConnectionStats) counts.stats++;
+      previous?.(vnode);
+    };
+    return { counts, stop: () => (options.diffed = previous) };
+  }
+
+  it.each([
+    ['connecting', VPN.connecting],
+    ['disconnecting', VPN.disconnecting],
+    ['disconnected', VPN.disconnected],
+    ['error', VPN.error],
+  ])('shows nothing while %s', async (_, code) => {
+    harness = await setUp();
+    await harness.setStatus(VPN.connected);
+    expect(stats()).not.toBeNull();
+    await harness.setStatus(code);
+    expect(stats()).toBeNull();
+    expect(document.querySelector('.home-stretch')?.childElementCount).toBe(0);
+  });
+
+  it('shows the up-time, the exit address and the live rates while connected', async () => {
+    harness = await setUp();
+    harness.sdk.reply('getRemoteAddress', '203.0.113.7');
+    vi.useFakeTimers();
+    await harness.setStatus(VPN.connected);
+    expect(elapsed()).toBe('0:00:00');
+    expect(stats()?.textContent).toContain('IP 203.0.113.7');
+    expect(rates()).toBe('0 B/s / 0 B/s');
+
+    await speed(45_600, 1_234_567);
+    expect(rates()).toBe('1.23 MB/s / 45.6 kB/s');
+    await advance(62_000);
+    expect(elapsed()).toBe('0:01:02');
+    await speed(800, 999);
+    expect(rates()).toBe('999 B/s / 800 B/s');
+  });
+
+  it('shows no address when the engine reported none', async () => {
+    harness = await setUp();
+    await harness.setStatus(VPN.connected);
+    expect(stats()).not.toBeNull();
+    expect(stats()?.querySelector('.connection-stats-address')).toBeNull();
+  });
+
+  it('counts from the connected report across a cover and uncover, without ticking meanwhile', async () => {
+    harness = await setUp();
+    vi.useFakeTimers();
+    await harness.setStatus(VPN.connected);
+    await advance(5_000);
+    expect(elapsed()).toBe('0:00:05');
+
+    await act(() => window.__navigator?.push('/cover'));
+    await flush();
+    expect(harness.routes()).toEqual(['/home', '/cover']);
+    const renders = countRenders();
+    try {
+      await advance(3_600_000);
+      expect(renders.counts.stats).toBe(0);
+    } finally {
+      renders.stop();
+    }
+
+    await act(() => {
+      window.__navigator?.pop();
+    });
+    await flush();
+    expect(elapsed()).toBe('1:00:05');
+    await advance(1_000);
+    expect(elapsed()).toBe('1:00:06');
+  });
+
+  it('redraws only the stats view, not the screen, for ticks and rate reports', async () => {
+    harness = await setUp({ locations: locations() });
+    vi.useFakeTimers();
+    await harness.setStatus(VPN.connected);
+    const renders = countRenders();
+    try {
+      for (let second = 1; second <= 5; second++) {
+        await speed(1000 * second, 2000 * second);
+        await advance(1_000);
+      }
+      expect(elapsed()).toBe('0:00:05');
+      expect(renders.counts.screen).toBe(0);
+      // Five ticks and five reports, nothing more.
+      expect(renders.counts.stats).toBe(10);
+    } finally {
+      renders.stop();
+    }
   });
 });

@@ -19,6 +19,7 @@ import { log } from '../../utils/log';
 import { useDeferredValue } from '../../utils/deferred-value';
 import { useRerender } from '../../utils/use-rerender';
 import { BottomSheet } from '../../widgets/bottom-sheet';
+import { ConnectionStats } from '../../widgets/connection-stats';
 import { BoltIcon, ChevronRightIcon, HistoryIcon } from '../../widgets/icons';
 import { inkOrigin } from '../../widgets/ink';
 import { LottieView } from '../../widgets/lottie-view';
@@ -359,7 +360,9 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
       <img className="home-map" src={Assets.map} alt="" aria-hidden="true" />
       <div className="safe-area-column home-content" inert={covered}>
         {_buildTitlebar()}
-        <div className="home-stretch" />
+        <div className="home-stretch connection-stats-host">
+          {connected && <ConnectionStats remoteIp={vpnState.remoteIp} />}
+        </div>
         <LocationsBuilder cubit={locationsCubit} builder={_buildLocationArea} />
       </div>
       <BottomSheet
