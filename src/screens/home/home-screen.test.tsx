@@ -575,3 +575,136 @@ describe('HomeScreen connection stats', () => {
     }
   });
 });
+
+describe('HomeScreen location sheet marks and filter', () => {
+  const CITIES: [string, string][] = [
+    ['Tokyo', 'jp'],
+    ['Osaka', 'jp'],
+    ['Paris', 'fr'],
+    ['Lyon', 'fr'],
+    ['New York', 'us'],
+    ['Los Angeles', 'us'],
+    ['Berlin', 'de'],
+    ['Munich', 'de'],
+    ['London', 'gb'],
+    ['Madrid', 'es'],
+    ['Rome', 'it'],
+    ['Zürich', 'ch'],
+    ['Sydney', 'au'],
+    ['Busan', 'kr'],
+  ];
+  const catalogue = (count = CITIES.length) =>
+    CITIES.slice(0, count).map(
+      ([name, country], i) => new Location(`id-${i}`, name, `${country}-${i}`, country),
+    );
+  const openSheet = async () => {
+    fireEvent.click(selectedPanel());
+    return screen.findByRole('dialog', { name: 'Choose server location' });
+  };
+  const rowNames = (sheet: HTMLElement) =>
+    within(sheet)
+      .getAllByRole('button')
+      .map((row) => row.querySelector('.location-tile-title')?.textContent);
+  const type = async (sheet: HTMLElement, text: string) => {
+    fireEvent.input(within(sheet).getByRole('searchbox', { name: 'Filter locations' }), {
+      target: { value: text },
+    });
+    await flush();
+  };
+
+  it('marks the selected row for sight and for screen readers, and the connected one while connected', async () => {
+    harness = await setUp({ locations: catalogue(3) });
+    await act(() => harness.locationsCubit.setSelectedLocation('id-1'));
+    let sheet = await openSheet();
+    const current = () => within(sheet).getAllByRole('button', { current: true });
+    expect(current().map((row) => row.getAttribute('aria-label'))).toEqual(['Osaka, selected']);
+    expect(current()[0].querySelector('.location-row-mark-selected')).not.toBeNull();
+    expect(within(sheet).getByRole('button', { name: 'Tokyo' }).hasAttribute('aria-current')).toBe(
+      false,
+    );
+
+    fireEvent.click(within(sheet).getByRole('button', { name: /^Paris/ }));
+    await flush();
+    await harness.setStatus(VPN.connecting);
+    await harness.setStatus(VPN.connected);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    sheet = await openSheet();
+    expect(current().map((row) => row.getAttribute('aria-label'))).toEqual(['Paris, connected']);
+    expect(current()[0].querySelector('.location-row-mark-connected')).not.toBeNull();
+
+    await harness.setStatus(VPN.disconnected);
+    expect(current().map((row) => row.getAttribute('aria-label'))).toEqual(['Paris, selected']);
+  });
+
+  it.each([
+    [12, false],
+    [13, true],
+  ])('with %s locations the filter field shows: %s', async (count, shown) => {
+    harness = await setUp({ locations: catalogue(count) });
+    const sheet = await openSheet();
+    expect(within(sheet).queryByRole('searchbox') !== null).toBe(shown);
+    expect(within(sheet).getAllByRole('button')).toHaveLength(count);
+  });
+
+  it.each([
+    ['o', ['Tokyo', 'Osaka', 'Lyon', 'New York', 'Los Angeles', 'London', 'Rome']],
+    ['LON', ['London']],
+    ['us', ['New York', 'Los Angeles', 'Busan']],
+    ['DE', ['Berlin', 'Munich']],
+    ['zur', ['Zürich']],
+    ['  paris ', ['Paris']],
+  ])('"%s" keeps %j in catalogue order', async (query, names) => {
+    harness = await setUp({ locations: catalogue() });
+    const sheet = await openSheet();
+    await type(sheet, query);
+    expect(rowNames(sheet)).toEqual(names);
+    expect(within(sheet).queryByRole('status')).toBeNull();
+  });
+
+  it('says so when nothing matches, and shows everything again once cleared', async () => {
+    harness = await setUp({ locations: catalogue() });
+    const sheet = await openSheet();
+    await type(sheet, 'atlantis');
+    expect(within(sheet).queryAllByRole('button')).toEqual([]);
+    expect(within(sheet).getByRole('status').textContent).toBe('No location matches');
+    await type(sheet, '');
+    expect(rowNames(sheet)).toHaveLength(CITIES.length);
+  });
+
+  it('keeps the latency updates and the ranking going while it filters; a filtered row connects', async () => {
+    harness = await setUp({ locations: catalogue() });
+    const sheet = await openSheet();
+    await type(sheet, 'us');
+    await act(() =>
+      harness.vpnRepository.dealVpnCall('pingResult', { groupId: 'us-5', score: 320, rtt: 40 }),
+    );
+    await act(() =>
+      harness.vpnRepository.dealVpnCall('pingResult', { groupId: 'jp-0', score: 3200, rtt: 400 }),
+    );
+    await flush();
+    expect(within(sheet).getByRole('button', { name: /^Los Angeles, 100 ms/ })).toBeTruthy();
+    // Tokyo is filtered out of sight, yet its result counts.
+    expect(harness.locationsCubit.state.locations[0].rtt).toBe(400);
+
+    fireEvent.click(within(sheet).getByRole('button', { name: /^Busan/ }));
+    await flush();
+    expect(harness.connectCodes()).toEqual(['kr-13']);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('starts empty every time the sheet opens', async () => {
+    harness = await setUp({ locations: catalogue() });
+    let sheet = await openSheet();
+    await type(sheet, 'paris');
+    expect(rowNames(sheet)).toEqual(['Paris']);
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    sheet = await openSheet();
+    const field = within(sheet).getByRole<HTMLInputElement>('searchbox', {
+      name: 'Filter locations',
+    });
+    expect(field.value).toBe('');
+    expect(rowNames(sheet)).toHaveLength(CITIES.length);
+  });
+});

@@ -119,6 +119,8 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
     scoreScale: ConfigInfo.defaultScoreScale,
   });
   const [dialogs, setDialogs] = useState<readonly DialogEntry[]>([]);
+  // Each opening gets a fresh selector, its filter empty.
+  const [sheetOpening, setSheetOpening] = useState(0);
   const mountedRef = useRef(true);
   const nextDialogKeyRef = useRef(0);
   const openDialogsRef = useRef(new Map<number, (result: unknown) => void>());
@@ -186,6 +188,7 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
     const configInfo = appCubit.state.configInfo;
     const autoPing = configInfo?.autoPing ?? ConfigInfo.defaultAutoPing;
     if (autoPing) void locationsCubit.startPing();
+    setSheetOpening((count) => count + 1);
     setSheet({
       open: true,
       useScore: configInfo?.useScore ?? ConfigInfo.defaultUseScore,
@@ -372,11 +375,13 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
         height={SHEET_HEIGHT}
       >
         <LocationSelector
+          key={sheetOpening}
           locationsCubit={locationsCubit}
           useScore={sheet.useScore}
           scoreScale={sheet.scoreScale}
           scrollController={_scrollController}
           onSelect={onLocationChosen}
+          connected={connected}
         />
       </BottomSheet>
       {dialogs.map((entry) => (
