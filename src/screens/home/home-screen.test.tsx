@@ -602,9 +602,7 @@ describe('HomeScreen location sheet marks and filter', () => {
     return screen.findByRole('dialog', { name: 'Choose server location' });
   };
   const rowNames = (sheet: HTMLElement) =>
-    within(sheet)
-      .getAllByRole('button')
-      .map((row) => row.querySelector('.location-tile-title')?.textContent);
+    [...sheet.querySelectorAll('.location-tile-title')].map((title) => title.textContent);
   const type = async (sheet: HTMLElement, text: string) => {
     fireEvent.input(within(sheet).getByRole('searchbox', { name: 'Filter locations' }), {
       target: { value: text },
@@ -665,10 +663,13 @@ describe('HomeScreen location sheet marks and filter', () => {
     harness = await setUp({ locations: catalogue() });
     const sheet = await openSheet();
     await type(sheet, 'atlantis');
-    expect(within(sheet).queryAllByRole('button')).toEqual([]);
+    expect(within(sheet).queryAllByRole('button', { name: /^(?!Clear filter)/ })).toEqual([]);
     expect(within(sheet).getByRole('status').textContent).toBe('No location matches');
-    await type(sheet, '');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Clear filter' }));
+    await flush();
     expect(rowNames(sheet)).toHaveLength(CITIES.length);
+    expect(within(sheet).getByRole('searchbox')).toBe(document.activeElement);
+    expect(within(sheet).queryByRole('button', { name: 'Clear filter' })).toBeNull();
   });
 
   it('keeps the latency updates and the ranking going while it filters; a filtered row connects', async () => {

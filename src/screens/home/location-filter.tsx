@@ -32,6 +32,25 @@ export function LocationFilter({ query, onQuery }: LocationFilterProps) {
         enterKeyHint="search"
         onInput={(event) => onQuery(event.currentTarget.value)}
       />
+      {query !== '' && (
+        <button
+          type="button"
+          className="location-filter-clear"
+          aria-label="Clear filter"
+          onClick={(event) => {
+            onQuery('');
+            // Back to the field, so that the next keystroke still filters.
+            (event.currentTarget.previousElementSibling as HTMLElement | null)?.focus();
+          }}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path
+              fill="currentColor"
+              d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12 19 6.41Z"
+            />
+          </svg>
+        </button>
+      )}
     </div>
   );
 }
