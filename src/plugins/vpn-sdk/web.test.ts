@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VpnRepository } from '../../repositories/vpn/vpn-repository';
-import type { ConnectOptions, PingResultPayload, VpnSdkPlugin } from './definitions';
+import type {
+  ConnectOptions,
+  PingResultPayload,
+  SpeedStatusPayload,
+  VpnSdkPlugin,
+} from './definitions';
 import { parseEngineQuery, VpnSdkWeb, type EngineSettings } from './web';
 
 const ROUTERS = 'us-nyc=198.51.100.10:8443;de-fra=198.51.100.11:8444;jp-tyo=198.51.100.12:8445';
@@ -105,8 +110,9 @@ describe('connection', () => {
 
   it('reports rates in bytes per second about once a second, only while connected', async () => {
     const { engine } = await start({ connectDelay: 500 });
-    const rates: { up: number; down: number }[] = [];
-    await engine.addListener('speedStatus', (p) => rates.push(p));
+    const rates: SpeedStatusPayload[] = [];
+    const sdk: VpnSdkPlugin = engine;
+    await sdk.addListener('speedStatus', (p) => rates.push(p));
     await engine.connect(connectMap());
     await vi.advanceTimersByTimeAsync(550);
     expect(rates).toEqual([]);

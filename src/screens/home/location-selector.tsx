@@ -87,6 +87,10 @@ export function LocationSelector({
     }));
   }, [state, onSelect, useScore, scoreScale, connected, filtering, shownQuery]);
 
+  // The next opening shows the whole list: a position within a filtered one means nothing there.
+  const keepOffset = (offset: number) => {
+    if (shownQuery.trim() === '') scrollController.onScrolled(offset);
+  };
   const filter = filtering && <LocationFilter query={query} onQuery={setQuery} />;
   const nothingFound = filtering && rows.length === 0 && shownQuery.trim() !== '' && (
     <p className="location-filter-empty" role="status">
@@ -102,7 +106,7 @@ export function LocationSelector({
           fallback={<ul className="location-list" aria-label="Server locations" />}
           rows={rows}
           initialOffset={scrollController.offset}
-          onScrolled={(offset) => scrollController.onScrolled(offset)}
+          onScrolled={keepOffset}
         />
       </>
     );
@@ -117,7 +121,7 @@ export function LocationSelector({
         className="location-list"
         aria-label="Server locations"
         onScroll={(event) => {
-          scrollController.onScrolled(event.currentTarget.scrollTop);
+          keepOffset(event.currentTarget.scrollTop);
         }}
       >
         {rows.map((row) => (
