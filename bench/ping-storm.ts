@@ -5,6 +5,8 @@
  * name a Smart Location, which is how the benchmark knows that none was lost. Figures: the
  * handling time per result (from the burst to the first frame showing all of them), as a ratio
  * to dispatching the same events with no listener, and the longest main-thread task meanwhile.
+ * Then the filter: "Location 99" typed into the sheet's field key by key while two more passes of
+ * results arrive in chunks, and the longest task meanwhile.
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -94,6 +96,45 @@ async function storm(page: Page, profile?: CDPSession): Promise<Storm> {
   return { ...result, longest: longest(tasks) };
 }
 
+/** "Location 99" names Location 99 and 990 to 999. */
+const QUERY = 'Location 99';
+const QUERY_MATCHES = 11;
+
+interface Typing {
+  longest: number;
+  matched: number;
+}
+
+async function typeWhileResultsArrive(page: Page): Promise<Typing> {
+  const filter = page.getByRole('searchbox', { name: 'Filter locations' });
+  const since = await page.evaluate(() => performance.now());
+  const arriving = page.evaluate(async (list) => {
+    const engine = globalThis.__vpnEngine!;
+    for (let pass = 0; pass < 2; pass++) {
+      for (let i = 0; i < list.length; i += 50) {
+        for (const code of list.slice(i, i + 50)) {
+          engine.emit('pingResult', { groupId: code, score: 90 + pass, rtt: 30 + pass });
+        }
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }
+  }, codes);
+  await filter.pressSequentially(QUERY, { delay: 40 });
+  await arriving;
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('.location-list .location-tile').length === count,
+    QUERY_MATCHES,
+  );
+  const matched = await page.evaluate(
+    () =>
+      [...document.querySelectorAll('.location-list .location-tile-title')].filter((title) =>
+        title.textContent?.startsWith('Location 99'),
+      ).length,
+  );
+  const tasks = await longTasksSince(page, since);
+  return { longest: longest(tasks), matched };
+}
+
 ensureBuilt();
 const standIn = await startBenchStandIn({
   loginData: { groups },
@@ -103,11 +144,13 @@ const app = await serveStatic(APP_DIR);
 const browser = await launchBrowser();
 try {
   const runs: Storm[] = [];
+  const typing: Typing[] = [];
   for (let i = 0; i < RUNS; i++) {
     const bench = await openHome(browser, app.url, { pingSilent: true });
     try {
       // BENCH_PROFILE=1 keeps a CPU profile of the last burst in bench/.out.
       runs.push(await storm(bench.page, process.env.BENCH_PROFILE ? bench.cdp : undefined));
+      typing.push(await typeWhileResultsArrive(bench.page));
     } finally {
       await bench.close();
     }
@@ -134,7 +177,13 @@ try {
     worst < TASK_LIMIT,
     `${taskMs(worst)} over all runs ${samples(runs.map((r) => r.longest))} (goal < ${TASK_LIMIT} ms)`,
   );
-  ratioLine('ping-storm', handled / bare, undefined, allCounted && short);
+  const typed = Math.max(...typing.map((t) => t.longest));
+  const filtered = check(
+    'filter typed while results arrive',
+    typing.every((t) => t.matched === QUERY_MATCHES) && typed < TASK_LIMIT,
+    `"${QUERY}" key by key during ${2 * COUNT} more results: ${typing.map((t) => `${t.matched}/${QUERY_MATCHES} rows`).join(', ')}; longest task ${taskMs(typed)} ${samples(typing.map((t) => t.longest))} (goal < ${TASK_LIMIT} ms)`,
+  );
+  ratioLine('ping-storm', handled / bare, undefined, allCounted && short && filtered);
 } finally {
   await browser.close();
   await Promise.all([app.close(), standIn.close()]);

@@ -1,6 +1,7 @@
 import { VpnBloc } from './blocs/bloc/vpn-bloc';
 import { ComponentRegistry } from './blocs/core/hooks';
 import { AppCubit } from './blocs/cubit/app-cubit';
+import { ConnectionStatsCubit } from './blocs/cubit/connection-stats-cubit';
 import { DebugCubit } from './blocs/cubit/debug-cubit';
 import { LocationsCubit } from './blocs/cubit/locations-cubit';
 import { AppRepository } from './repositories/app/app-repository';
@@ -17,7 +18,7 @@ interface Closable {
 export interface AppComponents {
   /** Every component screens may look up by class. */
   readonly registry: ComponentRegistry;
-  /** LocationsCubit, AppCubit, VpnBloc, DebugCubit: closed with the root view. */
+  /** LocationsCubit, AppCubit, VpnBloc, DebugCubit, ConnectionStatsCubit: closed with the root view. */
   readonly controllers: readonly Closable[];
 }
 
@@ -36,9 +37,10 @@ export interface AppComponents {
  *               locationsCubit)
  *   8. VpnBloc(vpnRepository)
  *   9. DebugCubit(vpnRepository, authRepository)
+ *  10. ConnectionStatsCubit(vpnRepository)  (the up-time and rates the home screen shows)
  *
  * Add each component at its place in this sequence; register the ones screens look up and list
- * the four controllers in `controllers`.
+ * the controllers in `controllers`.
  */
 export function createComponents(): AppComponents {
   const registry = new ComponentRegistry();
@@ -63,7 +65,8 @@ export function createComponents(): AppComponents {
   );
   const vpnBloc = registry.register(new VpnBloc(vpnRepository));
   const debugCubit = registry.register(new DebugCubit(vpnRepository, authRepository));
-  controllers.push(locationsCubit, appCubit, vpnBloc, debugCubit);
+  const connectionStatsCubit = registry.register(new ConnectionStatsCubit(vpnRepository));
+  controllers.push(locationsCubit, appCubit, vpnBloc, debugCubit, connectionStatsCubit);
 
   return { registry, controllers };
 }

@@ -105,7 +105,7 @@ export class PongEvent {
   }
 }
 
-/** A traffic speed report. */
+/** A traffic speed report: upload and download rates in bytes per second. */
 export class SpeedEvent {
   constructor(
     readonly upload: number,

@@ -78,4 +78,31 @@ describe('LocationListTile', () => {
       '/assets/images/flag-placeholder.svg',
     );
   });
+
+  it.each([
+    ['selected', 85, 'Tokyo, 85 ms, selected', '.location-row-mark-selected'],
+    ['connected', 85, 'Tokyo, 85 ms, connected', '.location-row-mark-connected'],
+    ['selected', -1, 'Tokyo, selected', '.location-row-mark-selected'],
+  ] as const)('a %s row says so to screen readers and shows its mark', (mark, rtt, name, icon) => {
+    render(
+      <LocationListTile
+        location={new Location('tyo', 'Tokyo', 'jp-tyo', 'jp')}
+        onTap={() => {}}
+        useScore={false}
+        scoreScale={3.2}
+        rtt={rtt}
+        score={-1}
+        mark={mark}
+      />,
+    );
+    const row = screen.getByRole('button', { name, current: true });
+    expect(row.querySelectorAll('.location-row-mark')).toHaveLength(1);
+    expect(row.querySelector(icon)).not.toBeNull();
+  });
+
+  it('an unmarked row has no mark and no current state', () => {
+    const { row } = renderTile({ useScore: false, rtt: 85, score: -1 });
+    expect(row.hasAttribute('aria-current')).toBe(false);
+    expect(row.querySelector('.location-row-mark')).toBeNull();
+  });
 });

@@ -3,6 +3,7 @@ import { Assets } from '../constants/assets';
 import type { Location } from '../models/location';
 import { CountryFlag } from './country-flag';
 import { inkOrigin } from './ink';
+import { LocationRowMark, ROW_MARK_WORDS, type RowMark } from './location-row-mark';
 import './location-list-tile.css';
 
 const GOOD = '#4CAF50';
@@ -20,6 +21,8 @@ interface LocationListTileProps {
    */
   rtt: number;
   score: number;
+  /** Whether the row is the selected or the connected location. */
+  mark?: RowMark;
 }
 
 /** The value shown for a location, or null when it has not been measured. */
@@ -66,18 +69,21 @@ export class LocationListTile extends Component<LocationListTileProps> {
   }
 
   override render() {
-    const { location, onTap, useScore, scoreScale, rtt, score } = this.props;
+    const { location, onTap, useScore, scoreScale, rtt, score, mark = null } = this.props;
     const latency = latencyValue(useScore, scoreScale, rtt, score);
+    const name = latency === null ? location.name : `${location.name}, ${latency} ms`;
     return (
       <button
         type="button"
         className="location-tile ink"
-        aria-label={latency === null ? location.name : `${location.name}, ${latency} ms`}
+        aria-label={mark ? `${name}, ${ROW_MARK_WORDS[mark]}` : name}
+        aria-current={mark ? true : undefined}
         onPointerDown={inkOrigin}
         onClick={() => onTap(location)}
       >
         {builLeading(location)}
         <span className="location-tile-title">{location.name}</span>
+        {mark && <LocationRowMark mark={mark} />}
         {builTrailing(latency)}
       </button>
     );

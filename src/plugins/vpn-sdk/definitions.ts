@@ -60,9 +60,11 @@ export interface PingResultPayload {
   rtt: number;
 }
 
-/** "speedStatus" call-back. */
+/** "speedStatus" call-back: the tunnel's current traffic rates, sent about once a second. */
 export interface SpeedStatusPayload {
+  /** Upload rate in bytes per second. */
   up: number;
+  /** Download rate in bytes per second. */
   down: number;
 }
 

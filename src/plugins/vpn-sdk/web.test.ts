@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VpnRepository } from '../../repositories/vpn/vpn-repository';
-import type { ConnectOptions, PingResultPayload, VpnSdkPlugin } from './definitions';
+import type {
+  ConnectOptions,
+  PingResultPayload,
+  SpeedStatusPayload,
+  VpnSdkPlugin,
+} from './definitions';
 import { parseEngineQuery, VpnSdkWeb, type EngineSettings } from './web';
 
 const ROUTERS = 'us-nyc=198.51.100.10:8443;de-fra=198.51.100.11:8444;jp-tyo=198.51.100.12:8445';
@@ -101,6 +106,27 @@ describe('connection', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(statuses).toEqual([1, 2, 4, 0]);
     expect(speeds.length).toBe(seen);
+  });
+
+  it('reports rates in bytes per second about once a second, only while connected', async () => {
+    const { engine } = await start({ connectDelay: 500 });
+    const rates: SpeedStatusPayload[] = [];
+    const sdk: VpnSdkPlugin = engine;
+    await sdk.addListener('speedStatus', (p) => rates.push(p));
+    await engine.connect(connectMap());
+    await vi.advanceTimersByTimeAsync(550);
+    expect(rates).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(rates).toHaveLength(5);
+    for (const { up, down } of rates) {
+      expect(Number.isInteger(up) && up >= 20_000 && up < 100_000).toBe(true);
+      expect(Number.isInteger(down) && down >= 100_000 && down < 1_000_000).toBe(true);
+    }
+    expect(new Set(rates.map((rate) => rate.down)).size).toBeGreaterThan(1);
+    // A connection the engine drops on its own stops them too.
+    engine.control.report(0);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(rates).toHaveLength(5);
   });
 
   it('switches location while connected without disconnecting in between', async () => {

@@ -427,6 +427,7 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
     return `203.0.113.${host}`;
   }
 
+  /** Rates in bytes per second, as a phone's browsing might make them: 20-100 kB/s up, 0.1-1 MB/s down. */
   private startSpeedReports(): void {
     const tick = () => {
       const up = 20_000 + Math.floor(this.random() * 80_000);

@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { options } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { AppState, AppStatus } from '../../blocs/cubit/app-state';
+import { ConnectionStatsCubit } from '../../blocs/cubit/connection-stats-cubit';
 import { LocationsCubit } from '../../blocs/cubit/locations-cubit';
 import { Cubit } from '../../blocs/core/cubit';
 import { ComponentContext, ComponentRegistry } from '../../blocs/core/hooks';
@@ -21,6 +23,7 @@ import { Navigator } from '../../routes/navigator';
 import { pageRoute, type RouteSettings } from '../../routes/page-route';
 import { MemoryPreferencesStore } from '../../utils/memory-preferences-store';
 import { Preferences } from '../../utils/preferences';
+import { ConnectionStats } from '../../widgets/connection-stats';
 import { LottiePlayerContext, type LottieOptions } from '../../widgets/lottie-view';
 import { HomeScreen } from './home-screen';
 import { itemAt } from '../../test/item-at';
@@ -50,8 +53,10 @@ class TestRegistry extends ComponentRegistry {
 class FakeHaptics implements HapticsPort {
   vibrations = 0;
   impacts = 0;
-  vibrate(): Promise<void> {
+  durations: number[] = [];
+  vibrate(durationMs: number): Promise<void> {
     this.vibrations++;
+    this.durations.push(durationMs);
     return Promise.resolve();
   }
   heavyImpact(): Promise<void> {
@@ -121,6 +126,7 @@ async function setUp(
   vpnRepository.routers = 'routers';
   const locationsCubit = new LocationsCubit(new PreferencesRepository(), vpnRepository);
   const vpnBloc = new VpnBloc(vpnRepository);
+  const connectionStatsCubit = new ConnectionStatsCubit(vpnRepository);
   const appCubit = new FakeAppCubit(
     options.appState ??
       new AppState({
@@ -138,6 +144,7 @@ async function setUp(
       [VpnBloc, vpnBloc],
       [LocationsCubit, locationsCubit],
       [AppRepository, new AppRepository(appTask)],
+      [ConnectionStatsCubit, connectionStatsCubit],
     ]),
   );
   const loadPlayer = () =>
@@ -415,6 +422,8 @@ describe('HomeScreen haptics', () => {
       await vi.advanceTimersByTimeAsync(1);
     });
     expect(harness.haptics.vibrations).toBe(3);
+    // Each one ends well inside the pause, so the two of a disconnect are felt apart.
+    expect(harness.haptics.durations).toEqual([60, 60, 60]);
 
     await harness.setStatus(VPN.error);
     await act(async () => {
@@ -450,5 +459,254 @@ describe('HomeScreen reactions', () => {
     await act(() => harness.appCubit.push(base.copyWith({ adInfo: new AdInfo('a', 'b') })));
     await flush();
     expect(harness.routes()).toEqual(['/home']);
+  });
+});
+
+describe('HomeScreen connection stats', () => {
+  const stats = () => screen.queryByRole('region', { name: 'Connection details' });
+  const elapsed = () => stats()?.querySelector('.connection-stats-elapsed')?.textContent;
+  const rates = () =>
+    [
+      stats()?.querySelector('.connection-stats-download')?.textContent,
+      stats()?.querySelector('.connection-stats-upload')?.textContent,
+    ].join(' / ');
+  const advance = (ms: number) =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
+  const speed = async (up: number, down: number) => {
+    await act(() => harness.vpnRepository.dealVpnCall('speedStatus', { up, down }));
+    await flush();
+  };
+
+  /** Counts renders of the screen and of the stats view (preact's commit hook). */
+  function countRenders() {
+    const counts = { screen: 0, stats: 0 };
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- preact's hooks are plain functions, put back as they were
+    const previous = options.diffed;
+    options.diffed = (vnode) => {
+      if (vnode.type === HomeScreen) counts.screen++;
+      if (vnode.type === ConnectionStats) counts.stats++;
+      previous?.(vnode);
+    };
+    return { counts, stop: () => (options.diffed = previous) };
+  }
+
+  it.each([
+    ['connecting', VPN.connecting],
+    ['disconnecting', VPN.disconnecting],
+    ['disconnected', VPN.disconnected],
+    ['error', VPN.error],
+  ])('shows nothing while %s', async (_, code) => {
+    harness = await setUp();
+    await harness.setStatus(VPN.connected);
+    expect(stats()).not.toBeNull();
+    await harness.setStatus(code);
+    expect(stats()).toBeNull();
+    expect(document.querySelector('.home-stretch')?.childElementCount).toBe(0);
+  });
+
+  it('shows the up-time, the exit address and the live rates while connected', async () => {
+    harness = await setUp();
+    harness.sdk.reply('getRemoteAddress', '203.0.113.7');
+    vi.useFakeTimers();
+    await harness.setStatus(VPN.connected);
+    expect(elapsed()).toBe('0:00:00');
+    expect(stats()?.textContent).toContain('IP 203.0.113.7');
+    expect(rates()).toBe('0 B/s / 0 B/s');
+
+    await speed(45_600, 1_234_567);
+    expect(rates()).toBe('1.23 MB/s / 45.6 kB/s');
+    await advance(62_000);
+    expect(elapsed()).toBe('0:01:02');
+    await speed(800, 999);
+    expect(rates()).toBe('999 B/s / 800 B/s');
+  });
+
+  it('shows no address when the engine reported none', async () => {
+    harness = await setUp();
+    await harness.setStatus(VPN.connected);
+    expect(stats()).not.toBeNull();
+    expect(stats()?.querySelector('.connection-stats-address')).toBeNull();
+  });
+
+  it('counts from the connected report across a cover and uncover, without ticking meanwhile', async () => {
+    harness = await setUp();
+    vi.useFakeTimers();
+    await harness.setStatus(VPN.connected);
+    await advance(5_000);
+    expect(elapsed()).toBe('0:00:05');
+
+    await act(() => window.__navigator?.push('/cover'));
+    await flush();
+    expect(harness.routes()).toEqual(['/home', '/cover']);
+    const renders = countRenders();
+    try {
+      await advance(3_600_000);
+      expect(renders.counts.stats).toBe(0);
+    } finally {
+      renders.stop();
+    }
+
+    await act(() => {
+      window.__navigator?.pop();
+    });
+    await flush();
+    expect(elapsed()).toBe('1:00:05');
+    await advance(1_000);
+    expect(elapsed()).toBe('1:00:06');
+  });
+
+  it('redraws only the stats view, not the screen, for ticks and rate reports', async () => {
+    harness = await setUp({ locations: locations() });
+    vi.useFakeTimers();
+    await harness.setStatus(VPN.connected);
+    const renders = countRenders();
+    try {
+      for (let second = 1; second <= 5; second++) {
+        await speed(1000 * second, 2000 * second);
+        await advance(1_000);
+      }
+      expect(elapsed()).toBe('0:00:05');
+      expect(renders.counts.screen).toBe(0);
+      // Five ticks and five reports, nothing more.
+      expect(renders.counts.stats).toBe(10);
+    } finally {
+      renders.stop();
+    }
+  });
+});
+
+describe('HomeScreen location sheet marks and filter', () => {
+  const CITIES: [string, string][] = [
+    ['Tokyo', 'jp'],
+    ['Osaka', 'jp'],
+    ['Paris', 'fr'],
+    ['Lyon', 'fr'],
+    ['New York', 'us'],
+    ['Los Angeles', 'us'],
+    ['Berlin', 'de'],
+    ['Munich', 'de'],
+    ['London', 'gb'],
+    ['Madrid', 'es'],
+    ['Rome', 'it'],
+    ['Zürich', 'ch'],
+    ['Sydney', 'au'],
+    ['Busan', 'kr'],
+  ];
+  const catalogue = (count = CITIES.length) =>
+    CITIES.slice(0, count).map(
+      ([name, country], i) => new Location(`id-${i}`, name, `${country}-${i}`, country),
+    );
+  const openSheet = async () => {
+    fireEvent.click(selectedPanel());
+    return screen.findByRole('dialog', { name: 'Choose server location' });
+  };
+  const rowNames = (sheet: HTMLElement) =>
+    [...sheet.querySelectorAll('.location-tile-title')].map((title) => title.textContent);
+  const type = async (sheet: HTMLElement, text: string) => {
+    fireEvent.input(within(sheet).getByRole('searchbox', { name: 'Filter locations' }), {
+      target: { value: text },
+    });
+    await flush();
+  };
+
+  it('marks the selected row for sight and for screen readers, and the connected one while connected', async () => {
+    harness = await setUp({ locations: catalogue(3) });
+    await act(() => harness.locationsCubit.setSelectedLocation('id-1'));
+    let sheet = await openSheet();
+    const current = () => within(sheet).getAllByRole('button', { current: true });
+    expect(current().map((row) => row.getAttribute('aria-label'))).toEqual(['Osaka, selected']);
+    expect(current()[0].querySelector('.location-row-mark-selected')).not.toBeNull();
+    expect(within(sheet).getByRole('button', { name: 'Tokyo' }).hasAttribute('aria-current')).toBe(
+      false,
+    );
+
+    fireEvent.click(within(sheet).getByRole('button', { name: /^Paris/ }));
+    await flush();
+    await harness.setStatus(VPN.connecting);
+    await harness.setStatus(VPN.connected);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    sheet = await openSheet();
+    expect(current().map((row) => row.getAttribute('aria-label'))).toEqual(['Paris, connected']);
+    expect(current()[0].querySelector('.location-row-mark-connected')).not.toBeNull();
+
+    await harness.setStatus(VPN.disconnected);
+    expect(current().map((row) => row.getAttribute('aria-label'))).toEqual(['Paris, selected']);
+  });
+
+  it.each([
+    [12, false],
+    [13, true],
+  ])('with %s locations the filter field shows: %s', async (count, shown) => {
+    harness = await setUp({ locations: catalogue(count) });
+    const sheet = await openSheet();
+    expect(within(sheet).queryByRole('searchbox') !== null).toBe(shown);
+    expect(within(sheet).getAllByRole('button')).toHaveLength(count);
+  });
+
+  it.each([
+    ['o', ['Tokyo', 'Osaka', 'Lyon', 'New York', 'Los Angeles', 'London', 'Rome']],
+    ['LON', ['London']],
+    ['us', ['New York', 'Los Angeles', 'Busan']],
+    ['DE', ['Berlin', 'Munich']],
+    ['zur', ['Zürich']],
+    ['  paris ', ['Paris']],
+  ])('"%s" keeps %j in catalogue order', async (query, names) => {
+    harness = await setUp({ locations: catalogue() });
+    const sheet = await openSheet();
+    await type(sheet, query);
+    expect(rowNames(sheet)).toEqual(names);
+    expect(within(sheet).queryByRole('status')).toBeNull();
+  });
+
+  it('says so when nothing matches, and shows everything again once cleared', async () => {
+    harness = await setUp({ locations: catalogue() });
+    const sheet = await openSheet();
+    await type(sheet, 'atlantis');
+    expect(within(sheet).queryAllByRole('button', { name: /^(?!Clear filter)/ })).toEqual([]);
+    expect(within(sheet).getByRole('status').textContent).toBe('No location matches');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Clear filter' }));
+    await flush();
+    expect(rowNames(sheet)).toHaveLength(CITIES.length);
+    expect(within(sheet).getByRole('searchbox')).toBe(document.activeElement);
+    expect(within(sheet).queryByRole('button', { name: 'Clear filter' })).toBeNull();
+  });
+
+  it('keeps the latency updates and the ranking going while it filters; a filtered row connects', async () => {
+    harness = await setUp({ locations: catalogue() });
+    const sheet = await openSheet();
+    await type(sheet, 'us');
+    await act(() =>
+      harness.vpnRepository.dealVpnCall('pingResult', { groupId: 'us-5', score: 320, rtt: 40 }),
+    );
+    await act(() =>
+      harness.vpnRepository.dealVpnCall('pingResult', { groupId: 'jp-0', score: 3200, rtt: 400 }),
+    );
+    await flush();
+    expect(within(sheet).getByRole('button', { name: /^Los Angeles, 100 ms/ })).toBeTruthy();
+    // Tokyo is filtered out of sight, yet its result counts.
+    expect(harness.locationsCubit.state.locations[0].rtt).toBe(400);
+
+    fireEvent.click(within(sheet).getByRole('button', { name: /^Busan/ }));
+    await flush();
+    expect(harness.connectCodes()).toEqual(['kr-13']);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('starts empty every time the sheet opens', async () => {
+    harness = await setUp({ locations: catalogue() });
+    let sheet = await openSheet();
+    await type(sheet, 'paris');
+    expect(rowNames(sheet)).toEqual(['Paris']);
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    sheet = await openSheet();
+    const field = within(sheet).getByRole<HTMLInputElement>('searchbox', {
+      name: 'Filter locations',
+    });
+    expect(field.value).toBe('');
+    expect(rowNames(sheet)).toHaveLength(CITIES.length);
   });
 });

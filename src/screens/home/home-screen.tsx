@@ -19,6 +19,7 @@ import { log } from '../../utils/log';
 import { useDeferredValue } from '../../utils/deferred-value';
 import { useRerender } from '../../utils/use-rerender';
 import { BottomSheet } from '../../widgets/bottom-sheet';
+import { ConnectionStats } from '../../widgets/connection-stats';
 import { BoltIcon, ChevronRightIcon, HistoryIcon } from '../../widgets/icons';
 import { inkOrigin } from '../../widgets/ink';
 import { LottieView } from '../../widgets/lottie-view';
@@ -59,6 +60,8 @@ const ACTIVE = new Set([
 
 const SHEET_HEIGHT = 530;
 const VIBRATION_PAUSE_MS = 250;
+/** Short enough that the pause after it is felt as one. */
+const VIBRATION_MS = 60;
 
 interface HomeScreenProps {
   haptics?: HapticsPort;
@@ -117,6 +120,8 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
     scoreScale: ConfigInfo.defaultScoreScale,
   });
   const [dialogs, setDialogs] = useState<readonly DialogEntry[]>([]);
+  // Each opening gets a fresh selector, its filter empty.
+  const [sheetOpening, setSheetOpening] = useState(0);
   const mountedRef = useRef(true);
   const nextDialogKeyRef = useRef(0);
   const openDialogsRef = useRef(new Map<number, (result: unknown) => void>());
@@ -185,6 +190,7 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
     const configInfo = appCubit.state.configInfo;
     const autoPing = configInfo?.autoPing ?? ConfigInfo.defaultAutoPing;
     if (autoPing) void locationsCubit.startPing();
+    setSheetOpening((count) => count + 1);
     setSheet({
       open: true,
       useScore: configInfo?.useScore ?? ConfigInfo.defaultUseScore,
@@ -359,7 +365,9 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
       <img className="home-map" src={Assets.map} alt="" aria-hidden="true" />
       <div className="safe-area-column home-content" inert={covered}>
         {_buildTitlebar()}
-        <div className="home-stretch" />
+        <div className="home-stretch connection-stats-host">
+          {connected && <ConnectionStats remoteIp={vpnState.remoteIp} />}
+        </div>
         <LocationsBuilder cubit={locationsCubit} builder={_buildLocationArea} />
       </div>
       <BottomSheet
@@ -369,11 +377,13 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
         height={SHEET_HEIGHT}
       >
         <LocationSelector
+          key={sheetOpening}
           locationsCubit={locationsCubit}
           useScore={sheet.useScore}
           scoreScale={sheet.scoreScale}
           scrollController={_scrollController}
           onSelect={onLocationChosen}
+          connected={connected}
         />
       </BottomSheet>
       {dialogs.map((entry) => (
@@ -402,11 +412,11 @@ async function offerServiceNews(ctx: HomeScreenContext): Promise<void> {
 async function vibrateFor(status: VPNConnectionStatus, haptics: HapticsPort): Promise<void> {
   try {
     if (status === VPNConnectionStatus.connected) {
-      await haptics.vibrate();
+      await haptics.vibrate(VIBRATION_MS);
     } else if (status === VPNConnectionStatus.disconnected) {
-      await haptics.vibrate();
+      await haptics.vibrate(VIBRATION_MS);
       await delay(VIBRATION_PAUSE_MS);
-      await haptics.vibrate();
+      await haptics.vibrate(VIBRATION_MS);
     }
   } catch (error) {
     log.error('Haptic feedback failed', error);

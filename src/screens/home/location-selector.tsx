@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { LocationsCubit } from '../../blocs/cubit/locations-cubit';
 import { useBlocState } from '../../blocs/core/hooks';
 import type { Location } from '../../models/location';
@@ -6,9 +6,13 @@ import { useDeferredValue } from '../../utils/deferred-value';
 import { lazyComponent } from '../../widgets/lazy-component';
 import { LocationListTile } from '../../widgets/location-list-tile';
 import type { ListRow } from './large-location-list';
+import { filterLocations } from './filter-locations';
+import { LocationFilter } from './location-filter';
 
 /** Longer catalogues draw only the rows in view; shorter ones draw every row. */
 export const VIRTUALIZE_ABOVE = 100;
+/** Longer catalogues get a filter field above the list. */
+export const FILTER_ABOVE = 12;
 
 const LargeLocationList = lazyComponent(() => import('./large-location-list'));
 
@@ -33,6 +37,8 @@ interface LocationSelectorProps {
   scrollController: ScrollController;
   /** Must keep its identity: the rows are memoised on it. */
   onSelect: (location: Location) => void;
+  /** While connected, the selected row is marked as the connected one. */
+  connected?: boolean;
 }
 
 /**
@@ -45,10 +51,15 @@ export function LocationSelector({
   scoreScale,
   scrollController,
   onSelect,
+  connected = false,
 }: LocationSelectorProps) {
   // A new state per result, while the list and its records stay the same objects.
   const state = useDeferredValue(useBlocState(locationsCubit));
   const listRef = useRef<HTMLUListElement>(null);
+  const [query, setQuery] = useState('');
+  // The field takes the keystroke at once; the rows follow in a task of their own.
+  const shownQuery = useDeferredValue(query);
+  const filtering = state.locations.length > FILTER_ABOVE;
 
   useLayoutEffect(() => {
     if (listRef.current) listRef.current.scrollTop = scrollController.offset;
@@ -56,7 +67,11 @@ export function LocationSelector({
 
   const rows = useMemo((): ListRow[] => {
     const seen = new Set<string>();
-    return state.locations.map((location, index) => ({
+    // Every location connects through the selection, so the connected one is the selected one.
+    const selected = state.selectedLocation;
+    const marked = connected ? 'connected' : 'selected';
+    const shown = filtering ? filterLocations(state.locations, shownQuery) : state.locations;
+    return shown.map((location, index) => ({
       key: rowKey(location, index, seen),
       node: (
         <LocationListTile
@@ -66,37 +81,56 @@ export function LocationSelector({
           scoreScale={scoreScale}
           rtt={location.rtt}
           score={location.score}
+          mark={location === selected ? marked : null}
         />
       ),
     }));
-  }, [state, onSelect, useScore, scoreScale]);
+  }, [state, onSelect, useScore, scoreScale, connected, filtering, shownQuery]);
+
+  // The next opening shows the whole list: a position within a filtered one means nothing there.
+  const keepOffset = (offset: number) => {
+    if (shownQuery.trim() === '') scrollController.onScrolled(offset);
+  };
+  const filter = filtering && <LocationFilter query={query} onQuery={setQuery} />;
+  const nothingFound = filtering && rows.length === 0 && shownQuery.trim() !== '' && (
+    <p className="location-filter-empty" role="status">
+      No location matches
+    </p>
+  );
 
   if (rows.length > VIRTUALIZE_ABOVE) {
     return (
-      <LargeLocationList
-        fallback={<ul className="location-list" aria-label="Server locations" />}
-        rows={rows}
-        initialOffset={scrollController.offset}
-        onScrolled={(offset) => scrollController.onScrolled(offset)}
-      />
+      <>
+        {filter}
+        <LargeLocationList
+          fallback={<ul className="location-list" aria-label="Server locations" />}
+          rows={rows}
+          initialOffset={scrollController.offset}
+          onScrolled={keepOffset}
+        />
+      </>
     );
   }
 
   return (
-    <ul
-      ref={listRef}
-      className="location-list"
-      aria-label="Server locations"
-      onScroll={(event) => {
-        scrollController.onScrolled(event.currentTarget.scrollTop);
-      }}
-    >
-      {rows.map((row) => (
-        <li key={row.key} className="location-list-item">
-          {row.node}
-        </li>
-      ))}
-    </ul>
+    <>
+      {filter}
+      {nothingFound}
+      <ul
+        ref={listRef}
+        className="location-list"
+        aria-label="Server locations"
+        onScroll={(event) => {
+          keepOffset(event.currentTarget.scrollTop);
+        }}
+      >
+        {rows.map((row) => (
+          <li key={row.key} className="location-list-item">
+            {row.node}
+          </li>
+        ))}
+      </ul>
+    </>
   );
 }
 

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeVpnSdk } from '../../plugins/vpn-sdk/fake-vpn-sdk';
+import { VpnRepository } from '../../repositories/vpn/vpn-repository';
+import { ConnectionStatsCubit } from './connection-stats-cubit';
+import { ConnectionStatsState } from './connection-stats-state';
+
+const VPN = { disconnected: 0, connecting: 1, connected: 2, error: 3, disconnecting: 4 } as const;
+
+let sdk: FakeVpnSdk;
+let clock: number;
+let cubit: ConnectionStatsCubit;
+let states: ConnectionStatsState[];
+
+const settle = async () => {
+  for (let i = 0; i < 3; i++) await Promise.resolve();
+};
+
+async function report(code: number): Promise<void> {
+  sdk.emit('vpnStatus', { status: code });
+  await settle();
+}
+
+async function speed(up: unknown, down: unknown): Promise<void> {
+  sdk.emit('speedStatus', { up, down });
+  await settle();
+}
+
+beforeEach(async () => {
+  sdk = new FakeVpnSdk();
+  const repository = new VpnRepository(sdk);
+  await repository.startup();
+  clock = 1_000_000;
+  cubit = new ConnectionStatsCubit(repository, () => clock);
+  states = [];
+  cubit.stream.subscribe((state) => states.push(state));
+});
+
+afterEach(async () => {
+  await cubit.close();
+});
+
+describe('ConnectionStatsCubit', () => {
+  it('starts with nothing connected and no rates', () => {
+    expect(cubit.state.equals(ConnectionStatsState.initial)).toBe(true);
+    expect(cubit.state.connectedAt).toBeNull();
+  });
+
+  it('takes the time of the connected report, then every rate report', async () => {
+    await report(VPN.connecting);
+    expect(cubit.state.connectedAt).toBeNull();
+    clock = 1_005_000;
+    await report(VPN.connected);
+    expect(cubit.state.connectedAt).toBe(1_005_000);
+    await speed(45_600, 1_230_000);
+    await speed(12_000, 340_000);
+    expect(states.map((s) => [s.connectedAt, s.upload, s.download])).toEqual([
+      [1_005_000, 0, 0],
+      [1_005_000, 45_600, 1_230_000],
+      [1_005_000, 12_000, 340_000],
+    ]);
+  });
+
+  it('keeps the time when the engine reports connected again', async () => {
+    await report(VPN.connected);
+    clock += 30_000;
+    await report(VPN.connected);
+    expect(cubit.state.connectedAt).toBe(1_000_000);
+  });
+
+  it.each([
+    ['disconnecting', VPN.disconnecting],
+    ['disconnected', VPN.disconnected],
+    ['error', VPN.error],
+    ['connecting (another location)', VPN.connecting],
+  ])('forgets time and rates on %s, and a new connection counts from zero', async (_, code) => {
+    await report(VPN.connected);
+    await speed(1, 2);
+    await report(code);
+    expect(cubit.state.equals(ConnectionStatsState.initial)).toBe(true);
+    clock += 60_000;
+    await report(VPN.connected);
+    expect(cubit.state.connectedAt).toBe(1_060_000);
+    expect([cubit.state.upload, cubit.state.download]).toEqual([0, 0]);
+  });
+
+  it('ignores rates while no connection is up, and unreadable reports', async () => {
+    await speed(100, 200);
+    await report(VPN.connected);
+    await speed(100, null);
+    await speed('100', 200);
+    expect(states).toHaveLength(1);
+    expect([cubit.state.upload, cubit.state.download]).toEqual([0, 0]);
+  });
+
+  it('stops listening once closed', async () => {
+    await cubit.close();
+    await report(VPN.connected);
+    await speed(1, 2);
+    expect(states).toEqual([]);
+  });
+});
