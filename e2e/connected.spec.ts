@@ -40,7 +40,7 @@ const downloadText = (page: Page) =>
   stats(page).locator('.connection-stats-download').textContent();
 
 const seconds = (text: string | null) => {
-  const [h, m, s] = (text ?? '').split(':').map(Number);
+  const [h = NaN, m = NaN, s = NaN] = (text ?? '').split(':').map(Number);
   return h * 3600 + m * 60 + s;
 };
 

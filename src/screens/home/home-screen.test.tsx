@@ -23,7 +23,7 @@ import { Navigator } from '../../routes/navigator';
 import { pageRoute, type RouteSettings } from '../../routes/page-route';
 import { MemoryPreferencesStore } from '../../utils/memory-preferences-store';
 import { Preferences } from '../../utils/preferences';
-import { ConnectionStats } from '../../widgets/connection-stats';
+import { ConnectionStats } from './connection-stats';
 import { LottiePlayerContext, type LottieOptions } from '../../widgets/lottie-view';
 import { HomeScreen } from './home-screen';
 import { itemAt } from '../../test/item-at';
@@ -617,7 +617,7 @@ describe('HomeScreen location sheet marks and filter', () => {
     let sheet = await openSheet();
     const current = () => within(sheet).getAllByRole('button', { current: true });
     expect(current().map((row) => row.getAttribute('aria-label'))).toEqual(['Osaka, selected']);
-    expect(current()[0].querySelector('.location-row-mark-selected')).not.toBeNull();
+    expect(current()[0]?.querySelector('.location-row-mark-selected')).not.toBeNull();
     expect(within(sheet).getByRole('button', { name: 'Tokyo' }).hasAttribute('aria-current')).toBe(
       false,
     );
@@ -629,7 +629,7 @@ describe('HomeScreen location sheet marks and filter', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     sheet = await openSheet();
     expect(current().map((row) => row.getAttribute('aria-label'))).toEqual(['Paris, connected']);
-    expect(current()[0].querySelector('.location-row-mark-connected')).not.toBeNull();
+    expect(current()[0]?.querySelector('.location-row-mark-connected')).not.toBeNull();
 
     await harness.setStatus(VPN.disconnected);
     expect(current().map((row) => row.getAttribute('aria-label'))).toEqual(['Paris, selected']);
@@ -686,7 +686,7 @@ describe('HomeScreen location sheet marks and filter', () => {
     await flush();
     expect(within(sheet).getByRole('button', { name: /^Los Angeles, 100 ms/ })).toBeTruthy();
     // Tokyo is filtered out of sight, yet its result counts.
-    expect(harness.locationsCubit.state.locations[0].rtt).toBe(400);
+    expect(harness.locationsCubit.state.locations[0]?.rtt).toBe(400);
 
     fireEvent.click(within(sheet).getByRole('button', { name: /^Busan/ }));
     await flush();

@@ -19,7 +19,7 @@ import { log } from '../../utils/log';
 import { useDeferredValue } from '../../utils/deferred-value';
 import { useRerender } from '../../utils/use-rerender';
 import { BottomSheet } from '../../widgets/bottom-sheet';
-import { ConnectionStats } from '../../widgets/connection-stats';
+import { ConnectionStats } from './connection-stats';
 import { BoltIcon, ChevronRightIcon, HistoryIcon } from '../../widgets/icons';
 import { inkOrigin } from '../../widgets/ink';
 import { LottieView } from '../../widgets/lottie-view';

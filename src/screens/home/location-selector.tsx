@@ -12,7 +12,7 @@ import { LocationFilter } from './location-filter';
 /** Longer catalogues draw only the rows in view; shorter ones draw every row. */
 export const VIRTUALIZE_ABOVE = 100;
 /** Longer catalogues get a filter field above the list. */
-export const FILTER_ABOVE = 12;
+const FILTER_ABOVE = 12;
 
 const LargeLocationList = lazyComponent(() => import('./large-location-list'));
 

@@ -1,10 +1,10 @@
 import { useCallback } from 'preact/hooks';
-import { ConnectionStatsCubit } from '../blocs/cubit/connection-stats-cubit';
-import { useBlocState, useComponent } from '../blocs/core/hooks';
-import { useRoute } from '../routes/navigator';
-import { formatElapsed } from '../utils/elapsed-time';
-import { useExternalStore } from '../utils/external-store';
-import { formatRate } from '../utils/traffic-rate';
+import { ConnectionStatsCubit } from '../../blocs/cubit/connection-stats-cubit';
+import { useBlocState, useComponent } from '../../blocs/core/hooks';
+import { useRoute } from '../../routes/navigator-hooks';
+import { formatElapsed } from '../../utils/elapsed-time';
+import { useExternalStore } from '../../utils/external-store';
+import { formatRate } from '../../utils/traffic-rate';
 import './connection-stats.css';
 
 interface ConnectionStatsProps {
