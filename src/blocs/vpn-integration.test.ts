@@ -4,7 +4,7 @@ import { VPNConnectionStatus } from '../models/vpn-connection';
 import { VpnSdkWeb } from '../plugins/vpn-sdk/web';
 import { PreferencesRepository } from '../repositories/preferences/preferences-repository';
 import { VpnRepository } from '../repositories/vpn/vpn-repository';
-import { MemoryPreferencesStore } from '../utils/memory-preferences-store';
+import { MemoryPreferencesStore } from '../test/fakes/preferences-store';
 import { Preferences } from '../utils/preferences';
 import { ConnectVPN, DisconnectVPN } from './bloc/vpn-event';
 import { VpnBloc } from './bloc/vpn-bloc';

@@ -8,7 +8,6 @@ import {
   VPNStatus,
 } from '../../models/vpn-connection';
 import type { BaseVpnRepository } from '../../repositories/vpn/base-vpn-repository';
-import type { VpnRepository } from '../../repositories/vpn/vpn-repository';
 import { BroadcastStream } from '../../utils/broadcast-stream';
 import { log } from '../../utils/log';
 import { VpnBloc } from './vpn-bloc';
@@ -71,7 +70,7 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function build() {
   const repository = new FakeVpnRepository();
-  const bloc = new VpnBloc(repository as unknown as VpnRepository);
+  const bloc = new VpnBloc(repository);
   const states: VpnState[] = [];
   bloc.stream.subscribe((state) => states.push(state));
   return { repository, bloc, states };

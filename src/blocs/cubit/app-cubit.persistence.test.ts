@@ -3,16 +3,12 @@ import { CacheData } from '../../models/cache-data';
 import { ConfigInfo } from '../../models/config-info';
 import { Failure } from '../../models/failure';
 import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
-import type { VpnRepository } from '../../repositories/vpn/vpn-repository';
-import {
-  FakeAuthRepository,
-  FakeTrackerRepository,
-  FakeVpnRepository,
-  fakeIdentity,
-  initResult,
-} from '../../test/fakes';
+import { FakeAuthRepository, initResult } from '../../test/fakes/auth-repository';
+import { FakeTrackerRepository } from '../../test/fakes/tracker-repository';
+import { FakeVpnRepository } from '../../test/fakes/vpn-repository';
+import { fakeIdentity } from '../../test/fakes/identity';
 import { Crytpo } from '../../utils/crypto';
-import { MemoryPreferencesStore } from '../../utils/memory-preferences-store';
+import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
 import { AppCubit, STAT_PERIOD_MS } from './app-cubit';
 import { AppStatus } from './app-state';
@@ -27,7 +23,7 @@ async function launch(store: MemoryPreferencesStore) {
   const vpn = new FakeVpnRepository();
   const auth = new FakeAuthRepository();
   auth.reachable.add(API);
-  const locations = new LocationsCubit(prefs, vpn as unknown as VpnRepository);
+  const locations = new LocationsCubit(prefs, vpn);
   const cubit = new AppCubit(auth, vpn, prefs, new FakeTrackerRepository(), locations, {
     identity: fakeIdentity({ deviceIdentifier: () => Promise.resolve('') }),
     builtInApiUrls: [API],

@@ -13,15 +13,13 @@ import {
   initData,
   loginData,
 } from '../../test/arbitrary-json';
-import {
-  FakeLocations,
-  FakeTrackerRepository,
-  FakeVpnRepository,
-  fakeIdentity,
-} from '../../test/fakes';
+import { FakeLocations } from '../../test/fakes/locations';
+import { FakeTrackerRepository } from '../../test/fakes/tracker-repository';
+import { FakeVpnRepository } from '../../test/fakes/vpn-repository';
+import { fakeIdentity } from '../../test/fakes/identity';
 import { Crytpo } from '../../utils/crypto';
 import { stringifyJson } from '../../utils/json';
-import { MemoryPreferencesStore } from '../../utils/memory-preferences-store';
+import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
 import { AppCubit } from './app-cubit';
 import { AppStatus } from './app-state';

@@ -6,17 +6,13 @@ import { Location } from '../../models/location';
 import { UserInfo } from '../../models/user-info';
 import type { IdentitySources } from '../../platform/identity';
 import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
-import {
-  FakeAuthRepository,
-  FakeLocations,
-  FakeTrackerRepository,
-  FakeVpnRepository,
-  fakeIdentity,
-  initResult,
-  loginResult,
-} from '../../test/fakes';
+import { FakeAuthRepository, initResult, loginResult } from '../../test/fakes/auth-repository';
+import { FakeLocations } from '../../test/fakes/locations';
+import { FakeTrackerRepository } from '../../test/fakes/tracker-repository';
+import { FakeVpnRepository } from '../../test/fakes/vpn-repository';
+import { fakeIdentity } from '../../test/fakes/identity';
 import { Crytpo } from '../../utils/crypto';
-import { MemoryPreferencesStore } from '../../utils/memory-preferences-store';
+import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
 import { AppCubit, STAT_PERIOD_MS } from './app-cubit';
 import { AppStatus, type AppState } from './app-state';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfo } from '../../models/app-info';
 import { DeviceInfo } from '../../models/device-info';
 import { Failure } from '../../models/failure';
-import { FakeFilesystem } from '../../test/fake-filesystem';
+import { FakeFilesystem } from '../../test/fakes/filesystem';
 import { DebugCubit } from './debug-cubit';
 import { DebugState, DebugStatus } from './debug-state';
 

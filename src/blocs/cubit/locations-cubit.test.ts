@@ -4,7 +4,6 @@ import { Location } from '../../models/location';
 import { PongEvent, SpeedEvent, StatusEvent } from '../../models/vpn-connection';
 import type { BasePreferencesRepository } from '../../repositories/preferences/base-preferences-repository';
 import type { BaseVpnRepository } from '../../repositories/vpn/base-vpn-repository';
-import type { VpnRepository } from '../../repositories/vpn/vpn-repository';
 import { BroadcastStream } from '../../utils/broadcast-stream';
 import { log } from '../../utils/log';
 import { LocationsCubit } from './locations-cubit';
@@ -72,7 +71,7 @@ const place = (id: string, code = id.toUpperCase()) => new Location(id, `Name ${
 function build(locations: Location[] = []) {
   const preferences = new FakePreferences();
   const vpn = new FakeVpn();
-  const cubit = new LocationsCubit(preferences, vpn as unknown as VpnRepository);
+  const cubit = new LocationsCubit(preferences, vpn);
   const states: LocationsState[] = [];
   cubit.stream.subscribe((state) => states.push(state));
   if (locations.length > 0) void cubit.updateLocations(locations);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeVpnSdk } from '../../plugins/vpn-sdk/fake-vpn-sdk';
+import { FakeVpnSdk } from '../../test/fakes/vpn-sdk';
 import type { VpnSdkMethod } from '../../plugins/vpn-sdk/definitions';
 import { VpnRepository } from './vpn-repository';
 

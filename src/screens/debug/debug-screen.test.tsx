@@ -7,7 +7,7 @@ import type { AppInfo } from '../../models/app-info';
 import type { DeviceInfo } from '../../models/device-info';
 import { Failure } from '../../models/failure';
 import { Navigator } from '../../routes/navigator';
-import { FakeFilesystem } from '../../test/fake-filesystem';
+import { FakeFilesystem } from '../../test/fakes/filesystem';
 import { DebugScreen } from './debug-screen';
 
 const LOG = '/engine/corvish.log';

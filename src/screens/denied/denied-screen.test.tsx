@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../models/failure';
-import { renderScreens, SERVICE, type Harness } from '../failed/screen-harness';
+import { renderScreens, SERVICE, type Harness } from '../../test/screen-harness';
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -64,6 +64,6 @@ describe('DeniedScreen', () => {
     });
     fireEvent.pointerUp(title);
     expect(h.clipboard.texts).toEqual([deviceId]);
-    expect(h.haptics.log).toEqual(['heavyImpact']);
+    expect(h.haptics.calls).toEqual(['heavyImpact']);
   });
 });

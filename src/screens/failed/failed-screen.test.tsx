@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/pr
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../models/failure';
 import { failureText } from './failed-screen';
-import { renderScreens } from './screen-harness';
+import { renderScreens } from '../../test/screen-harness';
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -57,7 +57,7 @@ describe('FailedScreen', () => {
       vi.advanceTimersByTime(1500);
       fireEvent.pointerUp(title);
       expect(h.clipboard.texts).toEqual([]);
-      expect(h.haptics.log).toEqual([]);
+      expect(h.haptics.calls).toEqual([]);
     } finally {
       vi.useRealTimers();
     }

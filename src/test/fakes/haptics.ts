@@ -1,0 +1,20 @@
+import type { HapticsPort } from '../../platform/haptics';
+
+/** Records each vibration by the name of its call. */
+export class FakeHaptics implements HapticsPort {
+  calls: (keyof HapticsPort)[] = [];
+
+  vibrate(): Promise<void> {
+    this.calls.push('vibrate');
+    return Promise.resolve();
+  }
+
+  heavyImpact(): Promise<void> {
+    this.calls.push('heavyImpact');
+    return Promise.resolve();
+  }
+
+  count(call: keyof HapticsPort): number {
+    return this.calls.filter((made) => made === call).length;
+  }
+}
