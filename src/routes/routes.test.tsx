@@ -6,12 +6,11 @@ import { DeniedScreen } from '../screens/denied/denied-screen';
 import { FailedScreen } from '../screens/failed/failed-screen';
 import { HomeScreen } from '../screens/home/home-screen';
 import { SplashScreen } from '../screens/splash/splash-screen';
+import { FakeAppEvents } from '../test/fakes/app-events';
 import { Navigator } from './navigator';
 import { Routes } from './routes';
 
 afterEach(cleanup);
-
-const noAppEvents = { onBackButton: () => () => {}, exitApp: () => {} };
 
 describe('Routes.onGenerateRoute', () => {
   it.each([
@@ -52,7 +51,7 @@ describe('error page', () => {
       <Navigator
         initialRoute="/nope"
         onGenerateRoute={Routes.onGenerateRoute}
-        appEvents={noAppEvents}
+        appEvents={new FakeAppEvents()}
       />,
     );
     expect(screen.getByRole('heading', { name: 'Error' })).toBeTruthy();

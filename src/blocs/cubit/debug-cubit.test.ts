@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfo } from '../../models/app-info';
 import { DeviceInfo } from '../../models/device-info';
 import { Failure } from '../../models/failure';
+import { FakeAuthRepository } from '../../test/fakes/auth-repository';
 import { FakeFilesystem } from '../../test/fakes/filesystem';
 import { DebugCubit } from './debug-cubit';
 import { DebugState, DebugStatus } from './debug-state';
@@ -12,26 +13,8 @@ const ZIP = '/tmp/corvish.log.zip';
 const appInfo = new AppInfo(2001, 'Ostrelune');
 const deviceInfo = new DeviceInfo('device-1');
 
-class FakeAuth {
-  readonly uploads: { appInfo: AppInfo; deviceInfo: DeviceInfo; token: string; path: string }[] =
-    [];
-  /** Bytes of the uploaded file as they were at the moment of the call, null when absent. */
-  readonly sent: (Uint8Array | null)[] = [];
-  failure: Error | null = null;
-  gate: Promise<void> = Promise.resolve();
-
-  constructor(private readonly files: FakeFilesystem) {}
-
-  async uploadLog(appInfo: AppInfo, deviceInfo: DeviceInfo, token: string, path: string) {
-    this.uploads.push({ appInfo, deviceInfo, token, path });
-    this.sent.push(this.files.files.get(path)?.bytes ?? null);
-    await this.gate;
-    if (this.failure) throw this.failure;
-  }
-}
-
 let files: FakeFilesystem;
-let auth: FakeAuth;
+let auth: FakeAuthRepository;
 let directory: string;
 let cubit: DebugCubit;
 let states: DebugState[];
@@ -42,7 +25,7 @@ const seen = () =>
 
 beforeEach(() => {
   files = new FakeFilesystem();
-  auth = new FakeAuth(files);
+  auth = new FakeAuthRepository(files);
   directory = '/engine';
   cubit = new DebugCubit({ getLogFilePath: () => Promise.resolve(directory) }, auth, files);
   states = [];
@@ -168,12 +151,12 @@ describe('uploadLogfile', () => {
   it('fails when the service refuses, and a later upload succeeds again', async () => {
     files.put(LOG, 'a\n');
     await cubit.readLogfile();
-    auth.failure = new Failure('500', 'refused');
+    auth.uploadFailure = new Failure('500', 'refused');
     await cubit.uploadLogfile(appInfo, deviceInfo, '');
     expect([cubit.state.status, cubit.state.logs]).toEqual([DebugStatus.failed, ['a']]);
     expect(console.log).toHaveBeenCalledWith('uploadLogfile error!');
 
-    auth.failure = null;
+    auth.uploadFailure = null;
     await cubit.uploadLogfile(appInfo, deviceInfo, '');
     expect(cubit.state.status).toBe(DebugStatus.uploaded);
   });
@@ -181,7 +164,7 @@ describe('uploadLogfile', () => {
   it('lets a press during an upload join it: one zip write, one request', async () => {
     files.put(LOG, 'a\n');
     let release!: () => void;
-    auth.gate = new Promise((resolve) => (release = resolve));
+    auth.uploadGate = new Promise((resolve) => (release = resolve));
 
     const first = cubit.uploadLogfile(appInfo, deviceInfo, 'one');
     await settle();
