@@ -4,6 +4,7 @@ import { VPNConnectionStatus } from '../models/vpn-connection';
 import { VpnSdkWeb } from '../plugins/vpn-sdk/web';
 import { PreferencesRepository } from '../repositories/preferences/preferences-repository';
 import { VpnRepository } from '../repositories/vpn/vpn-repository';
+import { expectErrorLog } from '../test/error-log';
 import { MemoryPreferencesStore } from '../test/fakes/preferences-store';
 import { Preferences } from '../utils/preferences';
 import { ConnectVPN, DisconnectVPN } from './bloc/vpn-event';
@@ -158,7 +159,6 @@ describe('engine, connection controller and location catalogue together', () => 
   });
 
   it('reports a connect request the engine rejects', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { engine, locations, bloc } = app;
     void locations.updateLocations(catalogue());
     engine.control.configure({ fail: ['connect'] });
@@ -166,5 +166,8 @@ describe('engine, connection controller and location catalogue together', () => 
     await vi.advanceTimersByTimeAsync(1_000);
     expect(bloc.state.status).toBe(VPNConnectionStatus.error);
     expect(bloc.state.failure.message).toBe('vpn_start_error');
+    expectErrorLog(
+      /^VpnSdk "connect" error reply EngineErrorReply: connect: simulated engine error/,
+    );
   });
 });

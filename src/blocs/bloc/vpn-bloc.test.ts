@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Failure } from '../../models/failure';
 import { VPNConnectionStatus, VPNStatus } from '../../models/vpn-connection';
+import { expectErrorLog, expectNoErrorLog } from '../../test/error-log';
 import { FakeVpnRepository } from '../../test/fakes/vpn-repository';
-import { log } from '../../utils/log';
 import { VpnBloc } from './vpn-bloc';
 import { ConnectVPN, DisconnectVPN } from './vpn-event';
 import { VpnState } from './vpn-state';
@@ -202,17 +202,16 @@ describe('VpnBloc', () => {
     ['an error reply', () => Promise.resolve(''), false],
     ['a failed lookup', () => Promise.reject(new TypeError('expected a String reply')), true],
   ])('reports connected without an address after %s', async (_, lookup, logged) => {
-    const errors = vi.spyOn(log, 'error').mockImplementation(() => undefined);
     const { repository, bloc } = build();
     repository.answer('getRemoteAddress', lookup);
     repository.report(VPNStatus.connected);
     await settle();
     expect(describeState(bloc.state)).toEqual([VPNConnectionStatus.connected, '', '']);
-    expect(errors.mock.calls.length > 0).toBe(logged);
+    if (logged) expectErrorLog(/TypeError: expected a String reply/);
+    else expectNoErrorLog();
   });
 
   it('stops listening when closed, also for a lookup still pending', async () => {
-    const errors = vi.spyOn(log, 'error');
     const { repository, bloc } = build();
     const lookup = deferred<string>();
     repository.answer('getRemoteAddress', () => lookup.promise);
@@ -224,7 +223,7 @@ describe('VpnBloc', () => {
     repository.report(VPNStatus.connecting);
     await settle();
     expect(bloc.state.equals(VpnState.initial)).toBe(true);
-    expect(errors).not.toHaveBeenCalled();
+    expectNoErrorLog();
   });
 });
 

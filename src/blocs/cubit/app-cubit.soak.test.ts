@@ -43,7 +43,6 @@ describe('10,000 start-ups', () => {
 
   it('leave no timer or subscription behind', { timeout: 60_000 }, async () => {
     vi.useFakeTimers();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await Preferences.init(new MemoryPreferencesStore());
     const prefs = new PreferencesRepository();
     const vpn = new CountingVpn();

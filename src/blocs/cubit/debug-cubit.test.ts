@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfo } from '../../models/app-info';
 import { DeviceInfo } from '../../models/device-info';
 import { Failure } from '../../models/failure';
+import { expectErrorLog } from '../../test/error-log';
 import { FakeAuthRepository } from '../../test/fakes/auth-repository';
 import { FakeFilesystem } from '../../test/fakes/filesystem';
 import { DebugCubit } from './debug-cubit';
@@ -31,7 +32,6 @@ beforeEach(() => {
   states = [];
   cubit.stream.subscribe((state) => states.push(state));
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -104,9 +104,13 @@ describe('readLogfile', () => {
   });
 
   it.each([
-    ['bytes that are not UTF-8', () => files.put(LOG, new Uint8Array([0x61, 0x0a, 0xc3, 0x28]))],
-    ['an unreadable file', () => files.fail.add('readText')],
-  ])('fails on %s, keeping the earlier lines', async (_name, spoil) => {
+    [
+      'bytes that are not UTF-8',
+      () => files.put(LOG, new Uint8Array([0x61, 0x0a, 0xc3, 0x28])),
+      /^TypeError: The encoded data was not valid for encoding utf-8/,
+    ],
+    ['an unreadable file', () => files.fail.add('readText'), /^Error: readText failed/],
+  ])('fails on %s, keeping the earlier lines', async (_name, spoil, logged) => {
     files.put(LOG, 'kept\n');
     await cubit.readLogfile();
     spoil();
@@ -114,7 +118,7 @@ describe('readLogfile', () => {
     expect(cubit.state.status).toBe(DebugStatus.failed);
     expect([cubit.state.logfileNotExists, cubit.state.logs]).toEqual([false, ['kept']]);
     expect(console.log).toHaveBeenCalledWith('_readLogFile error!');
-    expect(console.error).toHaveBeenCalled();
+    expectErrorLog(logged, 1);
   });
 });
 
@@ -134,6 +138,7 @@ describe('uploadLogfile', () => {
 
   it('sends the raw log path when there is no log to zip, and still succeeds', async () => {
     await cubit.uploadLogfile(appInfo, deviceInfo, '');
+    expectErrorLog(/^Zipping the log failed Error: File does not exist\./);
     expect(auth.uploads.map((upload) => upload.path)).toEqual([LOG]);
     expect(auth.sent).toEqual([null]);
     expect(files.writes).toEqual([]);
@@ -144,6 +149,7 @@ describe('uploadLogfile', () => {
     files.put(LOG, 'x\n');
     files.fail.add('writeFile');
     await cubit.uploadLogfile(appInfo, deviceInfo, '');
+    expectErrorLog(/^Zipping the log failed Error: writeFile failed/);
     expect(auth.uploads.map((upload) => upload.path)).toEqual([LOG]);
     expect(cubit.state.status).toBe(DebugStatus.uploaded);
   });
@@ -155,6 +161,7 @@ describe('uploadLogfile', () => {
     await cubit.uploadLogfile(appInfo, deviceInfo, '');
     expect([cubit.state.status, cubit.state.logs]).toEqual([DebugStatus.failed, ['a']]);
     expect(console.log).toHaveBeenCalledWith('uploadLogfile error!');
+    expectErrorLog(/^Failure\(code: 500, message: refused\) Failure: refused/);
 
     auth.uploadFailure = null;
     await cubit.uploadLogfile(appInfo, deviceInfo, '');

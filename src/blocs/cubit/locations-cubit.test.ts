@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Location } from '../../models/location';
+import { expectErrorLog, expectNoErrorLog } from '../../test/error-log';
 import { FakePreferencesRepository } from '../../test/fakes/preferences-repository';
 import { FakeVpnRepository } from '../../test/fakes/vpn-repository';
-import { log } from '../../utils/log';
 import { LocationsCubit } from './locations-cubit';
 import { LocationsState, PingStatus } from './locations-state';
 
@@ -153,13 +153,13 @@ describe('LocationsCubit ping cycle', () => {
   });
 
   it('fails the cycle when the request fails, and does not hold the next one back', async () => {
-    vi.spyOn(log, 'error').mockImplementation(() => undefined);
     const { vpn, cubit } = build([place('a')]);
     vpn.answer('pingStart', () =>
       Promise.reject(Object.assign(new Error('no handler'), { code: 'UNIMPLEMENTED' })),
     );
     await cubit.startPing();
     expect(cubit.state.pingStatus).toBe(PingStatus.failed);
+    expectErrorLog(/no handler/, 1);
     expect(cubit.state.smartLocation?.id).toBe('a');
     vpn.answer('pingStart', () => Promise.resolve(true));
     await cubit.startPing();
@@ -195,7 +195,6 @@ describe('LocationsCubit ping cycle', () => {
   });
 
   it('stops listening and cancels the timer when closed', async () => {
-    const errors = vi.spyOn(log, 'error');
     const { vpn, cubit } = build([place('a'), place('b')]);
     void cubit.startPing();
     await settle();
@@ -204,7 +203,7 @@ describe('LocationsCubit ping cycle', () => {
     vpn.pong('A', 10);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(cubit.state.locations[0].rttSamples).toEqual([]);
-    expect(errors).not.toHaveBeenCalled();
+    expectNoErrorLog();
   });
 });
 

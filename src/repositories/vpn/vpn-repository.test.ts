@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { expectErrorLog } from '../../test/error-log';
 import { FakeVpnSdk } from '../../test/fakes/vpn-sdk';
 import type { VpnSdkMethod } from '../../plugins/vpn-sdk/definitions';
 import { VpnRepository } from './vpn-repository';
@@ -22,7 +23,6 @@ let events: string[];
 
 beforeEach(() => {
   ({ sdk, repository, events } = build());
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 describe('argument maps', () => {
@@ -154,6 +154,7 @@ describe('replies', () => {
     await expect(run(repository)).resolves.toBe(absorbed);
     await flush();
     expect(events).toEqual([]);
+    expectErrorLog(new RegExp(`^VpnSdk "${method}" error reply Error: engine error`), 1);
   });
 
   it.each(

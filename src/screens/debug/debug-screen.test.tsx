@@ -6,6 +6,7 @@ import { AppState } from '../../blocs/cubit/app-state';
 import { DebugCubit } from '../../blocs/cubit/debug-cubit';
 import { Failure } from '../../models/failure';
 import { Navigator } from '../../routes/navigator';
+import { expectErrorLog } from '../../test/error-log';
 import { FakeAppCubit } from '../../test/fakes/app-cubit';
 import { FakeAppEvents } from '../../test/fakes/app-events';
 import { FakeAuthRepository } from '../../test/fakes/auth-repository';
@@ -39,7 +40,6 @@ beforeEach(() => {
   files = new FakeFilesystem();
   auth = new FakeAuthRepository();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
   // jsdom lays nothing out: give the list a phone-sized viewport.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
@@ -84,6 +84,7 @@ describe('DebugScreen', () => {
     await vi.waitFor(() => screen.getByText('Upload complete!'));
     const { appInfo, deviceInfo } = appCubit.state;
     expect(auth.uploads).toEqual([{ appInfo, deviceInfo, token: '', path: LOG }]);
+    expectErrorLog(/^Zipping the log failed Error: File does not exist\./);
 
     await act(async () => {
       await vi.advanceTimersByTimeAsync(3900);
@@ -122,6 +123,7 @@ describe('DebugScreen', () => {
     await screen.findByText('Load log file failed');
     expect(screen.queryByText('a')).toBeNull();
     expect(screen.queryByText('Upload complete!')).toBeNull();
+    expectErrorLog(/^Failure\(code: -1, message: offline\) Failure: offline/);
 
     auth.uploadFailure = null;
     fireEvent.click(screen.getByRole('button', { name: 'Upload' }));
@@ -132,5 +134,6 @@ describe('DebugScreen', () => {
     files.put(LOG, new Uint8Array([0x6f, 0x6b, 0x0a, 0xff]));
     show();
     await screen.findByText('Load log file failed');
+    expectErrorLog(/^TypeError: The encoded data was not valid for encoding utf-8/);
   });
 });

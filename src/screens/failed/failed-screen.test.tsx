@@ -4,9 +4,7 @@ import { Failure } from '../../models/failure';
 import { failureText } from './failed-screen';
 import { renderScreens } from '../../test/screen-harness';
 
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
+beforeEach(() => {});
 
 afterEach(() => {
   cleanup();

@@ -9,9 +9,7 @@ function gate<T = void>() {
   return { promise, open };
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
+beforeEach(() => {});
 
 afterEach(() => {
   cleanup();
