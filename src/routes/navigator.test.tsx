@@ -6,8 +6,6 @@ import { Navigator, useBackHandler, useNavigator, type NavigatorController } fro
 import { pageRoute, type RouteSettings } from './page-route';
 import { Routes } from './routes';
 
-afterEach(cleanup);
-
 let navigator: NavigatorController;
 
 /** A page with state of its own, so a remount would show. */

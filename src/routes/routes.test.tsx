@@ -1,6 +1,6 @@
-import { cleanup, render, screen } from '@testing-library/preact';
+import { render, screen } from '@testing-library/preact';
 import { isValidElement } from 'preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DebugScreen } from '../screens/debug/debug-screen';
 import { DeniedScreen } from '../screens/denied/denied-screen';
 import { FailedScreen } from '../screens/failed/failed-screen';
@@ -9,8 +9,6 @@ import { SplashScreen } from '../screens/splash/splash-screen';
 import { FakeAppEvents } from '../test/fakes/app-events';
 import { Navigator } from './navigator';
 import { Routes } from './routes';
-
-afterEach(cleanup);
 
 describe('Routes.onGenerateRoute', () => {
   it.each([

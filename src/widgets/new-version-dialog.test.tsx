@@ -1,11 +1,9 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../routes/navigator';
 import { pageRoute } from '../routes/page-route';
 import { FakeAppEvents } from '../test/fakes/app-events';
 import { NewVersionDialog } from './new-version-dialog';
-
-afterEach(cleanup);
 
 function renderDialog(optional: boolean) {
   const onConfirm = vi.fn();

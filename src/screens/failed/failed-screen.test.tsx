@@ -1,13 +1,10 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../models/failure';
 import { failureText } from './failed-screen';
 import { renderScreens } from '../../test/screen-harness';
 
-beforeEach(() => {});
-
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
 });
 

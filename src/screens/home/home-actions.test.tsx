@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -105,7 +105,6 @@ const appInfo = (platform: string, channel: string) =>
   new AppInfo(2001, 'Ostrelune', 'app.ostrelune.ostrelune', platform, channel, '1.4.0', 140);
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
 

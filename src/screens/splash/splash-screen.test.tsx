@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../models/failure';
 import { renderScreens, SERVICE } from '../../test/screen-harness';
 
@@ -9,10 +9,7 @@ function gate<T = void>() {
   return { promise, open };
 }
 
-beforeEach(() => {});
-
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
 });
 
