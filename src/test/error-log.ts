@@ -49,9 +49,11 @@ export function expectErrorLog(pattern: RegExp, times?: number): void {
 
 /** Ends a test's collection: an error log the test did not expect fails it. */
 export function finishErrorLog(): void {
-  const open = entries.filter((entry) => !entry.accepted);
-  entries = [];
-  if (open.length > 0) throw new Error(unexpected('by this test', open));
+  try {
+    expectNoErrorLog();
+  } finally {
+    entries = [];
+  }
 }
 
 function firstLine(text: string): string {

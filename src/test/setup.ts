@@ -8,9 +8,9 @@ captureErrorLog();
 
 // Hooks run in reverse order after a test: the file's own clean-up runs before these checks.
 beforeEach(async () => {
-  startErrorLog();
   if (typeof localStorage !== 'undefined') localStorage.clear();
   await Preferences.init(new MemoryPreferencesStore());
+  startErrorLog();
 });
 
 afterEach(() => {
