@@ -1,8 +1,6 @@
-import { cleanup, render } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { render } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
 import { App } from './app';
-
-afterEach(cleanup);
 
 describe('App', () => {
   it('opens "/" and sets the language and title', () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { useEffect, useState } from 'preact/hooks';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectErrorLog, expectNoErrorLog } from './test/error-log';
 import { bootstrap, type Bootstrapped } from './bootstrap';
 
 function Counter() {
@@ -47,11 +48,9 @@ function rejection(reason: unknown): Event {
 describe('bootstrap', () => {
   let container: HTMLElement;
   let app: Bootstrapped | undefined;
-  let logged: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     container = document.body.appendChild(document.createElement('div'));
-    logged = vi.spyOn(console, 'error').mockImplementation(() => {});
   });
 
   afterEach(() => {
@@ -76,7 +75,7 @@ describe('bootstrap', () => {
     const raised = event();
     window.dispatchEvent(raised);
 
-    expect(logged).toHaveBeenCalledWith('Error: boom', expect.stringContaining('bootstrap.test'));
+    expectErrorLog(/^Error: boom [\s\S]*bootstrap\.test/);
     expect(raised.defaultPrevented).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
     expect(screen.getByRole('button', { name: 'count 1' })).toBeTruthy();
@@ -85,7 +84,7 @@ describe('bootstrap', () => {
   it('logs a rejection that is not an Error as its text', async () => {
     await start(() => <Counter />);
     window.dispatchEvent(rejection('plain'));
-    expect(logged).toHaveBeenCalledWith('plain', 'plain');
+    expectErrorLog(/^plain plain$/);
   });
 
   it.each([
@@ -93,26 +92,20 @@ describe('bootstrap', () => {
     ['an effect', () => <BrokenEffect />, 'effect failed'],
   ])('logs an error of %s through the root error boundary', async (_, view, message) => {
     await start(view);
-    expect(logged).toHaveBeenCalledWith(
-      expect.stringContaining(`Error: ${message}`),
-      expect.stringContaining(message),
-    );
+    expectErrorLog(new RegExp(`Error: ${message}[\\s\\S]* [\\s\\S]*${message}`));
     expect(container.textContent).toBe('');
   });
 
   it('logs an error of an event handler and keeps the view', async () => {
     await start(() => <BrokenHandler />);
     fireEvent.click(screen.getByRole('button', { name: 'fail' }));
-    expect(logged).toHaveBeenCalledWith(
-      'Error: handler failed',
-      expect.stringContaining('handler failed'),
-    );
+    expectErrorLog(/^Error: handler failed [\s\S]*handler failed/);
     expect(screen.getByRole('button', { name: 'fail' })).toBeTruthy();
   });
 
   it('logs a failing builder and mounts nothing', async () => {
     await start(() => Promise.reject(new Error('no view')));
-    expect(logged).toHaveBeenCalledWith('Error: no view', expect.stringContaining('no view'));
+    expectErrorLog(/^Error: no view [\s\S]*no view/);
     expect(container.childElementCount).toBe(0);
   });
 
@@ -121,6 +114,6 @@ describe('bootstrap', () => {
     await act(() => app?.dispose());
     app = undefined;
     window.dispatchEvent(rejection(new Error('late')));
-    expect(logged).not.toHaveBeenCalled();
+    expectNoErrorLog();
   });
 });

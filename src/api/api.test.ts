@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { HttpException } from '../http/http-exception';
 import { HttpManager } from '../http/http-manager';
 import { Status } from '../http/status';
-import type { FilesystemPort } from '../platform/filesystem';
+import { FakeFilesystem } from '../test/fakes/filesystem';
 import { Crytpo, CryptoFormatError } from '../utils/crypto';
 import { Api } from './api';
 import { itemAt } from '../test/item-at';
@@ -63,13 +63,7 @@ beforeEach(() => {
 
 const request = '{"productId":2001,"lang":"中文"}';
 
-const noFiles: FilesystemPort = {
-  exists: () => Promise.resolve(false),
-  readFile: () => Promise.reject(new Error('unused')),
-  stat: () => Promise.reject(new Error('unused')),
-  writeFile: () => Promise.reject(new Error('unused')),
-  tempDirectory: () => Promise.resolve('/tmp'),
-};
+const noFiles = new FakeFilesystem();
 
 describe('Api time limits', () => {
   const http = HttpManager.instance();
@@ -193,14 +187,8 @@ describe('Api', () => {
 });
 
 describe('Api.uploadLog', () => {
-  const files = new Map<string, Uint8Array>([['/logs/vpn.zip', new Uint8Array([0, 1, 2, 255])]]);
-  const filesystem: FilesystemPort = {
-    exists: (path) => Promise.resolve(files.has(path)),
-    readFile: (path) => Promise.resolve(files.get(path)!),
-    stat: () => Promise.reject(new Error('unused')),
-    writeFile: () => Promise.reject(new Error('unused')),
-    tempDirectory: () => Promise.resolve('/tmp'),
-  };
+  const filesystem = new FakeFilesystem();
+  filesystem.put('/logs/vpn.zip', new Uint8Array([0, 1, 2, 255]));
 
   function parts(body: Buffer, contentType: string): string[] {
     const boundary = /boundary=(.+)$/.exec(contentType)![1];

@@ -4,7 +4,8 @@ import { VPNConnectionStatus } from '../models/vpn-connection';
 import { VpnSdkWeb } from '../plugins/vpn-sdk/web';
 import { PreferencesRepository } from '../repositories/preferences/preferences-repository';
 import { VpnRepository } from '../repositories/vpn/vpn-repository';
-import { MemoryPreferencesStore } from '../utils/memory-preferences-store';
+import { expectErrorLog } from '../test/error-log';
+import { MemoryPreferencesStore } from '../test/fakes/preferences-store';
 import { Preferences } from '../utils/preferences';
 import { ConnectVPN, DisconnectVPN } from './bloc/vpn-event';
 import { VpnBloc } from './bloc/vpn-bloc';
@@ -159,7 +160,6 @@ describe('engine, connection controller and location catalogue together', () => 
   });
 
   it('reports a connect request the engine rejects', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { engine, locations, bloc } = app;
     void locations.updateLocations(catalogue());
     engine.control.configure({ fail: ['connect'] });
@@ -167,5 +167,8 @@ describe('engine, connection controller and location catalogue together', () => 
     await vi.advanceTimersByTimeAsync(1_000);
     expect(bloc.state.status).toBe(VPNConnectionStatus.error);
     expect(bloc.state.failure.message).toBe('vpn_start_error');
+    expectErrorLog(
+      /^VpnSdk "connect" error reply EngineErrorReply: connect: simulated engine error/,
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { expectErrorLog } from '../test/error-log';
 import { describe, expect, it, vi } from 'vitest';
 import { lockPortraitOnAndroid } from './screen-orientation';
 
@@ -13,10 +14,7 @@ describe('lockPortraitOnAndroid', () => {
   });
 
   it('logs a refused lock', async () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     lockPortraitOnAndroid('android', { lockPortrait: () => Promise.reject(new Error('no')) });
-    await vi.waitFor(() =>
-      expect(logged).toHaveBeenCalledWith('Orientation lock failed', expect.anything()),
-    );
+    await vi.waitFor(() => expectErrorLog(/^Orientation lock failed Error: no/));
   });
 });

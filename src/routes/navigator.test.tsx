@@ -1,34 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useEffect, useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppEventsPort } from '../platform/app-events';
+import { FakeAppEvents } from '../test/fakes/app-events';
 import { Navigator } from './navigator';
 import type { NavigatorController } from './navigator-controller';
 import { useBackHandler, useNavigator } from './navigator-hooks';
 import { pageRoute, type RouteSettings } from './page-route';
 import { Routes } from './routes';
-
-afterEach(cleanup);
-
-class FakeAppEvents implements AppEventsPort {
-  private listeners: (() => void)[] = [];
-  exits = 0;
-
-  onBackButton(listener: () => void): () => void {
-    this.listeners.push(listener);
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
-  }
-
-  exitApp(): void {
-    this.exits++;
-  }
-
-  pressBack(): void {
-    for (const listener of this.listeners) listener();
-  }
-}
 
 let navigator: NavigatorController;
 
@@ -111,7 +89,7 @@ describe('Navigator', () => {
   });
 
   it.each([
-    ['the system back button', (events: FakeAppEvents) => events.pressBack()],
+    ['the system back button', (events: FakeAppEvents) => events.back()],
     ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
     ['history back', () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))],
   ])('%s pops by default and leaves the app from the last page', (_, press) => {
@@ -133,16 +111,16 @@ describe('Navigator', () => {
     const events = renderNavigator();
     void act(() => navigator.push('/b'));
 
-    void act(() => events.pressBack());
+    void act(() => events.back());
     expect(onB).toHaveBeenCalledTimes(1);
     expect(onA).not.toHaveBeenCalled();
     expect(navigator.routeNames).toEqual(['/a', '/b']);
 
     passOn = true;
-    void act(() => events.pressBack());
+    void act(() => events.back());
     expect(navigator.routeNames).toEqual(['/a']);
 
-    void act(() => events.pressBack());
+    void act(() => events.back());
     expect(onA).toHaveBeenCalledTimes(1);
     expect(events.exits).toBe(0);
   });
@@ -160,7 +138,7 @@ describe('Navigator', () => {
   it('stops listening to the back button when unmounted', () => {
     const events = renderNavigator();
     void act(() => cleanup());
-    events.pressBack();
+    events.back();
     expect(events.exits).toBe(0);
   });
 

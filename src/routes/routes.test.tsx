@@ -1,17 +1,14 @@
-import { cleanup, render, screen } from '@testing-library/preact';
+import { render, screen } from '@testing-library/preact';
 import { isValidElement } from 'preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DebugScreen } from '../screens/debug/debug-screen';
 import { DeniedScreen } from '../screens/denied/denied-screen';
 import { FailedScreen } from '../screens/failed/failed-screen';
 import { HomeScreen } from '../screens/home/home-screen';
 import { SplashScreen } from '../screens/splash/splash-screen';
+import { FakeAppEvents } from '../test/fakes/app-events';
 import { Navigator } from './navigator';
 import { Routes } from './routes';
-
-afterEach(cleanup);
-
-const noAppEvents = { onBackButton: () => () => {}, exitApp: () => {} };
 
 describe('Routes.onGenerateRoute', () => {
   it.each([
@@ -52,7 +49,7 @@ describe('error page', () => {
       <Navigator
         initialRoute="/nope"
         onGenerateRoute={Routes.onGenerateRoute}
-        appEvents={noAppEvents}
+        appEvents={new FakeAppEvents()}
       />,
     );
     expect(screen.getByRole('heading', { name: 'Error' })).toBeTruthy();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferencesStore } from './memory-preferences-store';
+import { MemoryPreferencesStore } from '../test/fakes/preferences-store';
 import { Preferences } from './preferences';
 
 let store: MemoryPreferencesStore;

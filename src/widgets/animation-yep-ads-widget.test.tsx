@@ -1,10 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimationYepAdsWidget } from './animation-yep-ads-widget';
 import { NLNetImage } from './nl-net-image';
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
 

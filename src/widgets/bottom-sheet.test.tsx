@@ -1,11 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BottomSheet } from './bottom-sheet';
 import { itemAt } from '../test/item-at';
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
 

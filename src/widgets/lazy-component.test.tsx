@@ -1,3 +1,4 @@
+import { expectErrorLog } from '../test/error-log';
 import { render, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { ErrorBoundary } from './error-boundary';
@@ -24,16 +25,13 @@ describe('lazyComponent', () => {
   });
 
   it('hands a failed fetch to the nearest error boundary', async () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const Lazy = lazyComponent<{ name: string }>(() => Promise.reject(new Error('offline')));
     const { container } = render(
       <ErrorBoundary>
         <Lazy name="Ada" fallback={<p>loading</p>} />
       </ErrorBoundary>,
     );
-    await waitFor(() =>
-      expect(logged).toHaveBeenCalledWith('Error: offline', expect.stringContaining('offline')),
-    );
+    await waitFor(() => expectErrorLog(/^Error: offline [\s\S]*offline/));
     expect(container.textContent).toBe('');
   });
 });

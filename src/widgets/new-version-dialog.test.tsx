@@ -1,26 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppEventsPort } from '../platform/app-events';
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../routes/navigator';
 import { pageRoute } from '../routes/page-route';
+import { FakeAppEvents } from '../test/fakes/app-events';
 import { NewVersionDialog } from './new-version-dialog';
-
-afterEach(cleanup);
-
-class FakeAppEvents implements AppEventsPort {
-  private listener: (() => void) | null = null;
-  exits = 0;
-  onBackButton(listener: () => void): () => void {
-    this.listener = listener;
-    return () => (this.listener = null);
-  }
-  exitApp(): void {
-    this.exits++;
-  }
-  back(): void {
-    void act(() => this.listener?.());
-  }
-}
 
 function renderDialog(optional: boolean) {
   const onConfirm = vi.fn();

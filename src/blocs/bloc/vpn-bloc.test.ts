@@ -1,16 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Failure } from '../../models/failure';
-import {
-  PongEvent,
-  SpeedEvent,
-  StatusEvent,
-  VPNConnectionStatus,
-  VPNStatus,
-} from '../../models/vpn-connection';
-import type { BaseVpnRepository } from '../../repositories/vpn/base-vpn-repository';
-import type { VpnRepository } from '../../repositories/vpn/vpn-repository';
-import { BroadcastStream } from '../../utils/broadcast-stream';
-import { log } from '../../utils/log';
+import { VPNConnectionStatus, VPNStatus } from '../../models/vpn-connection';
+import { expectErrorLog, expectNoErrorLog } from '../../test/error-log';
+import { FakeVpnRepository } from '../../test/fakes/vpn-repository';
 import { VpnBloc } from './vpn-bloc';
 import { ConnectVPN, DisconnectVPN } from './vpn-event';
 import { VpnState } from './vpn-state';
@@ -32,47 +24,13 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-/** The engine side as the controller sees it; every reply is handed out by the test. */
-class FakeVpnRepository implements BaseVpnRepository {
-  readonly status = new BroadcastStream<StatusEvent>();
-  readonly onStatusEvent = this.status;
-  readonly onPongEvent = new BroadcastStream<PongEvent>();
-  readonly onSpeedEvent = new BroadcastStream<SpeedEvent>();
-  readonly connects: string[] = [];
-  disconnects = 0;
-  connectReply: () => Promise<boolean> = () => Promise.resolve(true);
-  remoteAddress: () => Promise<string> = () => Promise.resolve('10.0.0.1');
-
-  report(status: VPNStatus): void {
-    this.status.add(new StatusEvent(0, status, 0));
-  }
-
-  startup = () => Promise.resolve();
-  setup = () => Promise.resolve();
-  connect(code: string): Promise<boolean> {
-    this.connects.push(code);
-    return this.connectReply();
-  }
-  disconnect(): Promise<boolean> {
-    this.disconnects++;
-    return Promise.resolve(true);
-  }
-  pingStart = () => Promise.resolve(true);
-  pingStop = () => Promise.resolve(true);
-  setPassIps = () => Promise.resolve(true);
-  getRemoteAddress(): Promise<string> {
-    return this.remoteAddress();
-  }
-  getLogFilePath = () => Promise.resolve('');
-  shutdown = () => Promise.resolve();
-}
-
 /** Lets every queued microtask (stream deliveries, handlers) run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function build() {
   const repository = new FakeVpnRepository();
-  const bloc = new VpnBloc(repository as unknown as VpnRepository);
+  repository.answer('getRemoteAddress', () => Promise.resolve('10.0.0.1'));
+  const bloc = new VpnBloc(repository);
   const states: VpnState[] = [];
   bloc.stream.subscribe((state) => states.push(state));
   return { repository, bloc, states };
@@ -105,10 +63,10 @@ describe('VpnBloc', () => {
 
   it('keeps the failure through later reports and successful connections', async () => {
     const { repository, bloc } = build();
-    repository.connectReply = () => Promise.resolve(false);
+    repository.answer('connect', () => Promise.resolve(false));
     bloc.add(new ConnectVPN('de'));
     await settle();
-    repository.connectReply = () => Promise.resolve(true);
+    repository.answer('connect', () => Promise.resolve(true));
     bloc.add(new ConnectVPN('fr'));
     repository.report(VPNStatus.connecting);
     repository.report(VPNStatus.connected);
@@ -160,7 +118,7 @@ describe('VpnBloc', () => {
     const { repository, bloc } = build();
     repository.report(VPNStatus.connected);
     await settle();
-    repository.connectReply = () => Promise.resolve(false);
+    repository.answer('connect', () => Promise.resolve(false));
     bloc.add(new ConnectVPN('us'));
     await settle();
     expect(describeState(bloc.state)).toEqual([
@@ -174,14 +132,14 @@ describe('VpnBloc', () => {
     const { repository, bloc, states } = build();
     bloc.add(new DisconnectVPN());
     await settle();
-    expect(repository.disconnects).toBe(1);
+    expect(repository.count('disconnect')).toBe(1);
     expect(states).toEqual([]);
   });
 
   it('applies reports at once while a connect request is pending', async () => {
     const { repository, bloc } = build();
     const reply = deferred<boolean>();
-    repository.connectReply = () => reply.promise;
+    repository.answer('connect', () => reply.promise);
     bloc.add(new ConnectVPN('de'));
     repository.report(VPNStatus.connecting);
     await settle();
@@ -200,7 +158,7 @@ describe('VpnBloc', () => {
     ])('%s stays in force when the lookup completes', async (later) => {
       const { repository, bloc, states } = build();
       const lookup = deferred<string>();
-      repository.remoteAddress = () => lookup.promise;
+      repository.answer('getRemoteAddress', () => lookup.promise);
       repository.report(VPNStatus.connected);
       await settle();
       repository.report(later);
@@ -216,7 +174,7 @@ describe('VpnBloc', () => {
       const { repository, bloc, states } = build();
       const lookups = [deferred<string>(), deferred<string>()];
       let call = 0;
-      repository.remoteAddress = () => itemAt(lookups, call++).promise;
+      repository.answer('getRemoteAddress', () => itemAt(lookups, call++).promise);
       repository.report(VPNStatus.connected);
       repository.report(VPNStatus.connected);
       await settle();
@@ -245,29 +203,28 @@ describe('VpnBloc', () => {
     ['an error reply', () => Promise.resolve(''), false],
     ['a failed lookup', () => Promise.reject(new TypeError('expected a String reply')), true],
   ])('reports connected without an address after %s', async (_, lookup, logged) => {
-    const errors = vi.spyOn(log, 'error').mockImplementation(() => undefined);
     const { repository, bloc } = build();
-    repository.remoteAddress = lookup;
+    repository.answer('getRemoteAddress', lookup);
     repository.report(VPNStatus.connected);
     await settle();
     expect(describeState(bloc.state)).toEqual([VPNConnectionStatus.connected, '', '']);
-    expect(errors.mock.calls.length > 0).toBe(logged);
+    if (logged) expectErrorLog(/TypeError: expected a String reply/);
+    else expectNoErrorLog();
   });
 
   it('stops listening when closed, also for a lookup still pending', async () => {
-    const errors = vi.spyOn(log, 'error');
     const { repository, bloc } = build();
     const lookup = deferred<string>();
-    repository.remoteAddress = () => lookup.promise;
+    repository.answer('getRemoteAddress', () => lookup.promise);
     repository.report(VPNStatus.connected);
     await settle();
     await bloc.close();
-    expect(repository.status.hasListener).toBe(false);
+    expect(repository.onStatusEvent.hasListener).toBe(false);
     lookup.resolve('10.0.0.1');
     repository.report(VPNStatus.connecting);
     await settle();
     expect(bloc.state.equals(VpnState.initial)).toBe(true);
-    expect(errors).not.toHaveBeenCalled();
+    expectNoErrorLog();
   });
 });
 

@@ -5,7 +5,7 @@ import {
   VPNConnectionStatus,
   VPNStatus,
 } from '../../models/vpn-connection';
-import type { VpnRepository } from '../../repositories/vpn/vpn-repository';
+import type { BaseVpnRepository } from '../../repositories/vpn/base-vpn-repository';
 import type { Subscription } from '../../utils/broadcast-stream';
 import { log } from '../../utils/log';
 import { Bloc, type Emitter } from '../core/bloc';
@@ -26,7 +26,7 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
   /** Counts the engine's reports, so a report can tell whether a later one has arrived. */
   private _reportCount = 0;
 
-  constructor(private readonly vpnRepository: VpnRepository) {
+  constructor(private readonly vpnRepository: BaseVpnRepository) {
     super(VpnState.initial);
     this.initVPNClient();
     this.on(ConnectVPN, (event, emit) => this._onConnect(event, emit));

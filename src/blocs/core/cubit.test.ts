@@ -1,3 +1,4 @@
+import { expectErrorLog } from '../../test/error-log';
 import { describe, expect, it, vi } from 'vitest';
 import { Bloc } from './bloc';
 import { Counter, CounterCubit } from '../../test/counter-cubit';
@@ -106,13 +107,12 @@ describe('Bloc', () => {
 
   it('logs a failing handler and keeps handling events', async () => {
     const bloc = new CounterBloc();
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const seen = collect(bloc);
     bloc.add(new Broken());
     bloc.add(new Fast(7));
     await flush();
     expect(seen).toEqual([7]);
-    expect(String(errors.mock.calls[0]?.[1])).toContain('handler failed');
+    expectErrorLog(/^[^\n]* [\s\S]*handler failed/, 1);
   });
 
   it('refuses events after close', async () => {

@@ -1,3 +1,4 @@
+import { expectNoErrorLog } from '../../test/error-log';
 import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { CounterCubit } from '../../test/counter-cubit';
@@ -43,14 +44,12 @@ describe('useBlocState and useBlocListener', () => {
   it('let go of the controller when the component leaves', async () => {
     const cubit = new CounterCubit();
     const onState = vi.fn();
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const view = render(<Shown cubit={cubit} onState={onState} />);
     // Effects' cleanups run after the next paint unless the unmount is flushed like a render.
     void act(() => view.unmount());
     cubit.set(2);
     await flush();
     expect(onState).not.toHaveBeenCalled();
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    expectNoErrorLog();
   });
 });

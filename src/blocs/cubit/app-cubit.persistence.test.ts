@@ -1,18 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CacheData } from '../../models/cache-data';
 import { ConfigInfo } from '../../models/config-info';
 import { Failure } from '../../models/failure';
 import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
-import type { VpnRepository } from '../../repositories/vpn/vpn-repository';
-import {
-  FakeAuthRepository,
-  FakeTrackerRepository,
-  FakeVpnRepository,
-  fakeIdentity,
-  initResult,
-} from '../../test/fakes';
+import { FakeAuthRepository, initResult } from '../../test/fakes/auth-repository';
+import { FakeTrackerRepository } from '../../test/fakes/tracker-repository';
+import { FakeVpnRepository } from '../../test/fakes/vpn-repository';
+import { fakeIdentity } from '../../test/fakes/identity';
 import { Crytpo } from '../../utils/crypto';
-import { MemoryPreferencesStore } from '../../utils/memory-preferences-store';
+import { expectErrorLog } from '../../test/error-log';
+import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
 import { AppCubit, STAT_PERIOD_MS } from './app-cubit';
 import { AppStatus } from './app-state';
@@ -27,7 +24,7 @@ async function launch(store: MemoryPreferencesStore) {
   const vpn = new FakeVpnRepository();
   const auth = new FakeAuthRepository();
   auth.reachable.add(API);
-  const locations = new LocationsCubit(prefs, vpn as unknown as VpnRepository);
+  const locations = new LocationsCubit(prefs, vpn);
   const cubit = new AppCubit(auth, vpn, prefs, new FakeTrackerRepository(), locations, {
     identity: fakeIdentity({ deviceIdentifier: () => Promise.resolve('') }),
     builtInApiUrls: [API],
@@ -66,9 +63,6 @@ async function expectKept(store: MemoryPreferencesStore, deviceId: string): Prom
 }
 
 describe('what the user has survives', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
   afterEach(() => {
     vi.useRealTimers();
   });
@@ -106,6 +100,7 @@ describe('what the user has survives', () => {
         );
         await broken.initialize();
         expect(broken.state.failure?.message).toBe('Initing failed.');
+        expectErrorLog(/^Collecting the client identity failed Error: no/);
       },
     ],
     [
@@ -135,6 +130,7 @@ describe('what the user has survives', () => {
         await flush();
         expect(texts).toContain('Connecting ...');
         expect(again.auth.initCalls).toHaveLength(1);
+        expectErrorLog(/^The cached service data is unusable SyntaxError/);
       },
     ],
   ])('keeps the selection, the recent list and the device id across %s', async (_name, act) => {
@@ -149,21 +145,24 @@ describe('a bad cache never blocks the next start from the service', () => {
   const good = (): string =>
     new CacheData({ apiIps: ['10.0.0.9'], routers: 'r', userInfo: undefined }).toJson();
 
-  it.each<[string, () => string]>([
-    ['cut off mid-write (cipher text)', () => Crytpo.encrypt(good()).slice(0, 13)],
-    ['cut off mid-write (plain text)', () => Crytpo.encrypt(good().slice(0, 20))],
-    ['garbage', () => '%%not base64%%'],
-    ['a trailing line break', () => `${Crytpo.encrypt(good())}\n`],
-    ['a JSON array', () => Crytpo.encrypt('[1,2]')],
-    ['a JSON text', () => Crytpo.encrypt('"cache"')],
-    ['a field of the wrong type', () => Crytpo.encrypt('{"routers":5}')],
-    ['a location that is not an object', () => Crytpo.encrypt('{"locations":["x"]}')],
-    ['written with another key', () => Buffer.from(good()).toString('base64')],
-  ])('%s: starts from the service and stores a good cache', async (_name, cacheText) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const undecryptable = /^Reading preference "cacheData" failed CryptoFormatError/;
+  const unusable = /^The cached service data is unusable (SyntaxError|TypeError)/;
+
+  it.each<[string, () => string, RegExp]>([
+    ['cut off mid-write (cipher text)', () => Crytpo.encrypt(good()).slice(0, 13), undecryptable],
+    ['cut off mid-write (plain text)', () => Crytpo.encrypt(good().slice(0, 20)), unusable],
+    ['garbage', () => '%%not base64%%', undecryptable],
+    ['a trailing line break', () => `${Crytpo.encrypt(good())}\n`, undecryptable],
+    ['a JSON array', () => Crytpo.encrypt('[1,2]'), unusable],
+    ['a JSON text', () => Crytpo.encrypt('"cache"'), unusable],
+    ['a field of the wrong type', () => Crytpo.encrypt('{"routers":5}'), unusable],
+    ['a location that is not an object', () => Crytpo.encrypt('{"locations":["x"]}'), unusable],
+    ['written with another key', () => Buffer.from(good()).toString('base64'), unusable],
+  ])('%s: starts from the service and stores a good cache', async (_name, cacheText, logged) => {
     const store = new MemoryPreferencesStore({ deviceId: 'dev-1', cacheData: cacheText() });
     const run = await launch(store);
     await run.cubit.initialize();
+    expectErrorLog(logged);
     expect(run.auth.initCalls).toEqual([[API]]);
     expect(run.cubit.state.status).toBe(AppStatus.completed);
     const stored = run.prefs.cacheData;

@@ -13,15 +13,14 @@ import {
   initData,
   loginData,
 } from '../../test/arbitrary-json';
-import {
-  FakeLocations,
-  FakeTrackerRepository,
-  FakeVpnRepository,
-  fakeIdentity,
-} from '../../test/fakes';
+import { FakeLocations } from '../../test/fakes/locations';
+import { FakeTrackerRepository } from '../../test/fakes/tracker-repository';
+import { FakeVpnRepository } from '../../test/fakes/vpn-repository';
+import { fakeIdentity } from '../../test/fakes/identity';
 import { Crytpo } from '../../utils/crypto';
 import { stringifyJson } from '../../utils/json';
-import { MemoryPreferencesStore } from '../../utils/memory-preferences-store';
+import { acceptErrorLogs } from '../../test/error-log';
+import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
 import { AppCubit } from './app-cubit';
 import { AppStatus } from './app-state';
@@ -70,7 +69,6 @@ describe('AppCubit.initialize against arbitrary service replies', () => {
     { timeout: 60_000 },
     async () => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const seen = new Set<AppStatus>();
       await fc.assert(
         fc.asyncProperty(
@@ -144,6 +142,10 @@ describe('AppCubit.initialize against arbitrary service replies', () => {
         },
       );
       expect(seen).toEqual(new Set([AppStatus.completed, AppStatus.denied, AppStatus.failed]));
+      // Malformed replies and caches are logged as they are met; nothing else may be.
+      acceptErrorLogs(
+        /^(Start-up failed|The cached service data is unusable|Reading preference "cacheData" failed) /,
+      );
     },
   );
 });

@@ -3,17 +3,12 @@ import { ConfigInfo } from '../../models/config-info';
 import { Failure } from '../../models/failure';
 import type { PongEvent, StatusEvent } from '../../models/vpn-connection';
 import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
-import type { VpnRepository } from '../../repositories/vpn/vpn-repository';
-import {
-  FakeAuthRepository,
-  FakeTrackerRepository,
-  FakeVpnRepository,
-  fakeIdentity,
-  initResult,
-  loginResult,
-} from '../../test/fakes';
+import { FakeAuthRepository, initResult, loginResult } from '../../test/fakes/auth-repository';
+import { FakeTrackerRepository } from '../../test/fakes/tracker-repository';
+import { FakeVpnRepository } from '../../test/fakes/vpn-repository';
+import { fakeIdentity } from '../../test/fakes/identity';
 import { BroadcastStream, type Listener, type Subscription } from '../../utils/broadcast-stream';
-import { MemoryPreferencesStore } from '../../utils/memory-preferences-store';
+import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
 import { AppCubit } from './app-cubit';
 import { AppStatus } from './app-state';
@@ -48,12 +43,11 @@ describe('10,000 start-ups', () => {
 
   it('leave no timer or subscription behind', { timeout: 60_000 }, async () => {
     vi.useFakeTimers();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await Preferences.init(new MemoryPreferencesStore());
     const prefs = new PreferencesRepository();
     const vpn = new CountingVpn();
     const auth = new FakeAuthRepository();
-    const locations = new LocationsCubit(prefs, vpn as unknown as VpnRepository);
+    const locations = new LocationsCubit(prefs, vpn);
     const cubit = new AppCubit(auth, vpn, prefs, new FakeTrackerRepository(), locations, {
       identity: fakeIdentity(),
       builtInApiUrls: ['https://a.example'],

@@ -6,20 +6,17 @@ import { Location } from '../../models/location';
 import { UserInfo } from '../../models/user-info';
 import type { IdentitySources } from '../../platform/identity';
 import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
-import {
-  FakeAuthRepository,
-  FakeLocations,
-  FakeTrackerRepository,
-  FakeVpnRepository,
-  fakeIdentity,
-  initResult,
-  loginResult,
-} from '../../test/fakes';
+import { FakeAuthRepository, initResult, loginResult } from '../../test/fakes/auth-repository';
+import { FakeLocations } from '../../test/fakes/locations';
+import { FakeTrackerRepository } from '../../test/fakes/tracker-repository';
+import { FakeVpnRepository } from '../../test/fakes/vpn-repository';
+import { fakeIdentity } from '../../test/fakes/identity';
 import { Crytpo } from '../../utils/crypto';
-import { MemoryPreferencesStore } from '../../utils/memory-preferences-store';
+import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
 import { AppCubit, STAT_PERIOD_MS } from './app-cubit';
 import { AppStatus, type AppState } from './app-state';
+import { expectErrorLog, expectNoErrorLog } from '../../test/error-log';
 import { itemAt } from '../../test/item-at';
 
 const BUILT_IN = [
@@ -212,6 +209,7 @@ describe('AppCubit start from the service', () => {
     h.auth.loginAnswer = () => Promise.reject(new Failure(code, 'refused'));
     await h.cubit.initialize();
     await settle();
+    expectErrorLog(/^Reading preference "cacheData" failed CryptoFormatError/);
     expect(h.cubit.state.status).toBe(status);
     expect(h.cubit.state.failure?.code).toBe(code);
     expect(h.cubit.state.statusText).toBe('');
@@ -222,8 +220,8 @@ describe('AppCubit start from the service', () => {
   it('turns any other error into -101 and keeps the text of the failing step', async () => {
     const h = await harness();
     h.vpn.fail.add('startup');
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await h.cubit.initialize();
+    expectErrorLog(/^Start-up failed Error: startup failed/);
     expect(h.cubit.state.status).toBe(AppStatus.failed);
     expect(h.cubit.state.failure?.equals(new Failure('-101', 'Got a platform error.'))).toBe(true);
     expect(h.cubit.state.statusText).toBe('Service starting ...');
@@ -311,9 +309,9 @@ describe('AppCubit start from the cache', () => {
       deviceId: 'dev-1',
       cacheData: Crytpo.encrypt(text.slice(0, text.length / 2)),
     });
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = await harness({ store });
     await h.cubit.initialize();
+    expectErrorLog(/^The cached service data is unusable SyntaxError/);
     expect(h.auth.initCalls[0]).toEqual(BUILT_IN);
     expect(h.cubit.state.status).toBe(AppStatus.completed);
   });
@@ -381,13 +379,13 @@ describe('AppCubit identity', () => {
       () => Promise.resolve(null),
       () => Promise.reject(new Error('x')),
     ]) {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const h = await harness({ identity: { deviceIdentifier } });
       await h.cubit._dealIniting();
       expect(h.cubit.state.deviceInfo.deviceId).toBe(
         Crytpo.md5('4b0c3c4e-5f7a-4d8e-9a1b-2c3d4e5f6a7b'),
       );
     }
+    expectErrorLog(/^The platform gave no device identifier Error: x/, 1);
   });
 
   it('asks the platform for its details at once, without one call waiting for another', async () => {
@@ -419,7 +417,6 @@ describe('AppCubit identity', () => {
   it('ends quietly when closed while the platform answers', async () => {
     let answer: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (answer = resolve));
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = await harness({
       identity: {
         packageInfo: async () => {
@@ -432,15 +429,15 @@ describe('AppCubit identity', () => {
     await h.cubit.close();
     answer();
     await expect(run).resolves.toBeUndefined();
-    expect(errors).not.toHaveBeenCalled();
+    expectNoErrorLog();
   });
 
   it('fails start-up with "Initing failed." when the package information cannot be read', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = await harness({
       identity: { packageInfo: () => Promise.reject(new Error('no package')) },
     });
     await h.cubit.initialize();
+    expectErrorLog(/^Collecting the client identity failed Error: no package/);
     await settle();
     expect(h.cubit.state.status).toBe(AppStatus.failed);
     expect(h.cubit.state.failure?.equals(new Failure('', 'Initing failed.'))).toBe(true);
@@ -529,10 +526,10 @@ describe('AppCubit status reporting', () => {
     'a report failing with %s changes nothing and reporting goes on',
     async (code) => {
       const h = await started(600);
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       h.auth.statusAnswer = () =>
         new Promise((_, reject) => setTimeout(() => reject(new Failure(code, 'x')), 1000));
       await vi.advanceTimersByTimeAsync(STAT_PERIOD_MS * 3);
+      expectErrorLog(/^Status report failed; reporting goes on Failure: x/);
       expect(h.cubit.state.status).toBe(AppStatus.completed);
       expect(h.auth.statusCalls).toHaveLength(2);
     },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeVpnSdk } from '../../plugins/vpn-sdk/fake-vpn-sdk';
+import { FakeVpnSdk } from '../../test/fakes/vpn-sdk';
 import { VpnRepository } from '../../repositories/vpn/vpn-repository';
 import { ConnectionStatsCubit } from './connection-stats-cubit';
 import { ConnectionStatsState } from './connection-stats-state';

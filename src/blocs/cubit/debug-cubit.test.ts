@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfo } from '../../models/app-info';
 import { DeviceInfo } from '../../models/device-info';
 import { Failure } from '../../models/failure';
-import { FakeFilesystem } from '../../test/fake-filesystem';
+import { expectErrorLog } from '../../test/error-log';
+import { FakeAuthRepository } from '../../test/fakes/auth-repository';
+import { FakeFilesystem } from '../../test/fakes/filesystem';
 import { DebugCubit } from './debug-cubit';
 import { DebugState, DebugStatus } from './debug-state';
 
@@ -12,26 +14,8 @@ const ZIP = '/tmp/corvish.log.zip';
 const appInfo = new AppInfo(2001, 'Ostrelune');
 const deviceInfo = new DeviceInfo('device-1');
 
-class FakeAuth {
-  readonly uploads: { appInfo: AppInfo; deviceInfo: DeviceInfo; token: string; path: string }[] =
-    [];
-  /** Bytes of the uploaded file as they were at the moment of the call, null when absent. */
-  readonly sent: (Uint8Array | null)[] = [];
-  failure: Error | null = null;
-  gate: Promise<void> = Promise.resolve();
-
-  constructor(private readonly files: FakeFilesystem) {}
-
-  async uploadLog(appInfo: AppInfo, deviceInfo: DeviceInfo, token: string, path: string) {
-    this.uploads.push({ appInfo, deviceInfo, token, path });
-    this.sent.push(this.files.files.get(path)?.bytes ?? null);
-    await this.gate;
-    if (this.failure) throw this.failure;
-  }
-}
-
 let files: FakeFilesystem;
-let auth: FakeAuth;
+let auth: FakeAuthRepository;
 let directory: string;
 let cubit: DebugCubit;
 let states: DebugState[];
@@ -42,13 +26,12 @@ const seen = () =>
 
 beforeEach(() => {
   files = new FakeFilesystem();
-  auth = new FakeAuth(files);
+  auth = new FakeAuthRepository(files);
   directory = '/engine';
   cubit = new DebugCubit({ getLogFilePath: () => Promise.resolve(directory) }, auth, files);
   states = [];
   cubit.stream.subscribe((state) => states.push(state));
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -121,9 +104,13 @@ describe('readLogfile', () => {
   });
 
   it.each([
-    ['bytes that are not UTF-8', () => files.put(LOG, new Uint8Array([0x61, 0x0a, 0xc3, 0x28]))],
-    ['an unreadable file', () => files.fail.add('readText')],
-  ])('fails on %s, keeping the earlier lines', async (_name, spoil) => {
+    [
+      'bytes that are not UTF-8',
+      () => files.put(LOG, new Uint8Array([0x61, 0x0a, 0xc3, 0x28])),
+      /^TypeError: The encoded data was not valid for encoding utf-8/,
+    ],
+    ['an unreadable file', () => files.fail.add('readText'), /^Error: readText failed/],
+  ])('fails on %s, keeping the earlier lines', async (_name, spoil, logged) => {
     files.put(LOG, 'kept\n');
     await cubit.readLogfile();
     spoil();
@@ -131,7 +118,7 @@ describe('readLogfile', () => {
     expect(cubit.state.status).toBe(DebugStatus.failed);
     expect([cubit.state.logfileNotExists, cubit.state.logs]).toEqual([false, ['kept']]);
     expect(console.log).toHaveBeenCalledWith('_readLogFile error!');
-    expect(console.error).toHaveBeenCalled();
+    expectErrorLog(logged, 1);
   });
 });
 
@@ -151,6 +138,7 @@ describe('uploadLogfile', () => {
 
   it('sends the raw log path when there is no log to zip, and still succeeds', async () => {
     await cubit.uploadLogfile(appInfo, deviceInfo, '');
+    expectErrorLog(/^Zipping the log failed Error: File does not exist\./);
     expect(auth.uploads.map((upload) => upload.path)).toEqual([LOG]);
     expect(auth.sent).toEqual([null]);
     expect(files.writes).toEqual([]);
@@ -161,6 +149,7 @@ describe('uploadLogfile', () => {
     files.put(LOG, 'x\n');
     files.fail.add('writeFile');
     await cubit.uploadLogfile(appInfo, deviceInfo, '');
+    expectErrorLog(/^Zipping the log failed Error: writeFile failed/);
     expect(auth.uploads.map((upload) => upload.path)).toEqual([LOG]);
     expect(cubit.state.status).toBe(DebugStatus.uploaded);
   });
@@ -168,12 +157,13 @@ describe('uploadLogfile', () => {
   it('fails when the service refuses, and a later upload succeeds again', async () => {
     files.put(LOG, 'a\n');
     await cubit.readLogfile();
-    auth.failure = new Failure('500', 'refused');
+    auth.uploadFailure = new Failure('500', 'refused');
     await cubit.uploadLogfile(appInfo, deviceInfo, '');
     expect([cubit.state.status, cubit.state.logs]).toEqual([DebugStatus.failed, ['a']]);
     expect(console.log).toHaveBeenCalledWith('uploadLogfile error!');
+    expectErrorLog(/^Failure\(code: 500, message: refused\) Failure: refused/);
 
-    auth.failure = null;
+    auth.uploadFailure = null;
     await cubit.uploadLogfile(appInfo, deviceInfo, '');
     expect(cubit.state.status).toBe(DebugStatus.uploaded);
   });
@@ -181,7 +171,7 @@ describe('uploadLogfile', () => {
   it('lets a press during an upload join it: one zip write, one request', async () => {
     files.put(LOG, 'a\n');
     let release!: () => void;
-    auth.gate = new Promise((resolve) => (release = resolve));
+    auth.uploadGate = new Promise((resolve) => (release = resolve));
 
     const first = cubit.uploadLogfile(appInfo, deviceInfo, 'one');
     await settle();

@@ -1,67 +1,12 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Location } from '../../models/location';
-import { PongEvent, SpeedEvent, StatusEvent } from '../../models/vpn-connection';
-import type { BasePreferencesRepository } from '../../repositories/preferences/base-preferences-repository';
-import type { BaseVpnRepository } from '../../repositories/vpn/base-vpn-repository';
-import type { VpnRepository } from '../../repositories/vpn/vpn-repository';
-import { BroadcastStream } from '../../utils/broadcast-stream';
-import { log } from '../../utils/log';
+import { expectErrorLog, expectNoErrorLog } from '../../test/error-log';
+import { FakePreferencesRepository } from '../../test/fakes/preferences-repository';
+import { FakeVpnRepository } from '../../test/fakes/vpn-repository';
 import { LocationsCubit } from './locations-cubit';
 import { LocationsState, PingStatus } from './locations-state';
 import { itemAt } from '../../test/item-at';
-
-class FakePreferences implements BasePreferencesRepository {
-  deviceId: string | null = null;
-  apiUrls: string[] = [];
-  backupApiUrls: string[] = [];
-  cacheData: string | null = null;
-  usedLocations: string[] | null = null;
-  selectedLocation: string | null = null;
-  /** Replaced by a test to hold the selection write back. */
-  selectionWrite: () => Promise<boolean> = () => Promise.resolve(true);
-
-  setDeviceId = () => Promise.resolve(true);
-  setApiUrls = () => Promise.resolve(true);
-  setBackupApiUrls = () => Promise.resolve(true);
-  setcacheData = () => Promise.resolve(true);
-  readCacheData = () => Promise.resolve(this.cacheData);
-  setUsedLocations(list: readonly string[]): Promise<boolean> {
-    this.usedLocations = [...list];
-    return Promise.resolve(true);
-  }
-  setSelectedLocation(text: string): Promise<boolean> {
-    this.selectedLocation = text;
-    return this.selectionWrite();
-  }
-}
-
-class FakeVpn implements BaseVpnRepository {
-  readonly pongs = new BroadcastStream<PongEvent>();
-  readonly onPongEvent = this.pongs;
-  readonly onStatusEvent = new BroadcastStream<StatusEvent>();
-  readonly onSpeedEvent = new BroadcastStream<SpeedEvent>();
-  readonly pingRequests: (readonly string[])[] = [];
-  pingReply: () => Promise<boolean> = () => Promise.resolve(true);
-
-  pingStart(codes: readonly string[]): Promise<boolean> {
-    this.pingRequests.push(codes);
-    return this.pingReply();
-  }
-  pong(code: string, rtt: number, score = 100): void {
-    this.pongs.add(new PongEvent(code, score, rtt));
-  }
-
-  startup = () => Promise.resolve();
-  setup = () => Promise.resolve();
-  connect = () => Promise.resolve(true);
-  disconnect = () => Promise.resolve(true);
-  pingStop = () => Promise.resolve(true);
-  setPassIps = () => Promise.resolve(true);
-  getRemoteAddress = () => Promise.resolve('');
-  getLogFilePath = () => Promise.resolve('');
-  shutdown = () => Promise.resolve();
-}
 
 /** Lets queued microtasks (stream deliveries, awaited replies) run. */
 async function settle(): Promise<void> {
@@ -71,9 +16,9 @@ async function settle(): Promise<void> {
 const place = (id: string, code = id.toUpperCase()) => new Location(id, `Name ${id}`, code, 'de');
 
 function build(locations: Location[] = []) {
-  const preferences = new FakePreferences();
-  const vpn = new FakeVpn();
-  const cubit = new LocationsCubit(preferences, vpn as unknown as VpnRepository);
+  const preferences = new FakePreferencesRepository();
+  const vpn = new FakeVpnRepository();
+  const cubit = new LocationsCubit(preferences, vpn);
   const states: LocationsState[] = [];
   cubit.stream.subscribe((state) => states.push(state));
   if (locations.length > 0) void cubit.updateLocations(locations);
@@ -119,14 +64,14 @@ describe('LocationsCubit ping cycle', () => {
   it('refuses a cycle for 15 seconds counted from the engine answer', async () => {
     const { vpn, cubit } = build([place('a')]);
     let answer!: (value: boolean) => void;
-    vpn.pingReply = () => new Promise((resolve) => (answer = resolve));
+    vpn.answer('pingStart', () => new Promise((resolve) => (answer = resolve)));
     void cubit.startPing();
     await vi.advanceTimersByTimeAsync(10_000);
     void cubit.startPing(); // still loading
     expect(vpn.pingRequests).toHaveLength(1);
     answer(true);
     await settle();
-    vpn.pingReply = () => Promise.resolve(true);
+    vpn.answer('pingStart', () => Promise.resolve(true));
 
     await vi.advanceTimersByTimeAsync(14_999);
     expect(cubit.state.pingStatus).toBe(PingStatus.loading);
@@ -168,7 +113,7 @@ describe('LocationsCubit ping cycle', () => {
   it('counts results that arrive before the engine answers', async () => {
     const { vpn, cubit } = build([place('a')]);
     let answer!: (value: boolean) => void;
-    vpn.pingReply = () => new Promise((resolve) => (answer = resolve));
+    vpn.answer('pingStart', () => new Promise((resolve) => (answer = resolve)));
     void cubit.startPing();
     vpn.pong('A', 10);
     await settle();
@@ -200,7 +145,7 @@ describe('LocationsCubit ping cycle', () => {
 
   it('runs the cycle to its timer after an error reply', async () => {
     const { vpn, cubit } = build([place('a')]);
-    vpn.pingReply = () => Promise.resolve(false);
+    vpn.answer('pingStart', () => Promise.resolve(false));
     void cubit.startPing();
     await settle();
     expect(cubit.state.pingStatus).toBe(PingStatus.loading);
@@ -209,14 +154,15 @@ describe('LocationsCubit ping cycle', () => {
   });
 
   it('fails the cycle when the request fails, and does not hold the next one back', async () => {
-    vi.spyOn(log, 'error').mockImplementation(() => undefined);
     const { vpn, cubit } = build([place('a')]);
-    vpn.pingReply = () =>
-      Promise.reject(Object.assign(new Error('no handler'), { code: 'UNIMPLEMENTED' }));
+    vpn.answer('pingStart', () =>
+      Promise.reject(Object.assign(new Error('no handler'), { code: 'UNIMPLEMENTED' })),
+    );
     await cubit.startPing();
     expect(cubit.state.pingStatus).toBe(PingStatus.failed);
+    expectErrorLog(/no handler/, 1);
     expect(cubit.state.smartLocation?.id).toBe('a');
-    vpn.pingReply = () => Promise.resolve(true);
+    vpn.answer('pingStart', () => Promise.resolve(true));
     await cubit.startPing();
     expect(progress(cubit.state)).toEqual([PingStatus.loading, 1, 0]);
     expect(vpn.pingRequests).toHaveLength(2);
@@ -250,16 +196,15 @@ describe('LocationsCubit ping cycle', () => {
   });
 
   it('stops listening and cancels the timer when closed', async () => {
-    const errors = vi.spyOn(log, 'error');
     const { vpn, cubit } = build([place('a'), place('b')]);
     void cubit.startPing();
     await settle();
     await cubit.close();
-    expect(vpn.pongs.hasListener).toBe(false);
+    expect(vpn.onPongEvent.hasListener).toBe(false);
     vpn.pong('A', 10);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(cubit.state.locations[0]?.rttSamples).toEqual([]);
-    expect(errors).not.toHaveBeenCalled();
+    expectNoErrorLog();
   });
 });
 

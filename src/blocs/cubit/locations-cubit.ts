@@ -1,7 +1,7 @@
 import type { Location } from '../../models/location';
 import type { PongEvent } from '../../models/vpn-connection';
-import type { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
-import type { VpnRepository } from '../../repositories/vpn/vpn-repository';
+import type { BasePreferencesRepository } from '../../repositories/preferences/base-preferences-repository';
+import type { BaseVpnRepository } from '../../repositories/vpn/base-vpn-repository';
 import type { Subscription } from '../../utils/broadcast-stream';
 import { log } from '../../utils/log';
 import { Cubit } from '../core/cubit';
@@ -21,8 +21,8 @@ export class LocationsCubit extends Cubit<LocationsState> {
   private _pingTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly preferencesRepository: PreferencesRepository,
-    private readonly vpnRepository: VpnRepository,
+    private readonly preferencesRepository: BasePreferencesRepository,
+    private readonly vpnRepository: BaseVpnRepository,
   ) {
     super(LocationsState.initial);
     // Far enough in the past that the first cycle is never refused.

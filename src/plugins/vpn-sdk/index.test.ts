@@ -1,9 +1,9 @@
 import { expect, it, vi } from 'vitest';
 import { VpnRepository } from '../../repositories/vpn/vpn-repository';
+import { expectErrorLog } from '../../test/error-log';
 import { VpnSdk } from './index';
 
 it('serves every caller from one simulated engine, also when the first calls overlap', async () => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const repository = new VpnRepository();
   const seen: string[] = [];
   repository.onStatusEvent.subscribe((event) => seen.push(event.status.toString()));
@@ -14,4 +14,6 @@ it('serves every caller from one simulated engine, also when the first calls ove
   await vi.waitFor(() => expect(seen).toContain('VPNStatus.connected'));
   expect(seen).toEqual(['VPNStatus.disconnected', 'VPNStatus.connecting', 'VPNStatus.connected']);
   expect(await VpnSdk.getLogFilePath()).toEqual({ value: '/engine' });
+  // jsdom has no IndexedDB, where the web file system keeps the engine's log.
+  expectErrorLog(/^Engine log write failed Error: This browser doesn't support IndexedDB/);
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VpnRepository } from '../../repositories/vpn/vpn-repository';
+import { expectErrorLog } from '../../test/error-log';
 import type {
   ConnectOptions,
   PingResultPayload,
@@ -50,7 +51,6 @@ async function start(settings: Partial<EngineSettings> = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -245,6 +245,9 @@ describe('failure modes seen through the repository', () => {
     expect(await repository.connect('us-nyc')).toBe(false);
     await engine.flushLog();
     expect(lines.join('')).toContain('error: connect failed');
+    expectErrorLog(
+      /^VpnSdk "connect" error reply EngineErrorReply: connect: simulated engine error/,
+    );
   });
 
   it('a missing handler is raised', async () => {
@@ -259,6 +262,8 @@ describe('failure modes seen through the repository', () => {
     const repository = new VpnRepository(engine);
     expect(await repository.getLogFilePath()).toBe('');
     expect(await repository.setPassIps(['1.1.1.1'])).toBe(false);
+    expectErrorLog(/^VpnSdk "getLogFilePath" error reply EngineErrorReply/, 1);
+    expectErrorLog(/^VpnSdk "setPassIps" error reply EngineErrorReply/, 1);
   });
 
   it('delays every reply when told to', async () => {

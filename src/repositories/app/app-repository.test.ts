@@ -1,18 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AppTaskPort } from '../../platform/app-task';
+import { FakeAppTask } from '../../test/fakes/app-task';
 import { AppRepository } from './app-repository';
-
-class FakeAppTask implements AppTaskPort {
-  calls = 0;
-  constructor(
-    readonly platform: string,
-    private readonly answer: () => Promise<void> = () => Promise.resolve(),
-  ) {}
-  moveTaskToBack(): Promise<void> {
-    this.calls++;
-    return this.answer();
-  }
-}
 
 describe('AppRepository.moveTaskToBack', () => {
   it('asks the native side exactly once on Android', async () => {

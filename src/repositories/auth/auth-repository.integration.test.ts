@@ -7,8 +7,8 @@ import { HttpManager } from '../../http/http-manager';
 import { AppInfo } from '../../models/app-info';
 import { DeviceInfo } from '../../models/device-info';
 import { Failure } from '../../models/failure';
-import type { FilesystemPort } from '../../platform/filesystem';
 import { CryptoFormatError } from '../../utils/crypto';
+import { FakeFilesystem } from '../../test/fakes/filesystem';
 import { AuthRepository } from './auth-repository';
 import { itemAt } from '../../test/item-at';
 
@@ -163,13 +163,8 @@ describe('login, status and uploadLog against the stand-in', () => {
     expect(standIn.requests[0]?.body).toMatchObject({ deviceModel: 'Unknow', token: 'tok' });
   });
 
-  const files: FilesystemPort = {
-    exists: (path) => Promise.resolve(path === '/logs/vpn.zip'),
-    readFile: () => Promise.resolve(new Uint8Array([80, 75, 3, 4, 0, 255])),
-    stat: () => Promise.reject(new Error('unused')),
-    writeFile: () => Promise.reject(new Error('unused')),
-    tempDirectory: () => Promise.resolve('/tmp'),
-  };
+  const files = new FakeFilesystem();
+  files.put('/logs/vpn.zip', new Uint8Array([80, 75, 3, 4, 0, 255]));
   const uploading = new AuthRepository({
     init: (data, base) => Api.init(data, base),
     login: (data) => Api.login(data),

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Crytpo } from '../../utils/crypto';
-import { MemoryPreferencesStore } from '../../utils/memory-preferences-store';
+import { expectErrorLog } from '../../test/error-log';
+import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
 import { PreferencesRepository } from './preferences-repository';
 
@@ -83,11 +84,11 @@ describe('PreferencesRepository', () => {
 
   it('reads an undecryptable cache as none and leaves it stored', async () => {
     await Preferences.setString('cacheData', 'not base64!');
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const undecryptable = /^Reading preference "cacheData" failed CryptoFormatError/;
     expect(repository.cacheData).toBeNull();
-    expect(errors).toHaveBeenCalledTimes(1);
+    expectErrorLog(undecryptable, 1);
     await expect(repository.readCacheData()).resolves.toBeNull();
-    expect(errors).toHaveBeenCalledTimes(2);
+    expectErrorLog(undecryptable, 1);
     expect(store.data.get('cacheData')).toBe('not base64!');
   });
 
@@ -117,7 +118,6 @@ describe('PreferencesRepository', () => {
     vi.resetModules();
     const { PreferencesRepository: Fresh } = await import('./preferences-repository');
     const early = new Fresh();
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(early.deviceId).toBeNull();
     expect(early.apiUrls).toEqual([]);
     expect(early.backupApiUrls).toEqual([]);
@@ -126,5 +126,8 @@ describe('PreferencesRepository', () => {
     expect(early.selectedLocation).toBeNull();
     await expect(early.setDeviceId('x')).resolves.toBe(false);
     await expect(early.setcacheData('{}')).resolves.toBe(false);
+    const notLoaded = 'failed Error: Preferences.init must complete';
+    expectErrorLog(new RegExp(`^Reading preference "\\w+" ${notLoaded}`), 6);
+    expectErrorLog(new RegExp(`^Writing preference "(deviceId|cacheData)" ${notLoaded}`), 2);
   });
 });

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeVpnSdk } from '../../plugins/vpn-sdk/fake-vpn-sdk';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { expectErrorLog } from '../../test/error-log';
+import { FakeVpnSdk } from '../../test/fakes/vpn-sdk';
 import type { VpnSdkMethod } from '../../plugins/vpn-sdk/definitions';
 import { VpnRepository } from './vpn-repository';
 import { itemAt } from '../../test/item-at';
@@ -23,7 +24,6 @@ let events: string[];
 
 beforeEach(() => {
   ({ sdk, repository, events } = build());
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 describe('argument maps', () => {
@@ -155,6 +155,7 @@ describe('replies', () => {
     await expect(run(repository)).resolves.toBe(absorbed);
     await flush();
     expect(events).toEqual([]);
+    expectErrorLog(new RegExp(`^VpnSdk "${method}" error reply Error: engine error`), 1);
   });
 
   it.each(

@@ -1,33 +1,22 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ComponentContext, ComponentRegistry } from '../../blocs/core/hooks';
+import { ComponentContext, ComponentRegistry, type PublicPart } from '../../blocs/core/hooks';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
+import { AppState } from '../../blocs/cubit/app-state';
 import { DebugCubit } from '../../blocs/cubit/debug-cubit';
-import type { AppInfo } from '../../models/app-info';
-import type { DeviceInfo } from '../../models/device-info';
 import { Failure } from '../../models/failure';
 import { Navigator } from '../../routes/navigator';
-import { FakeFilesystem } from '../../test/fake-filesystem';
+import { expectErrorLog } from '../../test/error-log';
+import { FakeAppCubit } from '../../test/fakes/app-cubit';
+import { FakeAppEvents } from '../../test/fakes/app-events';
+import { FakeAuthRepository } from '../../test/fakes/auth-repository';
+import { FakeFilesystem } from '../../test/fakes/filesystem';
 import { DebugScreen } from './debug-screen';
 
 const LOG = '/engine/corvish.log';
-const noAppEvents = { onBackButton: () => () => {}, exitApp: () => {} };
-
-class FakeAuth {
-  readonly uploads: [AppInfo, DeviceInfo, string, string][] = [];
-  failure: Error | null = null;
-  gate: Promise<void> = Promise.resolve();
-
-  async uploadLog(appInfo: AppInfo, deviceInfo: DeviceInfo, token: string, path: string) {
-    this.uploads.push([appInfo, deviceInfo, token, path]);
-    await this.gate;
-    if (this.failure) throw this.failure;
-  }
-}
-
 let files: FakeFilesystem;
-let auth: FakeAuth;
-let appCubit: AppCubit;
+let auth: FakeAuthRepository;
+let appCubit: PublicPart<AppCubit>;
 
 function show() {
   const registry = new ComponentRegistry();
@@ -35,17 +24,13 @@ function show() {
     new DebugCubit({ getLogFilePath: () => Promise.resolve('/engine') }, auth, files),
   );
   // Only its state is read here; start-up never runs.
-  appCubit = registry.register(
-    new AppCubit({} as never, {} as never, {} as never, {} as never, {} as never, {
-      identity: {} as never,
-    }),
-  );
+  appCubit = registry.register(AppCubit, new FakeAppCubit(AppState.initial()));
   render(
     <ComponentContext value={registry}>
       <Navigator
         initialRoute="/debug"
         onGenerateRoute={() => DebugScreen.route()}
-        appEvents={noAppEvents}
+        appEvents={new FakeAppEvents()}
       />
     </ComponentContext>,
   );
@@ -53,16 +38,14 @@ function show() {
 
 beforeEach(() => {
   files = new FakeFilesystem();
-  auth = new FakeAuth();
+  auth = new FakeAuthRepository();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
   // jsdom lays nothing out: give the list a phone-sized viewport.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
 });
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -99,7 +82,8 @@ describe('DebugScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Upload' }));
     await vi.waitFor(() => screen.getByText('Upload complete!'));
     const { appInfo, deviceInfo } = appCubit.state;
-    expect(auth.uploads).toEqual([[appInfo, deviceInfo, '', LOG]]);
+    expect(auth.uploads).toEqual([{ appInfo, deviceInfo, token: '', path: LOG }]);
+    expectErrorLog(/^Zipping the log failed Error: File does not exist\./);
 
     await act(async () => {
       await vi.advanceTimersByTimeAsync(3900);
@@ -114,7 +98,7 @@ describe('DebugScreen', () => {
   it('shows the busy indicator during an upload, keeping the title bar usable', async () => {
     files.put(LOG, 'a\n');
     let release!: () => void;
-    auth.gate = new Promise((resolve) => (release = resolve));
+    auth.uploadGate = new Promise((resolve) => (release = resolve));
     show();
     await screen.findByText('a');
 
@@ -130,7 +114,7 @@ describe('DebugScreen', () => {
 
   it('replaces the list with "Load log file failed" after a failed upload', async () => {
     files.put(LOG, 'a\n');
-    auth.failure = new Failure('-1', 'offline');
+    auth.uploadFailure = new Failure('-1', 'offline');
     show();
     await screen.findByText('a');
 
@@ -138,8 +122,9 @@ describe('DebugScreen', () => {
     await screen.findByText('Load log file failed');
     expect(screen.queryByText('a')).toBeNull();
     expect(screen.queryByText('Upload complete!')).toBeNull();
+    expectErrorLog(/^Failure\(code: -1, message: offline\) Failure: offline/);
 
-    auth.failure = null;
+    auth.uploadFailure = null;
     fireEvent.click(screen.getByRole('button', { name: 'Upload' }));
     await screen.findByText('a');
   });
@@ -148,5 +133,6 @@ describe('DebugScreen', () => {
     files.put(LOG, new Uint8Array([0x6f, 0x6b, 0x0a, 0xff]));
     show();
     await screen.findByText('Load log file failed');
+    expectErrorLog(/^TypeError: The encoded data was not valid for encoding utf-8/);
   });
 });

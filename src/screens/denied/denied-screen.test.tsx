@@ -1,14 +1,9 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../models/failure';
-import { renderScreens, SERVICE, type Harness } from '../failed/screen-harness';
-
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
+import { renderScreens, SERVICE, type Harness } from '../../test/screen-harness';
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -64,6 +59,6 @@ describe('DeniedScreen', () => {
     });
     fireEvent.pointerUp(title);
     expect(h.clipboard.texts).toEqual([deviceId]);
-    expect(h.haptics.log).toEqual(['heavyImpact']);
+    expect(h.haptics.calls).toEqual(['heavyImpact']);
   });
 });

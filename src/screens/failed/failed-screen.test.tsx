@@ -1,15 +1,10 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../models/failure';
 import { failureText } from './failed-screen';
-import { renderScreens } from './screen-harness';
-
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
+import { renderScreens } from '../../test/screen-harness';
 
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
 });
 
@@ -57,7 +52,7 @@ describe('FailedScreen', () => {
       vi.advanceTimersByTime(1500);
       fireEvent.pointerUp(title);
       expect(h.clipboard.texts).toEqual([]);
-      expect(h.haptics.log).toEqual([]);
+      expect(h.haptics.calls).toEqual([]);
     } finally {
       vi.useRealTimers();
     }

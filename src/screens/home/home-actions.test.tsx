@@ -1,24 +1,22 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppCubit } from '../../blocs/cubit/app-cubit';
 import { AppState } from '../../blocs/cubit/app-state';
-import { Cubit } from '../../blocs/core/cubit';
 import { AdInfo } from '../../models/ad-info';
 import { AppInfo } from '../../models/app-info';
 import { ContactInfo } from '../../models/contact-info';
 import { DeviceInfo } from '../../models/device-info';
 import { UpgradeInfo } from '../../models/upgrade-info';
-import type { AppEventsPort } from '../../platform/app-events';
-import type { ClipboardPort } from '../../platform/clipboard';
-import type { HapticsPort } from '../../platform/haptics';
-import type { LaunchMode, UrlLauncherPort } from '../../platform/url-launcher';
 import { Navigator } from '../../routes/navigator';
 import type { NavigatorController } from '../../routes/navigator-controller';
 import { useNavigator } from '../../routes/navigator-hooks';
 import { pageRoute } from '../../routes/page-route';
-import { isOpenableUrl } from '../../utils/safe-url';
+import { FakeAppCubit } from '../../test/fakes/app-cubit';
+import { FakeAppEvents } from '../../test/fakes/app-events';
+import { FakeClipboard } from '../../test/fakes/clipboard';
+import { FakeHaptics } from '../../test/fakes/haptics';
+import { FakeUrlLauncher } from '../../test/fakes/url-launcher';
 import {
   handleAdInfo,
   handleTitleLeadingIconTap,
@@ -27,53 +25,6 @@ import {
   handleUpgrade,
   type HomeScreenContext,
 } from './home-actions';
-
-class FakeAppCubit extends Cubit<AppState> {
-  constructor(initial: AppState) {
-    super(initial);
-  }
-}
-
-/** Opens what the real opener would accept and records it. */
-class FakeUrlLauncher implements UrlLauncherPort {
-  opened: [string, LaunchMode | undefined][] = [];
-  canOpen(url: string): Promise<boolean> {
-    return Promise.resolve(isOpenableUrl(url));
-  }
-  open(url: string, mode?: LaunchMode): Promise<boolean> {
-    this.opened.push([url, mode]);
-    return Promise.resolve(true);
-  }
-}
-
-class FakeClipboard implements ClipboardPort {
-  texts: string[] = [];
-  writeText(text: string): Promise<void> {
-    this.texts.push(text);
-    return Promise.resolve();
-  }
-}
-
-class FakeHaptics implements HapticsPort {
-  calls: string[] = [];
-  vibrate(): Promise<void> {
-    this.calls.push('vibrate');
-    return Promise.resolve();
-  }
-  heavyImpact(): Promise<void> {
-    this.calls.push('heavyImpact');
-    return Promise.resolve();
-  }
-}
-
-class FakeAppEvents implements AppEventsPort {
-  listener: (() => void) | null = null;
-  onBackButton(listener: () => void): () => void {
-    this.listener = listener;
-    return () => (this.listener = null);
-  }
-  exitApp(): void {}
-}
 
 interface Harness {
   ctx: HomeScreenContext;
@@ -91,7 +42,7 @@ function renderHarness(state: AppState, platform = 'web'): Harness {
   const haptics = new FakeHaptics();
   const appEvents = new FakeAppEvents();
   const harness = { launcher, clipboard, haptics } as Harness;
-  harness.back = () => void act(() => appEvents.listener?.());
+  harness.back = () => appEvents.back();
 
   function Host() {
     const navigator = useNavigator();
@@ -100,7 +51,7 @@ function renderHarness(state: AppState, platform = 'web'): Harness {
       let next = 0;
       harness.navigator = navigator;
       harness.ctx = {
-        appCubit: new FakeAppCubit(state) as unknown as AppCubit,
+        appCubit: new FakeAppCubit(state),
         navigator,
         haptics,
         titleTaps: { _titleTapCount: 0, _titleTapTimer: null, _debugUnlocked: false },
@@ -156,7 +107,6 @@ const appInfo = (platform: string, channel: string) =>
   new AppInfo(2001, 'Ostrelune', 'app.ostrelune.ostrelune', platform, channel, '1.4.0', 140);
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
 

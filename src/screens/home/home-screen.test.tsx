@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { options } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
@@ -6,85 +6,27 @@ import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { AppState, AppStatus } from '../../blocs/cubit/app-state';
 import { ConnectionStatsCubit } from '../../blocs/cubit/connection-stats-cubit';
 import { LocationsCubit } from '../../blocs/cubit/locations-cubit';
-import { Cubit } from '../../blocs/core/cubit';
 import { ComponentContext, ComponentRegistry } from '../../blocs/core/hooks';
 import { AdInfo } from '../../models/ad-info';
 import { AppInfo } from '../../models/app-info';
 import { ConfigInfo } from '../../models/config-info';
 import { Location } from '../../models/location';
-import type { AppEventsPort } from '../../platform/app-events';
-import type { AppTaskPort } from '../../platform/app-task';
-import type { HapticsPort } from '../../platform/haptics';
-import { FakeVpnSdk } from '../../plugins/vpn-sdk/fake-vpn-sdk';
+import { FakeVpnSdk } from '../../test/fakes/vpn-sdk';
 import { AppRepository } from '../../repositories/app/app-repository';
 import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
 import { VpnRepository } from '../../repositories/vpn/vpn-repository';
 import { Navigator } from '../../routes/navigator';
 import { pageRoute, type RouteSettings } from '../../routes/page-route';
-import { MemoryPreferencesStore } from '../../utils/memory-preferences-store';
+import { FakeAppCubit } from '../../test/fakes/app-cubit';
+import { FakeAppEvents } from '../../test/fakes/app-events';
+import { FakeAppTask } from '../../test/fakes/app-task';
+import { FakeHaptics } from '../../test/fakes/haptics';
+import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
 import { ConnectionStats } from './connection-stats';
 import { LottiePlayerContext, type LottieOptions } from '../../widgets/lottie-view';
 import { HomeScreen } from './home-screen';
 import { itemAt } from '../../test/item-at';
-
-/** The application state under test control. */
-class FakeAppCubit extends Cubit<AppState> {
-  constructor(initial: AppState) {
-    super(initial);
-  }
-  push(state: AppState): void {
-    this.emit(state);
-  }
-}
-
-/** Looks components up by the class the screen asks for, whatever their own class. */
-class TestRegistry extends ComponentRegistry {
-  constructor(private readonly components: Map<unknown, unknown>) {
-    super();
-  }
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor identifies a type
-  override get<T>(type: abstract new (...args: any[]) => T): T {
-    if (!this.components.has(type)) throw new Error(`${type.name} missing`);
-    return this.components.get(type) as T;
-  }
-}
-
-class FakeHaptics implements HapticsPort {
-  vibrations = 0;
-  impacts = 0;
-  durations: number[] = [];
-  vibrate(durationMs: number): Promise<void> {
-    this.vibrations++;
-    this.durations.push(durationMs);
-    return Promise.resolve();
-  }
-  heavyImpact(): Promise<void> {
-    this.impacts++;
-    return Promise.resolve();
-  }
-}
-
-class FakeAppTask implements AppTaskPort {
-  readonly platform = 'android';
-  calls = 0;
-  moveTaskToBack(): Promise<void> {
-    this.calls++;
-    return Promise.resolve();
-  }
-}
-
-class FakeAppEvents implements AppEventsPort {
-  private listener: (() => void) | null = null;
-  onBackButton(listener: () => void): () => void {
-    this.listener = listener;
-    return () => (this.listener = null);
-  }
-  exitApp(): void {}
-  back(): void {
-    void act(() => this.listener?.());
-  }
-}
 
 const VPN = { disconnected: 0, connecting: 1, connected: 2, error: 3, disconnecting: 4 } as const;
 
@@ -138,15 +80,12 @@ async function setUp(
   const appTask = new FakeAppTask();
   const appEvents = new FakeAppEvents();
   const animations: string[] = [];
-  const registry = new TestRegistry(
-    new Map<unknown, unknown>([
-      [AppCubit, appCubit],
-      [VpnBloc, vpnBloc],
-      [LocationsCubit, locationsCubit],
-      [AppRepository, new AppRepository(appTask)],
-      [ConnectionStatsCubit, connectionStatsCubit],
-    ]),
-  );
+  const registry = new ComponentRegistry();
+  registry.register(AppCubit, appCubit);
+  registry.register(vpnBloc);
+  registry.register(locationsCubit);
+  registry.register(new AppRepository(appTask));
+  registry.register(connectionStatsCubit);
   const loadPlayer = () =>
     Promise.resolve((options: LottieOptions) => {
       animations.push(options.path);
@@ -215,7 +154,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
 
@@ -405,23 +343,23 @@ describe('HomeScreen haptics', () => {
     harness = await setUp();
     vi.useFakeTimers();
     await harness.setStatus(VPN.connecting);
-    expect(harness.haptics.vibrations).toBe(0);
+    expect(harness.haptics.count('vibrate')).toBe(0);
     await harness.setStatus(VPN.connected);
-    expect(harness.haptics.vibrations).toBe(1);
+    expect(harness.haptics.count('vibrate')).toBe(1);
     // The same status again changes nothing.
     await harness.setStatus(VPN.connected);
-    expect(harness.haptics.vibrations).toBe(1);
+    expect(harness.haptics.count('vibrate')).toBe(1);
 
     await harness.setStatus(VPN.disconnected);
-    expect(harness.haptics.vibrations).toBe(2);
+    expect(harness.haptics.count('vibrate')).toBe(2);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(249);
     });
-    expect(harness.haptics.vibrations).toBe(2);
+    expect(harness.haptics.count('vibrate')).toBe(2);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1);
     });
-    expect(harness.haptics.vibrations).toBe(3);
+    expect(harness.haptics.count('vibrate')).toBe(3);
     // Each one ends well inside the pause, so the two of a disconnect are felt apart.
     expect(harness.haptics.durations).toEqual([60, 60, 60]);
 
@@ -429,7 +367,7 @@ describe('HomeScreen haptics', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1000);
     });
-    expect(harness.haptics.vibrations).toBe(3);
+    expect(harness.haptics.count('vibrate')).toBe(3);
   });
 });
 

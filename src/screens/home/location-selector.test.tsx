@@ -1,11 +1,11 @@
-import { cleanup, render, screen, within } from '@testing-library/preact';
+import { render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationsCubit } from '../../blocs/cubit/locations-cubit';
 import { Location } from '../../models/location';
-import { FakeVpnSdk } from '../../plugins/vpn-sdk/fake-vpn-sdk';
+import { FakeVpnSdk } from '../../test/fakes/vpn-sdk';
 import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
 import { VpnRepository } from '../../repositories/vpn/vpn-repository';
-import { MemoryPreferencesStore } from '../../utils/memory-preferences-store';
+import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
 import { LocationSelector, ScrollController, VIRTUALIZE_ABOVE } from './location-selector';
 import { itemAt } from '../../test/item-at';
@@ -41,7 +41,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
 });
 

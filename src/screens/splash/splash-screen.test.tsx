@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../models/failure';
-import { renderScreens, SERVICE } from '../failed/screen-harness';
+import { renderScreens, SERVICE } from '../../test/screen-harness';
 
 function gate<T = void>() {
   let open!: (value: T) => void;
@@ -9,12 +9,7 @@ function gate<T = void>() {
   return { promise, open };
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
 });
 

@@ -9,7 +9,7 @@ import type {
   VpnSdkMethod,
   VpnSdkPlugin,
   VpnSdkReply,
-} from './definitions';
+} from '../../plugins/vpn-sdk/definitions';
 
 export interface FakeCall {
   method: VpnSdkMethod;

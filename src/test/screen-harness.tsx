@@ -1,69 +1,29 @@
 import { render } from '@testing-library/preact';
-import { ComponentContext, ComponentRegistry } from '../../blocs/core/hooks';
-import { AppCubit } from '../../blocs/cubit/app-cubit';
-import type { IdentitySources } from '../../platform/identity';
-import type { AppTaskPort } from '../../platform/app-task';
-import type { ClipboardPort } from '../../platform/clipboard';
-import type { HapticsPort } from '../../platform/haptics';
-import { AppRepository } from '../../repositories/app/app-repository';
-import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
-import { Navigator } from '../../routes/navigator';
-import { pageRoute, type PageRoute, type RouteSettings } from '../../routes/page-route';
-import {
-  FakeAuthRepository,
-  FakeLocations,
-  FakeTrackerRepository,
-  FakeVpnRepository,
-  fakeIdentity,
-} from '../../test/fakes';
-import { MemoryPreferencesStore } from '../../utils/memory-preferences-store';
-import { Preferences } from '../../utils/preferences';
-import { DeniedScreen } from '../denied/denied-screen';
-import { SplashScreen } from '../splash/splash-screen';
-import { FailedScreen } from './failed-screen';
+import { ComponentContext, ComponentRegistry } from '../blocs/core/hooks';
+import { AppCubit } from '../blocs/cubit/app-cubit';
+import type { IdentitySources } from '../platform/identity';
+import { AppRepository } from '../repositories/app/app-repository';
+import { PreferencesRepository } from '../repositories/preferences/preferences-repository';
+import { Navigator } from '../routes/navigator';
+import { pageRoute, type PageRoute, type RouteSettings } from '../routes/page-route';
+import { DeniedScreen } from '../screens/denied/denied-screen';
+import { FailedScreen } from '../screens/failed/failed-screen';
+import { SplashScreen } from '../screens/splash/splash-screen';
+import { Preferences } from '../utils/preferences';
+import { FakeAppEvents } from './fakes/app-events';
+import { FakeAppTask } from './fakes/app-task';
+import { FakeAuthRepository } from './fakes/auth-repository';
+import { FakeClipboard } from './fakes/clipboard';
+import { FakeHaptics } from './fakes/haptics';
+import { fakeIdentity } from './fakes/identity';
+import { FakeLocations } from './fakes/locations';
+import { MemoryPreferencesStore } from './fakes/preferences-store';
+import { FakeTrackerRepository } from './fakes/tracker-repository';
+import { FakeVpnRepository } from './fakes/vpn-repository';
 
-/** Test-only: the start-up screens over a real AppCubit with fake repositories and ports. */
+/** The start-up screens over a real AppCubit with fake repositories and ports. */
 
 export const SERVICE = 'https://api.example';
-
-class FakeAppTask implements AppTaskPort {
-  readonly platform = 'android';
-  calls = 0;
-  moveTaskToBack(): Promise<void> {
-    this.calls++;
-    return Promise.resolve();
-  }
-}
-
-class FakeAppEvents {
-  exits = 0;
-  onBackButton(): () => void {
-    return () => {};
-  }
-  exitApp(): void {
-    this.exits++;
-  }
-}
-
-class FakeClipboard implements ClipboardPort {
-  texts: string[] = [];
-  writeText(text: string): Promise<void> {
-    this.texts.push(text);
-    return Promise.resolve();
-  }
-}
-
-class FakeHaptics implements HapticsPort {
-  log: string[] = [];
-  vibrate(): Promise<void> {
-    this.log.push('vibrate');
-    return Promise.resolve();
-  }
-  heavyImpact(): Promise<void> {
-    this.log.push('heavyImpact');
-    return Promise.resolve();
-  }
-}
 
 export interface Harness {
   readonly appCubit: AppCubit;

@@ -1,4 +1,4 @@
-import type { FileStat, TextFilesystemPort } from '../platform/filesystem';
+import type { FileStat, TextFilesystemPort } from '../../platform/filesystem';
 
 interface StoredFile {
   bytes: Uint8Array;

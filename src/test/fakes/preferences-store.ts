@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../platform/preferences-store';
+import type { PreferencesStore } from '../../platform/preferences-store';
 
 /**
  * An in-memory platform store for tests. It survives a fresh `Preferences.init` like the real one

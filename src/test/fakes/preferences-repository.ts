@@ -1,0 +1,27 @@
+import type { BasePreferencesRepository } from '../../repositories/preferences/base-preferences-repository';
+
+/** Preferences held in fields; the location writers keep what they are given. */
+export class FakePreferencesRepository implements BasePreferencesRepository {
+  deviceId: string | null = null;
+  apiUrls: string[] = [];
+  backupApiUrls: string[] = [];
+  cacheData: string | null = null;
+  usedLocations: string[] | null = null;
+  selectedLocation: string | null = null;
+  /** Replaced by a test to hold the selection write back. */
+  selectionWrite: () => Promise<boolean> = () => Promise.resolve(true);
+
+  setDeviceId = () => Promise.resolve(true);
+  setApiUrls = () => Promise.resolve(true);
+  setBackupApiUrls = () => Promise.resolve(true);
+  setcacheData = () => Promise.resolve(true);
+  readCacheData = () => Promise.resolve(this.cacheData);
+  setUsedLocations(list: readonly string[]): Promise<boolean> {
+    this.usedLocations = [...list];
+    return Promise.resolve(true);
+  }
+  setSelectedLocation(text: string): Promise<boolean> {
+    this.selectedLocation = text;
+    return this.selectionWrite();
+  }
+}

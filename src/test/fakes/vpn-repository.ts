@@ -1,0 +1,81 @@
+import { PongEvent, SpeedEvent, StatusEvent, type VPNStatus } from '../../models/vpn-connection';
+import type { BaseVpnRepository } from '../../repositories/vpn/base-vpn-repository';
+import { BroadcastStream } from '../../utils/broadcast-stream';
+
+type Operation = Exclude<keyof BaseVpnRepository, 'onStatusEvent' | 'onPongEvent' | 'onSpeedEvent'>;
+type Reply<K extends Operation> = ReturnType<BaseVpnRepository[K]>;
+
+/**
+ * The engine side as a controller sees it. Records every call by name; `fail` makes the named
+ * operation reject, `answer` replaces its reply; `report` and `pong` send call-backs.
+ */
+export class FakeVpnRepository implements BaseVpnRepository {
+  calls: string[] = [];
+  setupArgs: string[][] = [];
+  passIps: string[][] = [];
+  connects: string[] = [];
+  pingRequests: (readonly string[])[] = [];
+  fail = new Set<string>();
+  readonly onStatusEvent = new BroadcastStream<StatusEvent>();
+  readonly onPongEvent = new BroadcastStream<PongEvent>();
+  readonly onSpeedEvent = new BroadcastStream<SpeedEvent>();
+  private readonly answers = new Map<Operation, () => Promise<unknown>>();
+
+  answer<K extends Operation>(operation: K, reply: () => Reply<K>): void {
+    this.answers.set(operation, reply);
+  }
+
+  count(operation: Operation): number {
+    return this.calls.filter((call) => call === operation).length;
+  }
+
+  report(status: VPNStatus): void {
+    this.onStatusEvent.add(new StatusEvent(0, status, 0));
+  }
+
+  pong(code: string, rtt: number, score = 100): void {
+    this.onPongEvent.add(new PongEvent(code, score, rtt));
+  }
+
+  private record<K extends Operation>(name: K, value: Awaited<Reply<K>>): Reply<K> {
+    this.calls.push(name);
+    if (this.fail.has(name)) return Promise.reject(new Error(`${name} failed`)) as Reply<K>;
+    const answer = this.answers.get(name);
+    return (answer ? answer() : Promise.resolve(value)) as Reply<K>;
+  }
+
+  startup(): Promise<void> {
+    return this.record('startup', undefined);
+  }
+  setup(...args: string[]): Promise<void> {
+    this.setupArgs.push(args);
+    return this.record('setup', undefined);
+  }
+  connect(code: string): Promise<boolean> {
+    this.connects.push(code);
+    return this.record('connect', true);
+  }
+  disconnect(): Promise<boolean> {
+    return this.record('disconnect', true);
+  }
+  pingStart(codes: readonly string[]): Promise<boolean> {
+    this.pingRequests.push(codes);
+    return this.record('pingStart', true);
+  }
+  pingStop(): Promise<boolean> {
+    return this.record('pingStop', true);
+  }
+  setPassIps(ips: readonly string[]): Promise<boolean> {
+    this.passIps.push([...ips]);
+    return this.record('setPassIps', true);
+  }
+  getRemoteAddress(): Promise<string> {
+    return this.record('getRemoteAddress', '');
+  }
+  getLogFilePath(): Promise<string> {
+    return this.record('getLogFilePath', '');
+  }
+  shutdown(): Promise<void> {
+    return this.record('shutdown', undefined);
+  }
+}
