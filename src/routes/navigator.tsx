@@ -12,6 +12,7 @@ import { capacitorAppEvents, type AppEventsPort } from '../platform/app-events';
 import { useExternalStore } from '../utils/external-store';
 import type { PageRoute, RouteSettings } from './page-route';
 import { ErrorBoundary } from '../widgets/error-boundary';
+import { ErrorPage } from '../widgets/error-page';
 
 /** Returns false to leave the back press to the next handler or to the default (pop). */
 export type BackHandler = () => boolean | void;
@@ -280,7 +281,7 @@ function Page({
   return (
     <div className="page" data-route={entry.route.name} hidden={!isCurrent} inert={!isCurrent}>
       <PageContext value={scope}>
-        <ErrorBoundary>{entry.page}</ErrorBoundary>
+        <ErrorBoundary fallback={<ErrorPage />}>{entry.page}</ErrorBoundary>
       </PageContext>
     </div>
   );
