@@ -59,6 +59,11 @@ export class FakeAuthRepository implements BaseAuthRepository {
   statusCalls: string[] = [];
   /** Every request in order, named by operation. */
   requests: string[] = [];
+  prefetches = 0;
+
+  prefetch(): void {
+    this.prefetches++;
+  }
 
   init(
     _app: AppInfo,

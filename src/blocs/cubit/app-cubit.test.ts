@@ -238,6 +238,23 @@ describe('AppCubit start from the service', () => {
   });
 });
 
+it.each([
+  ['without a cache, before any request', () => undefined, 1],
+  ['not with a cache', storeWithCache, 0],
+])('fetches the HTTP code early %s', async (_, store, prefetches) => {
+  const h = await harness({ store: store() });
+  let atFirstRequest = -1;
+  const init = h.auth.init.bind(h.auth);
+  h.auth.init = (...args) => {
+    if (atFirstRequest < 0) atFirstRequest = h.auth.prefetches;
+    return init(...args);
+  };
+  await h.cubit.initialize();
+  await settle();
+  expect(atFirstRequest).toBe(prefetches);
+  expect(h.auth.prefetches).toBe(prefetches);
+});
+
 describe('AppCubit start from the cache', () => {
   it('completes before any request, then refreshes in the background', async () => {
     const h = await harness({ store: storeWithCache() });

@@ -103,6 +103,9 @@ export class AppCubit extends Cubit<AppState> {
     this.emit(
       AppState.initial().copyWith({ status: AppStatus.loading, statusText: 'Initialize ...' }),
     );
+    // Without a cache this run goes to the service: its HTTP code loads while identity is
+    // collected instead of after it.
+    if (!this.preferencesRepository.hasCacheData) this.authRepository.prefetch();
     try {
       await this._dealIniting();
       const cacheData = await this._reloadCacheData();

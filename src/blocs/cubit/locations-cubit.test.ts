@@ -15,6 +15,7 @@ class FakePreferences implements BasePreferencesRepository {
   apiUrls: string[] = [];
   backupApiUrls: string[] = [];
   cacheData: string | null = null;
+  hasCacheData = false;
   usedLocations: string[] | null = null;
   selectedLocation: string | null = null;
   /** Replaced by a test to hold the selection write back. */

@@ -87,10 +87,14 @@ function initResult(data: JsonObject): InitResult {
   };
 }
 
-/** The HTTP stack is fetched on the first request: a start from the cache needs none of it. */
+/** The HTTP stack is fetched on the first request (or `prefetch`): a start from the cache needs none of it. */
 const loadApi = () => import('../../api/api').then((module) => module.Api);
 
-const lazyApi: ApiEndpoints = {
+/** Endpoints that fetch their code on first use, and may be told to fetch it sooner. */
+type LazyEndpoints = ApiEndpoints & { prefetch?(): void };
+
+const lazyApi: LazyEndpoints = {
+  prefetch: () => void loadApi().catch(() => undefined),
   init: async (data, baseAddress) => (await loadApi()).init(data, baseAddress),
   login: async (data) => (await loadApi()).login(data),
   status: async (data) => (await loadApi()).status(data),
@@ -99,7 +103,11 @@ const lazyApi: ApiEndpoints = {
 
 /** Turns the identity records into service requests and the replies into records and failures. */
 export class AuthRepository implements BaseAuthRepository {
-  constructor(private readonly api: ApiEndpoints = lazyApi) {}
+  constructor(private readonly api: LazyEndpoints = lazyApi) {}
+
+  prefetch(): void {
+    this.api.prefetch?.();
+  }
 
   async init(
     appInfo: AppInfo,

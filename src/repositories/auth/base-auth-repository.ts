@@ -40,6 +40,8 @@ export interface LoginResult {
  * all but `init`, when the transport fails; a reply of the wrong shape raises its own error.
  */
 export interface BaseAuthRepository {
+  /** Starts fetching the code the first request needs; a failed fetch waits for that request. */
+  prefetch(): void;
   /** Walks `addresses` until one answers; null when none did. */
   init(
     appInfo: AppInfo,

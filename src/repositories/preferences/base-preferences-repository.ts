@@ -14,6 +14,8 @@ export interface BasePreferencesRepository {
   readonly backupApiUrls: string[];
   setBackupApiUrls(list: readonly string[]): Promise<boolean>;
 
+  /** A cache text is stored (read synchronously; whether it decrypts is known only on reading it). */
+  readonly hasCacheData: boolean;
   /**
    * The decrypted cache text (off the script cipher where the platform can); none when nothing,
    * the empty text or an undecryptable text is stored.

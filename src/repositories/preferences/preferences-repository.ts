@@ -64,6 +64,10 @@ export class PreferencesRepository implements BasePreferencesRepository {
     return write(KEY_BACKUP_API_URLS, () => Preferences.setStringList(KEY_BACKUP_API_URLS, list));
   }
 
+  get hasCacheData(): boolean {
+    return storedCacheData() !== null;
+  }
+
   async readCacheData(): Promise<string | null> {
     const stored = storedCacheData();
     if (stored === null) return null;
