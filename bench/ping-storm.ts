@@ -12,7 +12,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { routersText } from '../service/catalogue';
 import { openHome } from './lib/app-page';
 import { launchBrowser, longest, longTasksSince } from './lib/browser';
-import { APP_DIR, ensureBuilt, OUT } from './lib/build';
+import { appBuilds, ensureBuilt, OUT } from './lib/build';
 import { check, figure, median, ms, ratioLine, samples, taskMs } from './lib/report';
 import { startBenchStandIn } from './lib/stand-in';
 import { serveStatic } from './lib/static-server';
@@ -99,43 +99,59 @@ const standIn = await startBenchStandIn({
   loginData: { groups },
   initData: { routers: routersText(codes) },
 });
-const app = await serveStatic(APP_DIR);
+const builds = await Promise.all(
+  appBuilds().map(async (build) => ({ ...build, server: await serveStatic(build.dir) })),
+);
 const browser = await launchBrowser();
 try {
-  const runs: Storm[] = [];
+  const all = builds.map((): Storm[] => []);
+  // Builds interleaved, run by run.
   for (let i = 0; i < RUNS; i++) {
-    const bench = await openHome(browser, app.url, { pingSilent: true });
-    try {
-      // BENCH_PROFILE=1 keeps a CPU profile of the last burst in bench/.out.
-      runs.push(await storm(bench.page, process.env.BENCH_PROFILE ? bench.cdp : undefined));
-    } finally {
-      await bench.close();
+    for (const [b, build] of builds.entries()) {
+      const bench = await openHome(browser, build.server.url, { pingSilent: true });
+      try {
+        // BENCH_PROFILE=1 keeps a CPU profile of the last burst in bench/.out.
+        all[b].push(await storm(bench.page, process.env.BENCH_PROFILE ? bench.cdp : undefined));
+      } finally {
+        await bench.close();
+      }
     }
   }
-  const handled = median(runs.map((r) => r.handled));
-  const bare = median(runs.map((r) => r.bare));
-  const worst = Math.max(...runs.map((r) => r.longest));
   console.log(
     `ping-storm: ${COUNT} locations, sheet open, ${COUNT} results in one burst, medians of ${RUNS} runs`,
   );
-  figure('burst handled and drawn', `${ms(handled)} ${samples(runs.map((r) => r.handled))}`);
-  figure('per result', `${(handled / COUNT).toFixed(3)} ms`);
-  figure(
-    'same events, no listener',
-    `${ms(bare)} (${((bare / COUNT) * 1000).toFixed(2)} µs per event)`,
-  );
-  const allCounted = check(
-    'results counted',
-    runs.every((r) => r.counted === COUNT && r.shown === COUNT),
-    runs.map((r) => `${r.counted}/${COUNT} counted, ${r.shown} rows with a latency`).join('; '),
-  );
-  const short = check(
-    'longest main-thread task',
-    worst < TASK_LIMIT,
-    `${taskMs(worst)} over all runs ${samples(runs.map((r) => r.longest))} (goal < ${TASK_LIMIT} ms)`,
-  );
-  ratioLine('ping-storm', handled / bare, undefined, allCounted && short);
+  let met = true;
+  let ratio = 0;
+  for (const [b, { name }] of builds.entries()) {
+    const runs = all[b];
+    const label = (text: string) => (builds.length > 1 ? `${name}: ${text}` : text);
+    const handled = median(runs.map((r) => r.handled));
+    const bare = median(runs.map((r) => r.bare));
+    const worst = Math.max(...runs.map((r) => r.longest));
+    figure(
+      label('burst handled and drawn'),
+      `${ms(handled)} ${samples(runs.map((r) => r.handled))}`,
+    );
+    figure(label('per result'), `${(handled / COUNT).toFixed(3)} ms`);
+    figure(
+      label('same events, no listener'),
+      `${ms(bare)} (${((bare / COUNT) * 1000).toFixed(2)} µs per event)`,
+    );
+    const allCounted = check(
+      label('results counted'),
+      runs.every((r) => r.counted === COUNT && r.shown === COUNT),
+      runs.map((r) => `${r.counted}/${COUNT} counted, ${r.shown} rows with a latency`).join('; '),
+    );
+    const short = check(
+      label('longest main-thread task'),
+      worst < TASK_LIMIT,
+      `${taskMs(worst)} over all runs ${samples(runs.map((r) => r.longest))} (goal < ${TASK_LIMIT} ms)`,
+    );
+    if (b === 0) [met, ratio] = [allCounted && short, handled / bare];
+  }
+  ratioLine('ping-storm', ratio, undefined, met);
 } finally {
   await browser.close();
-  await Promise.all([app.close(), standIn.close()]);
+  await Promise.all(builds.map((build) => build.server.close()));
+  await standIn.close();
 }
