@@ -1,20 +1,24 @@
 /*
- * Memory: on the home screen, 500 ping cycles (a result for every location, as the engine sends
- * in a cycle) and 100 connect/disconnect cycles through the connection button. The goal: the JS
- * heap after a full collection at the end within 10 % of the heap after the first cycle.
+ * Memory: on the home screen, a warm-up of 100 ping cycles (a result for every location, as the
+ * engine sends in a cycle) and 20 connect/disconnect cycles through the connection button, then
+ * 500 and 100 more. The goal: the JS heap after a full collection at the end within 10 % of the
+ * heap after the warm-up, and the app's own records flat. Over the first cycles the heap grows by
+ * about a megabyte of compiled code (the animation player and the app's handlers compiled lazily,
+ * then optimised as they get hot), which levels off within the warm-up; the heap after the first
+ * cycle is printed beside it.
  *
- * The heap after a warm-up of both kinds of cycle is printed beside it: over the first cycles the
- * heap grows by about a megabyte of compiled code (the animation player and the app's handlers
- * compiled lazily, then optimised as they get hot), which levels off and is not something the app
- * keeps per cycle; a leak per cycle shows in both ratios.
+ * Records are counted in heap snapshots after the warm-up and at the end. The bundle's class
+ * names are minified, so a record is recognised by its own field names, which are not.
  */
 import type { Page } from '@playwright/test';
 import { openHome } from './lib/app-page';
 import { heapAfterGc, launchBrowser } from './lib/browser';
-import { APP_DIR, ensureBuilt } from './lib/build';
-import { figure, median, ratioLine, samples } from './lib/report';
+import { countRecords, RECORDS } from './lib/heap-snapshot';
+import { appBuilds, ensureBuilt } from './lib/build';
+import { check, figure, median, ratioLine, samples } from './lib/report';
 import { startBenchStandIn } from './lib/stand-in';
 import { serveStatic } from './lib/static-server';
+import { itemAt } from '../src/test/item-at';
 
 const PING_CYCLES = 500;
 const CONNECT_CYCLES = 100;
@@ -88,43 +92,74 @@ async function cycles(page: Page, pings: number, connects: number): Promise<void
 
 ensureBuilt();
 const standIn = await startBenchStandIn();
-const app = await serveStatic(APP_DIR);
+const builds = await Promise.all(
+  appBuilds().map(async (build) => ({ ...build, server: await serveStatic(build.dir) })),
+);
 const browser = await launchBrowser();
+
+interface Run {
+  first: number;
+  warm: number;
+  last: number;
+  warmRecords: Record<string, number>;
+  lastRecords: Record<string, number>;
+}
+
+async function run(url: string): Promise<Run> {
+  const bench = await openHome(browser, url, ENGINE);
+  try {
+    await cycles(bench.page, 1, 1);
+    const first = await measure(bench);
+    await cycles(bench.page, WARM_UP_PING_CYCLES - 1, WARM_UP_CONNECT_CYCLES - 1);
+    const warm = await measure(bench);
+    const warmRecords = await countRecords(bench.cdp);
+    await cycles(bench.page, PING_CYCLES, CONNECT_CYCLES);
+    const last = await measure(bench);
+    const lastRecords = await countRecords(bench.cdp);
+    return { first, warm, last, warmRecords, lastRecords };
+  } finally {
+    await bench.close();
+  }
+}
+
 try {
-  const first: number[] = [];
-  const warm: number[] = [];
-  const last: number[] = [];
+  const runs = builds.map((): Run[] => []);
+  // Builds interleaved, run by run.
   for (let i = 0; i < RUNS; i++) {
-    const bench = await openHome(browser, app.url, ENGINE);
-    try {
-      await cycles(bench.page, 1, 1);
-      first.push(await measure(bench));
-      await cycles(bench.page, WARM_UP_PING_CYCLES - 1, WARM_UP_CONNECT_CYCLES - 1);
-      warm.push(await measure(bench));
-      await cycles(bench.page, PING_CYCLES, CONNECT_CYCLES);
-      last.push(await measure(bench));
-    } finally {
-      await bench.close();
-    }
+    for (const [b, build] of builds.entries()) itemAt(runs, b).push(await run(build.server.url));
   }
   const mb = (n: number) => (n / 1e6).toFixed(2);
-  const ratios = first.map((f, i) => last[i]! / f);
-  const warmRatios = warm.map((w, i) => last[i]! / w);
+  const heap = (values: number[]) => `${mb(median(values))} MB [${values.map(mb).join(', ')}]`;
+  const percent = (values: number[]) => samples(values.map((r) => r * 100)).replace(/\]$/, '] %');
   console.log(
     `memory: ${PING_CYCLES} ping cycles, ${CONNECT_CYCLES} connect/disconnect cycles after a warm-up of ${WARM_UP_PING_CYCLES} and ${WARM_UP_CONNECT_CYCLES}, medians of ${RUNS} runs`,
   );
-  const heap = (values: number[]) => `${mb(median(values))} MB [${values.map(mb).join(', ')}]`;
-  figure('heap after the first cycle', heap(first));
-  figure('heap after the warm-up', heap(warm));
-  figure('heap at the end', heap(last));
-  const percent = (values: number[]) => samples(values.map((r) => r * 100)).replace(/\]$/, '] %');
-  figure('end to first cycle', percent(ratios));
-  figure(
-    'end to warm-up (compiled code levelled off)',
-    `${median(warmRatios).toFixed(2)} ${percent(warmRatios)}`,
-  );
-  ratioLine('memory', median(ratios), GOAL);
+  let ratio = 0;
+  let flat = true;
+  for (const [b, build] of builds.entries()) {
+    const r = itemAt(runs, b);
+    const toWarm = r.map((x) => x.last / x.warm);
+    const toFirst = r.map((x) => x.last / x.first);
+    figure(`${build.name}: heap after the first cycle`, heap(r.map((x) => x.first)));
+    figure(`${build.name}: heap after the warm-up (baseline)`, heap(r.map((x) => x.warm)));
+    figure(`${build.name}: heap at the end`, heap(r.map((x) => x.last)));
+    figure(`${build.name}: end to warm-up`, `${median(toWarm).toFixed(2)} ${percent(toWarm)}`);
+    figure(
+      `${build.name}: end to first cycle`,
+      `${median(toFirst).toFixed(2)} ${percent(toFirst)}`,
+    );
+    for (const name of Object.keys(RECORDS)) {
+      const pairs = r.map((x) => `${x.warmRecords[name]} -> ${x.lastRecords[name]}`).join(', ');
+      const same = r.every((x) => (x.lastRecords[name] ?? 0) <= (x.warmRecords[name] ?? 0));
+      if (b === 0)
+        flat = check(`${build.name}: ${name} records, warm-up -> end`, same, pairs) && flat;
+      else figure(`${build.name}: ${name} records, warm-up -> end`, pairs);
+    }
+    if (b === 0) ratio = median(toWarm);
+  }
+  ratioLine('memory', ratio, GOAL, flat);
 } finally {
   await browser.close();
-  await Promise.all([app.close(), standIn.close()]);
+  await Promise.all(builds.map((build) => build.server.close()));
+  await standIn.close();
 }

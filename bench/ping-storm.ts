@@ -14,10 +14,11 @@ import type { CDPSession, Page } from '@playwright/test';
 import { routersText } from '../service/catalogue';
 import { openHome } from './lib/app-page';
 import { launchBrowser, longest, longTasksSince } from './lib/browser';
-import { APP_DIR, ensureBuilt, OUT } from './lib/build';
+import { appBuilds, ensureBuilt, OUT } from './lib/build';
 import { check, figure, median, ms, ratioLine, samples, taskMs } from './lib/report';
 import { startBenchStandIn } from './lib/stand-in';
 import { serveStatic } from './lib/static-server';
+import { itemAt } from '../src/test/item-at';
 
 const COUNT = 1_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -140,51 +141,70 @@ const standIn = await startBenchStandIn({
   loginData: { groups },
   initData: { routers: routersText(codes) },
 });
-const app = await serveStatic(APP_DIR);
+const builds = await Promise.all(
+  appBuilds().map(async (build) => ({ ...build, server: await serveStatic(build.dir) })),
+);
 const browser = await launchBrowser();
 try {
-  const runs: Storm[] = [];
-  const typing: Typing[] = [];
+  const all = builds.map((): Storm[] => []);
+  const typing = builds.map((): Typing[] => []);
+  // Builds interleaved, run by run.
   for (let i = 0; i < RUNS; i++) {
-    const bench = await openHome(browser, app.url, { pingSilent: true });
-    try {
-      // BENCH_PROFILE=1 keeps a CPU profile of the last burst in bench/.out.
-      runs.push(await storm(bench.page, process.env.BENCH_PROFILE ? bench.cdp : undefined));
-      typing.push(await typeWhileResultsArrive(bench.page));
-    } finally {
-      await bench.close();
+    for (const [b, build] of builds.entries()) {
+      const bench = await openHome(browser, build.server.url, { pingSilent: true });
+      try {
+        // BENCH_PROFILE=1 keeps a CPU profile of the last burst in bench/.out.
+        itemAt(all, b).push(
+          await storm(bench.page, process.env.BENCH_PROFILE ? bench.cdp : undefined),
+        );
+        itemAt(typing, b).push(await typeWhileResultsArrive(bench.page));
+      } finally {
+        await bench.close();
+      }
     }
   }
-  const handled = median(runs.map((r) => r.handled));
-  const bare = median(runs.map((r) => r.bare));
-  const worst = Math.max(...runs.map((r) => r.longest));
   console.log(
     `ping-storm: ${COUNT} locations, sheet open, ${COUNT} results in one burst, medians of ${RUNS} runs`,
   );
-  figure('burst handled and drawn', `${ms(handled)} ${samples(runs.map((r) => r.handled))}`);
-  figure('per result', `${(handled / COUNT).toFixed(3)} ms`);
-  figure(
-    'same events, no listener',
-    `${ms(bare)} (${((bare / COUNT) * 1000).toFixed(2)} µs per event)`,
-  );
-  const allCounted = check(
-    'results counted',
-    runs.every((r) => r.counted === COUNT && r.shown === COUNT),
-    runs.map((r) => `${r.counted}/${COUNT} counted, ${r.shown} rows with a latency`).join('; '),
-  );
-  const short = check(
-    'longest main-thread task',
-    worst < TASK_LIMIT,
-    `${taskMs(worst)} over all runs ${samples(runs.map((r) => r.longest))} (goal < ${TASK_LIMIT} ms)`,
-  );
-  const typed = Math.max(...typing.map((t) => t.longest));
-  const filtered = check(
-    'filter typed while results arrive',
-    typing.every((t) => t.matched === QUERY_MATCHES) && typed < TASK_LIMIT,
-    `"${QUERY}" key by key during ${2 * COUNT} more results: ${typing.map((t) => `${t.matched}/${QUERY_MATCHES} rows`).join(', ')}; longest task ${taskMs(typed)} ${samples(typing.map((t) => t.longest))} (goal < ${TASK_LIMIT} ms)`,
-  );
-  ratioLine('ping-storm', handled / bare, undefined, allCounted && short && filtered);
+  let met = true;
+  let ratio = 0;
+  for (const [b, { name }] of builds.entries()) {
+    const runs = itemAt(all, b);
+    const typed = itemAt(typing, b);
+    const label = (text: string) => (builds.length > 1 ? `${name}: ${text}` : text);
+    const handled = median(runs.map((r) => r.handled));
+    const bare = median(runs.map((r) => r.bare));
+    const worst = Math.max(...runs.map((r) => r.longest));
+    figure(
+      label('burst handled and drawn'),
+      `${ms(handled)} ${samples(runs.map((r) => r.handled))}`,
+    );
+    figure(label('per result'), `${(handled / COUNT).toFixed(3)} ms`);
+    figure(
+      label('same events, no listener'),
+      `${ms(bare)} (${((bare / COUNT) * 1000).toFixed(2)} µs per event)`,
+    );
+    const allCounted = check(
+      label('results counted'),
+      runs.every((r) => r.counted === COUNT && r.shown === COUNT),
+      runs.map((r) => `${r.counted}/${COUNT} counted, ${r.shown} rows with a latency`).join('; '),
+    );
+    const short = check(
+      label('longest main-thread task'),
+      worst < TASK_LIMIT,
+      `${taskMs(worst)} over all runs ${samples(runs.map((r) => r.longest))} (goal < ${TASK_LIMIT} ms)`,
+    );
+    const typedWorst = Math.max(...typed.map((t) => t.longest));
+    const filtered = check(
+      label('filter typed while results arrive'),
+      typed.every((t) => t.matched === QUERY_MATCHES) && typedWorst < TASK_LIMIT,
+      `"${QUERY}" key by key during ${2 * COUNT} more results: ${typed.map((t) => `${t.matched}/${QUERY_MATCHES} rows`).join(', ')}; longest task ${taskMs(typedWorst)} ${samples(typed.map((t) => t.longest))} (goal < ${TASK_LIMIT} ms)`,
+    );
+    if (b === 0) [met, ratio] = [allCounted && short && filtered, handled / bare];
+  }
+  ratioLine('ping-storm', ratio, undefined, met);
 } finally {
   await browser.close();
-  await Promise.all([app.close(), standIn.close()]);
+  await Promise.all(builds.map((build) => build.server.close()));
+  await standIn.close();
 }

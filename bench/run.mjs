@@ -23,7 +23,7 @@ function step(title, args) {
 }
 
 const chromium = step('browser', ['scripts/ensure-chromium.mjs']);
-const built = step('build: app (mode bench) and the bare React page', [
+const built = step('build: app (mode bench) and the baseline pages', [
   '--import',
   'tsx',
   '-e',

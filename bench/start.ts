@@ -1,6 +1,9 @@
 /*
- * Cold start to a usable home screen, and the bytes loaded before it shows, against a bare React
- * page of one button built and served the same way (benchmarks 1 and 2).
+ * Cold start to a usable home screen, and the bytes loaded before it shows, against three pages of
+ * one button built and served the same way: bare React (the yardstick: CPU-bound like the app, so
+ * the ratio cancels the machine's speed), bare Preact, and plain HTML with no script (the floor:
+ * mostly the browser's own navigation, which does not scale with the CPU). With BENCH_BEFORE set
+ * to another checkout, its app is built and measured in the same rounds.
  *
  * Each run uses fresh browser contexts (cold HTTP cache): a first start from the service, whose
  * stored preferences (the service-data cache among them) are then carried into a second context
@@ -14,14 +17,16 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { launchBrowser, markOnLoad, openPage, readMark } from './lib/browser';
-import { APP_DIR, BASELINE_DIR, ensureBuilt } from './lib/build';
-import { figure, median, ms, ratioLine, samples } from './lib/report';
+import { appBuilds, BASELINES, ensureBuilt } from './lib/build';
+import { check, figure, median, ms, ratioLine, samples } from './lib/report';
 import { startBenchStandIn } from './lib/stand-in';
 import { serveStatic } from './lib/static-server';
+import { itemAt } from '../src/test/item-at';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const TIME_GOAL = 1.5;
-const BYTES_GOAL = 1.8;
+const TIME_GOAL = 1.2;
+const SERVICE_GOAL = 1.4;
+const BYTES_GOAL = 50 * 1024;
 
 const APP_HOME = `visible(document.querySelector('.home-connect-button')) &&
   [...document.querySelectorAll('.home-status')].some((e) => visible(e) && e.textContent.trim() !== '')`;
@@ -78,7 +83,7 @@ async function load(
     await bench.page.goto(url);
     const at = await readMark(bench.page, 'home');
     const { bytes, files } = await bytesBefore(bench.page, dir, at);
-    if (dir === APP_DIR && !storageState) {
+    if (home === APP_HOME && !storageState) {
       // The start from the service saves the cache before the home screen shows.
       await bench.page.waitForFunction((key) => localStorage.getItem(key) !== null, CACHE_KEY);
     }
@@ -91,45 +96,95 @@ async function load(
 
 ensureBuilt();
 const standIn = await startBenchStandIn();
-const app = await serveStatic(APP_DIR);
-const baseline = await serveStatic(BASELINE_DIR);
+const builds = await Promise.all(
+  appBuilds().map(async (build) => ({ ...build, server: await serveStatic(build.dir) })),
+);
+const baselines = await Promise.all(
+  BASELINES.map(async (base) => ({ ...base, server: await serveStatic(base.dir) })),
+);
 const browser = await launchBrowser();
 try {
-  const fromService: Load[] = [];
-  const fromCache: Load[] = [];
-  const bare: Load[] = [];
-  // One unmeasured round warms the servers and the browser's own start.
+  const fromService = builds.map((): Load[] => []);
+  const fromCache = builds.map((): Load[] => []);
+  const bare = baselines.map((): Load[] => []);
+  // One unmeasured round warms the servers and the browser's own start. Every round loads each
+  // page once, interleaved, so a change of the machine's speed touches all of them alike.
   for (let i = -1; i < RUNS; i++) {
-    const first = await load(browser, app.url, APP_DIR, APP_HOME);
-    const second = await load(browser, app.url, APP_DIR, APP_HOME, first.storage);
-    const third = await load(browser, baseline.url, BASELINE_DIR, BASELINE_HOME);
-    if (i < 0) continue;
-    fromService.push(first);
-    fromCache.push(second);
-    bare.push(third);
+    for (const [b, build] of builds.entries()) {
+      const first = await load(browser, build.server.url, build.dir, APP_HOME);
+      const second = await load(browser, build.server.url, build.dir, APP_HOME, first.storage);
+      if (i < 0) continue;
+      itemAt(fromService, b).push(first);
+      itemAt(fromCache, b).push(second);
+    }
+    for (const [b, base] of baselines.entries()) {
+      const page = await load(browser, base.server.url, base.dir, BASELINE_HOME);
+      if (i >= 0) itemAt(bare, b).push(page);
+    }
   }
-  const cacheMs = median(fromCache.map((l) => l.ms));
-  const serviceMs = median(fromService.map((l) => l.ms));
-  const bareMs = median(bare.map((l) => l.ms));
+  const timed = (loads: Load[]) =>
+    `${ms(median(loads.map((l) => l.ms)))} ${samples(loads.map((l) => l.ms))}`;
+  const bareMs = bare.map((loads) => median(loads.map((l) => l.ms)));
 
   console.log(`cold-start: Chromium 390x844, CPU 4x slower, medians of ${RUNS} runs`);
-  figure('home screen from the cache', `${ms(cacheMs)} ${samples(fromCache.map((l) => l.ms))}`);
-  figure('bare React button', `${ms(bareMs)} ${samples(bare.map((l) => l.ms))}`);
-  figure(
-    'home screen from the service (loopback)',
-    `${ms(serviceMs)} ${samples(fromService.map((l) => l.ms))}, ratio to the cache start ${(serviceMs / cacheMs).toFixed(2)}`,
+  for (const [b, base] of baselines.entries()) figure(base.name, timed(itemAt(bare, b)));
+  let cacheRatio = 0;
+  let serviceRatio = 0;
+  for (const [b, build] of builds.entries()) {
+    const cacheMs = median(itemAt(fromCache, b).map((l) => l.ms));
+    const serviceMs = median(itemAt(fromService, b).map((l) => l.ms));
+    const toBaselines = baselines
+      .map((base, k) => `${(cacheMs / itemAt(bareMs, k)).toFixed(2)} x ${base.name}`)
+      .join(', ');
+    figure(
+      `${build.name}: home screen from the cache`,
+      `${timed(itemAt(fromCache, b))}; ${toBaselines}`,
+    );
+    figure(
+      `${build.name}: home screen from the service (loopback)`,
+      `${timed(itemAt(fromService, b))}; ${(serviceMs / cacheMs).toFixed(2)} x the cache start (goal <= ${SERVICE_GOAL})`,
+    );
+    if (b === 0) {
+      cacheRatio = cacheMs / itemAt(bareMs, 0);
+      serviceRatio = serviceMs / cacheMs;
+    }
+  }
+  const serviceMet = check(
+    'service start to cache start',
+    serviceRatio <= SERVICE_GOAL,
+    `${serviceRatio.toFixed(2)} (goal <= ${SERVICE_GOAL})`,
   );
-  ratioLine('cold-start', cacheMs / bareMs, TIME_GOAL);
+  ratioLine('cold-start', cacheRatio, TIME_GOAL, serviceMet);
 
-  const appBytes = median(fromCache.map((l) => l.bytes));
-  const bareBytes = median(bare.map((l) => l.bytes));
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
   console.log('start-bytes: JS and CSS received before the home screen shows, gzip');
-  figure('app (start from the cache)', `${kb(appBytes)} in ${fromCache[0]!.files.length} files`);
-  for (const file of fromCache[0]!.files) figure(`    ${file}`, kb(gzipSize(APP_DIR, file)));
-  figure('bare React button', `${kb(bareBytes)} in ${bare[0]!.files.length} files`);
-  ratioLine('start-bytes', appBytes / bareBytes, BYTES_GOAL);
+  for (const [b, base] of baselines.entries()) {
+    figure(
+      base.name,
+      `${kb(median(itemAt(bare, b).map((l) => l.bytes)))} in ${itemAt(itemAt(bare, b), 0).files.length} files`,
+    );
+  }
+  let appBytes = 0;
+  for (const [b, build] of builds.entries()) {
+    const bytes = median(itemAt(fromCache, b).map((l) => l.bytes));
+    const files = itemAt(itemAt(fromCache, b), 0).files;
+    figure(`${build.name} (start from the cache)`, `${kb(bytes)} in ${files.length} files`);
+    for (const file of files) figure(`    ${file}`, kb(gzipSize(build.dir, file)));
+    if (b === 0) appBytes = bytes;
+  }
+  const bytesMet = check(
+    'app bytes',
+    appBytes <= BYTES_GOAL,
+    `${kb(appBytes)} (goal <= ${kb(BYTES_GOAL)})`,
+  );
+  ratioLine(
+    'start-bytes',
+    appBytes / median(itemAt(bare, 0).map((l) => l.bytes)),
+    undefined,
+    bytesMet,
+  );
 } finally {
   await browser.close();
-  await Promise.all([app.close(), baseline.close(), standIn.close()]);
+  await Promise.all([...builds, ...baselines].map((s) => s.server.close()));
+  await standIn.close();
 }

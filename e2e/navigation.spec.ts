@@ -79,7 +79,7 @@ test('Escape and the browser back pop the top page', async ({ page }) => {
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
 });
 
-test('an error of fire-and-forget async work is logged and the app keeps running', async ({
+test('an error of fire-and-forget async work is logged, the browser still reports it, and the app keeps running', async ({
   page,
 }) => {
   const logged: string[] = [];
@@ -106,7 +106,10 @@ test('an error of fire-and-forget async work is logged and the app keeps running
   await expect
     .poll(() => logged.find((line) => line.includes('boom in a timer')))
     .toMatch(/Error: boom in a timer[\s\S]*at /);
-  expect(pageErrors).toEqual([]);
+  // The log's line comes beside the browser's own report, not in place of it.
+  await expect
+    .poll(() => pageErrors.map((error) => error.message).sort())
+    .toEqual(['boom in a timer', 'boom in the background']);
 
   await push(page, '/nope');
   await expect(topPage(page)).toHaveAttribute('data-route', '/error');

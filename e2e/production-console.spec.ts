@@ -9,6 +9,12 @@ test.skip(() => process.env.OSTRELUNE_PRODUCTION_E2E !== '1', 'needs the product
 const ADMIN = `http://127.0.0.1:${PRODUCTION_E2E.adminPort}`;
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
+declare global {
+  interface Window {
+    __uncaught?: string[];
+  }
+}
+
 interface Captured {
   console: string[];
   pageErrors: string[];
@@ -23,8 +29,20 @@ async function capture(page: Page): Promise<Captured> {
     document.addEventListener('securitypolicyviolation', (event) => {
       console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
     });
+    // Seen before any handler of the app, whatever that handler does with them.
+    const seen: string[] = (window.__uncaught = []);
+    window.addEventListener('error', (event) => seen.push(`error: ${String(event.error)}`), true);
+    window.addEventListener('unhandledrejection', (event) =>
+      seen.push(`rejection: ${String(event.reason)}`),
+    );
   });
   return captured;
+}
+
+/** No uncaught error or rejection, as the browser reported it and as the page saw it. */
+async function expectNoUncaught(page: Page, captured: Captured): Promise<void> {
+  expect(captured.pageErrors).toEqual([]);
+  expect(await page.evaluate(() => window.__uncaught)).toEqual([]);
 }
 
 const topPage = (page: Page) => page.locator('.page:not([hidden])');
@@ -73,7 +91,7 @@ test('the production build writes no secret and no trace to the console', async 
   for (const secret of secrets) expect(text).not.toContain(secret);
   expect(captured.console.filter((line) => /: (>>: |<<:|get: )/.test(line))).toEqual([]);
   expect(captured.console.filter((line) => line.includes('CSP violation'))).toEqual([]);
-  expect(captured.pageErrors).toEqual([]);
+  await expectNoUncaught(page, captured);
 });
 
 test('a production start that reaches no address fails with -102, quietly', async ({ page }) => {
@@ -87,7 +105,7 @@ test('a production start that reaches no address fails with -102, quietly', asyn
   for (const secret of [PRODUCTION_E2E.payloadKey, PRODUCTION_E2E.payloadIv]) {
     expect(text.toLowerCase()).not.toContain(secret);
   }
-  expect(captured.pageErrors).toEqual([]);
+  await expectNoUncaught(page, captured);
 });
 
 test('the served page carries the release policy, not the development one', async ({ request }) => {

@@ -70,16 +70,19 @@ describe('bootstrap', () => {
       'an uncaught error',
       () => new ErrorEvent('error', { error: new Error('boom'), cancelable: true }),
     ],
-  ])('logs %s with its stack and keeps the app running', async (_, event) => {
-    await start(() => Promise.resolve(<Counter />));
-    const raised = event();
-    window.dispatchEvent(raised);
+  ])(
+    'logs %s with its stack, leaves the browser its own report, keeps the app running',
+    async (_, event) => {
+      await start(() => Promise.resolve(<Counter />));
+      const raised = event();
+      window.dispatchEvent(raised);
 
-    expectErrorLog(/^Error: boom [\s\S]*bootstrap\.test/);
-    expect(raised.defaultPrevented).toBe(true);
-    fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
-    expect(screen.getByRole('button', { name: 'count 1' })).toBeTruthy();
-  });
+      expectErrorLog(/^Error: boom [\s\S]*bootstrap\.test/);
+      expect(raised.defaultPrevented).toBe(false);
+      fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
+      expect(screen.getByRole('button', { name: 'count 1' })).toBeTruthy();
+    },
+  );
 
   it('logs a rejection that is not an Error as its text', async () => {
     await start(() => <Counter />);
@@ -90,10 +93,12 @@ describe('bootstrap', () => {
   it.each([
     ['a render', () => <Broken />, 'render failed'],
     ['an effect', () => <BrokenEffect />, 'effect failed'],
-  ])('logs an error of %s through the root error boundary', async (_, view, message) => {
+  ])('logs an error of %s and shows the error page in its place', async (_, view, message) => {
     await start(view);
     expectErrorLog(new RegExp(`Error: ${message}[\\s\\S]* [\\s\\S]*${message}`));
-    expect(container.textContent).toBe('');
+    expect(screen.getByRole('heading', { name: 'Error' })).toBeTruthy();
+    expect(screen.getByRole('main').textContent).toBe('Something went wrong!');
+    expect(screen.queryByText('shown')).toBeNull();
   });
 
   it('logs an error of an event handler and keeps the view', async () => {

@@ -1,5 +1,6 @@
 import { render, type ComponentChildren } from 'preact';
 import { ErrorBoundary } from './widgets/error-boundary';
+import { ErrorPage } from './widgets/error-page';
 import { describeError, log } from './utils/log';
 
 /** Uncaught errors of asynchronous work: logged, nothing else; the app keeps running. */
@@ -14,23 +15,17 @@ export interface Bootstrapped {
 
 /**
  * Installs the error hooks, then builds the root view (waiting if the builder is asynchronous)
- * and mounts it into `container`. Faults of rendering, lifecycle methods and effects end in the
- * root's error boundary, which logs them; faults of event handlers and of asynchronous work reach
+ * and mounts it into `container`. Faults of rendering, lifecycle methods and effects end in an
+ * error boundary, which logs them and shows the error page; faults of event handlers and of asynchronous work reach
  * the window's handlers here.
  */
 export async function bootstrap(
   builder: () => ComponentChildren | Promise<ComponentChildren>,
   container: HTMLElement | null = document.getElementById('root'),
 ): Promise<Bootstrapped> {
-  const onError = (event: ErrorEvent) => {
-    // The handler owns the report; the browser's own "Uncaught" line would repeat it.
-    event.preventDefault();
-    reportUncaught(event.error ?? event.message);
-  };
-  const onRejection = (event: PromiseRejectionEvent) => {
-    event.preventDefault();
-    reportUncaught(event.reason);
-  };
+  // The browser's own report of the error is left alone: tools and test runners watch for it.
+  const onError = (event: ErrorEvent) => reportUncaught(event.error ?? event.message);
+  const onRejection = (event: PromiseRejectionEvent) => reportUncaught(event.reason);
   window.addEventListener('error', onError);
   window.addEventListener('unhandledrejection', onRejection);
 
@@ -39,7 +34,7 @@ export async function bootstrap(
     const view = await builder();
     if (!container) throw new Error('No element to mount the app into');
     root = container;
-    render(<ErrorBoundary>{view}</ErrorBoundary>, root);
+    render(<ErrorBoundary fallback={<ErrorPage standalone />}>{view}</ErrorBoundary>, root);
   } catch (error) {
     reportUncaught(error);
   }

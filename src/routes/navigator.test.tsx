@@ -148,4 +148,25 @@ describe('Navigator', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.routeNames).toEqual(['/a']);
   });
+
+  it('shows the error page in place of a page whose render fails, the rest kept', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('render failed');
+    }
+    const routes = (settings: RouteSettings) =>
+      settings.name === '/broken' ? pageRoute('/broken', () => <Broken />) : generate(settings);
+    render(
+      <Navigator initialRoute="/a" onGenerateRoute={routes} appEvents={new FakeAppEvents()} />,
+    );
+    void act(() => navigator.push('/broken'));
+    expect(screen.getByRole('heading', { name: 'Error' })).toBeTruthy();
+    expect(screen.getByText('Something went wrong!')).toBeTruthy();
+    expect(console.error).toHaveBeenCalledWith(
+      expect.stringContaining('Error: render failed'),
+      expect.stringContaining('render failed'),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByRole('button', { name: '/a: 0' })).toBeTruthy();
+  });
 });

@@ -5,6 +5,7 @@ import type { PageRoute, RouteSettings } from './page-route';
 import { NavigatorController, type PageEntry } from './navigator-controller';
 import { NavigatorContext, PageContext, type PageScope } from './navigator-hooks';
 import { ErrorBoundary } from '../widgets/error-boundary';
+import { ErrorPage } from '../widgets/error-page';
 
 /**
  * Development and benchmark builds only: the root navigator as `window.__navigator`, so
@@ -121,7 +122,7 @@ function Page({
   return (
     <div className="page" data-route={entry.route.name} hidden={!isCurrent} inert={!isCurrent}>
       <PageContext value={scope}>
-        <ErrorBoundary>{entry.page}</ErrorBoundary>
+        <ErrorBoundary fallback={<ErrorPage />}>{entry.page}</ErrorBoundary>
       </PageContext>
     </div>
   );

@@ -3,7 +3,7 @@ import { DeniedScreen } from '../screens/denied/denied-screen';
 import { FailedScreen } from '../screens/failed/failed-screen';
 import { HomeScreen } from '../screens/home/home-screen';
 import { SplashScreen } from '../screens/splash/splash-screen';
-import { AppBar } from '../widgets/app-bar';
+import { ErrorPage } from '../widgets/error-page';
 import { pageRoute, type PageRoute, type RouteSettings } from './page-route';
 
 const table: readonly (readonly [string, () => PageRoute])[] = [
@@ -13,15 +13,6 @@ const table: readonly (readonly [string, () => PageRoute])[] = [
   ['/failed', () => FailedScreen.route()],
   ['/debug', () => DebugScreen.route()],
 ];
-
-function ErrorPage() {
-  return (
-    <div className="scaffold">
-      <AppBar title="Error" />
-      <main className="error-page-body">Something went wrong!</main>
-    </div>
-  );
-}
 
 export const Routes = {
   /** Names match exactly (case and trailing slash count); anything else is the error page. */

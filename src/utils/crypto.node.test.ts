@@ -4,6 +4,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { Crytpo, createPayloadCipher } from './crypto';
+import { decryptPayload } from './crypto-loader';
 
 function nodeEncrypt(keyHex: string, ivHex: string, text: string): string {
   const cipher = createCipheriv(
@@ -67,7 +68,7 @@ describe('agreement with node:crypto aes-256-ctr', () => {
     await fc.assert(
       fc.asyncProperty(texts, async (text) => {
         const encrypted = nodeEncrypt(config.payloadKey, config.payloadIv, text);
-        await expect(Crytpo.decryptAsync(encrypted)).resolves.toBe(Crytpo.decrypt(encrypted));
+        await expect(decryptPayload(encrypted)).resolves.toBe(Crytpo.decrypt(encrypted));
       }),
     );
   });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CryptoFormatError, Crytpo, createPayloadCipher } from './crypto';
 import { itemAt } from '../test/item-at';
+import { decryptPayload } from './crypto-loader';
 
 const hex = (text: string): Uint8Array =>
   Uint8Array.from(text.match(/../g) ?? [], (pair) => parseInt(pair, 16));
@@ -129,10 +130,12 @@ describe('decryptAsync', () => {
     vi.stubGlobal('crypto', subtle === undefined ? undefined : { subtle });
     const cipher = createPayloadCipher(NIST.key, NIST.iv);
     await expect(cipher.decryptAsync(cipher.encrypt(plainText))).resolves.toBe(plainText);
+    // The start path's own decryption, with the deployment's key.
+    await expect(decryptPayload(Crytpo.encrypt(plainText))).resolves.toBe(plainText);
   });
 
   it('rejects text that is not Base64 as decrypt throws', async () => {
-    await expect(Crytpo.decryptAsync('not base64!')).rejects.toBeInstanceOf(CryptoFormatError);
+    await expect(decryptPayload('not base64!')).rejects.toBeInstanceOf(CryptoFormatError);
   });
 });
 

@@ -3,6 +3,8 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { config } from '../config';
 import { Base64FormatError, decodeBase64, encodeBase64 } from './base64';
+import { hexToBytes } from './hex';
+import { nativeCtrDecrypt } from './native-cipher';
 
 /** Raised by decrypt when its input is not padded RFC 4648 Base64. */
 export class CryptoFormatError extends Error {
@@ -33,18 +35,6 @@ export interface PayloadCipher {
   transform(data: Uint8Array): Uint8Array;
 }
 
-const HEX = /^[0-9a-fA-F]*$/;
-
-function hexToBytes(hex: string, bytes: number, name: string): Uint8Array {
-  // The value itself never goes into the message: it is a secret.
-  if (hex.length !== bytes * 2 || !HEX.test(hex)) {
-    throw new Error(`${name} must be ${bytes * 2} hexadecimal digits`);
-  }
-  const out = new Uint8Array(bytes);
-  for (let i = 0; i < bytes; i++) out[i] = parseInt(hex.substring(i * 2, i * 2 + 2), 16);
-  return out;
-}
-
 const utf8Encoder = new TextEncoder();
 // Non-fatal: malformed sequences become U+FFFD. ignoreBOM keeps a leading U+FEFF in the text.
 const utf8Decoder = new TextDecoder('utf-8', { ignoreBOM: true });
@@ -60,7 +50,7 @@ export function createPayloadCipher(keyHex: string, ivHex: string): PayloadCiphe
   // The encoders' fresh buffers are transformed in place: no second megabyte per message.
   const transformOwned = (data: Uint8Array): Uint8Array => ctr(key, iv.slice()).encrypt(data, data);
   const decrypt = (text: string) => utf8Decoder.decode(transformOwned(decodePayload(text)));
-  const nativeTransform = nativeCtr(key, iv);
+  const nativeTransform = nativeCtrDecrypt(key, iv);
   return {
     encrypt: (text) => encodeBase64(transformOwned(utf8Encoder.encode(text))),
     decrypt,
@@ -73,32 +63,6 @@ export function createPayloadCipher(keyHex: string, ivHex: string): PayloadCiphe
   };
 }
 
-/**
- * AES-CTR of Web Crypto with the same whole-block counter; resolves null where Web Crypto is
- * missing (outside a secure context) or refuses, so the caller falls back to the script cipher.
- */
-function nativeCtr(
-  key: Uint8Array,
-  iv: Uint8Array,
-): (data: Uint8Array<ArrayBuffer>) => Promise<Uint8Array | null> {
-  const subtle = globalThis.crypto?.subtle as SubtleCrypto | undefined;
-  let imported: Promise<CryptoKey | null> | null = null;
-  return async (data) => {
-    if (!subtle) return null;
-    imported ??= subtle
-      .importKey('raw', key.slice(), 'AES-CTR', false, ['decrypt'])
-      .catch(() => null);
-    const cryptoKey = await imported;
-    if (!cryptoKey) return null;
-    try {
-      const params = { name: 'AES-CTR', counter: iv.slice(), length: 128 };
-      return new Uint8Array(await subtle.decrypt(params, cryptoKey, data));
-    } catch {
-      return null;
-    }
-  };
-}
-
 let payloadCipher: PayloadCipher | null = null;
 
 function deploymentCipher(): PayloadCipher {
@@ -106,7 +70,10 @@ function deploymentCipher(): PayloadCipher {
   return payloadCipher;
 }
 
-/** The payload cipher shared with the service, and the MD5 digest of device identifiers. */
+/**
+ * The payload cipher shared with the service, and the MD5 digest of device identifiers. The
+ * start path reaches it through crypto-loader.ts, which fetches it on first use.
+ */
 // "Crytpo": the external contract's spelling, kept on purpose; do not correct it.
 export class Crytpo {
   private constructor() {}
@@ -118,11 +85,6 @@ export class Crytpo {
   /** Throws CryptoFormatError for input that is not padded Base64; never for garbled bytes. */
   static decrypt(text: string): string {
     return deploymentCipher().decrypt(text);
-  }
-
-  /** `decrypt` through native AES where the platform has it; rejects as `decrypt` throws. */
-  static decryptAsync(text: string): Promise<string> {
-    return deploymentCipher().decryptAsync(text);
   }
 
   static md5(text: string): string {

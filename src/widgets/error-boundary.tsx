@@ -2,10 +2,14 @@ import { Component, type ComponentChildren, type ErrorInfo } from 'preact';
 import { describeError, log } from '../utils/log';
 
 /**
- * Draws nothing in place of a subtree that failed (in a render, a lifecycle method or an effect)
- * and writes the error to the developer log; the rest of the app keeps running.
+ * Draws `fallback` (nothing by default) in place of a subtree that failed (in a render, a
+ * lifecycle method or an effect) and writes the error to the developer log; the rest of the app
+ * keeps running.
  */
-export class ErrorBoundary extends Component<{ children: ComponentChildren }, { failed: boolean }> {
+export class ErrorBoundary extends Component<
+  { children: ComponentChildren; fallback?: ComponentChildren },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static override getDerivedStateFromError(): { failed: boolean } {
@@ -19,6 +23,6 @@ export class ErrorBoundary extends Component<{ children: ComponentChildren }, { 
   }
 
   override render(): ComponentChildren {
-    return this.state.failed ? null : this.props.children;
+    return this.state.failed ? (this.props.fallback ?? null) : this.props.children;
   }
 }

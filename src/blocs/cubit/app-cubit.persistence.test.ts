@@ -84,7 +84,7 @@ describe('what the user has survives', () => {
         await run.cubit.initialize();
         expect(run.cubit.state.status).toBe(AppStatus.failed);
         await flush();
-        expect(run.prefs.cacheData).toBeNull();
+        await expect(run.prefs.readCacheData()).resolves.toBeNull();
       },
     ],
     [
@@ -165,7 +165,7 @@ describe('a bad cache never blocks the next start from the service', () => {
     expectErrorLog(logged);
     expect(run.auth.initCalls).toEqual([[API]]);
     expect(run.cubit.state.status).toBe(AppStatus.completed);
-    const stored = run.prefs.cacheData;
+    const stored = await run.prefs.readCacheData();
     expect(stored).not.toBeNull();
     expect(CacheData.fromJson('dev-1', stored!).routers).toBe('routers-text');
   });

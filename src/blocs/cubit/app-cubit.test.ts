@@ -129,7 +129,7 @@ describe('AppCubit start from the service', () => {
     expect(h.prefs.apiUrls).toEqual(['https://fresh.example']);
     expect(h.prefs.backupApiUrls).toEqual(['https://backup.example/backup.data']);
 
-    const cached = CacheData.fromJson('x', h.prefs.cacheData ?? '');
+    const cached = CacheData.fromJson('x', (await h.prefs.readCacheData()) ?? '');
     expect(cached.routers).toBe('routers-text');
     expect(cached.locations?.map((l) => l.id)).toEqual(['1', '2']);
     expect(cached.userInfo?.deviceId).toBe('x');
@@ -261,7 +261,9 @@ describe('AppCubit start from the cache', () => {
     expect(h.vpn.setupArgs[1]?.[0]).toBe('key-1');
     expect(h.cubit.state.status).toBe(AppStatus.completed);
     expect(h.cubit.state.upgradeInfo).not.toBeNull();
-    expect(CacheData.fromJson('dev-1', h.prefs.cacheData ?? '').routers).toBe('routers-text');
+    expect(CacheData.fromJson('dev-1', (await h.prefs.readCacheData()) ?? '').routers).toBe(
+      'routers-text',
+    );
   });
 
   it('starts the refresh only once the completed screen has been drawn', async () => {
@@ -284,7 +286,7 @@ describe('AppCubit start from the cache', () => {
     expect(h.states.map((s) => s.status)).toContain(AppStatus.completed);
     expect(h.cubit.state.status).toBe(AppStatus.failed);
     expect(h.cubit.state.failure?.code).toBe('-102');
-    expect(h.prefs.cacheData).not.toBeNull();
+    await expect(h.prefs.readCacheData()).resolves.not.toBeNull();
   });
 
   it('goes to denied when the refresh is refused with 1002, and the next start uses the service', async () => {
@@ -295,7 +297,7 @@ describe('AppCubit start from the cache', () => {
     await h.cubit.initialize();
     await settle();
     expect(h.cubit.state.status).toBe(AppStatus.denied);
-    expect(h.prefs.cacheData).toBeNull();
+    await expect(h.prefs.readCacheData()).resolves.toBeNull();
 
     h.auth.initAnswer = () => initResult();
     await h.cubit.initialize();

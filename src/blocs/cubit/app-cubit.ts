@@ -13,7 +13,7 @@ import type {
 import type { BasePreferencesRepository } from '../../repositories/preferences/base-preferences-repository';
 import type { BaseTrackerRepository } from '../../repositories/tracker/base-tracker-repository';
 import type { BaseVpnRepository } from '../../repositories/vpn/base-vpn-repository';
-import { Crytpo } from '../../utils/crypto';
+import { loadCrytpo } from '../../utils/crypto-loader';
 import { Formater } from '../../utils/formater';
 import { log } from '../../utils/log';
 import { acceptedApiUrls } from '../../utils/api-address';
@@ -202,7 +202,7 @@ export class AppCubit extends Cubit<AppState> {
     }
     // An empty identifier (or a platform error) would give every such device the same digest.
     const source = platformId ? platformId : this.identity.randomUuid();
-    const deviceId = Crytpo.md5(source);
+    const deviceId = (await loadCrytpo()).md5(source);
     if (deviceId !== '') {
       detach(
         this.preferencesRepository.setDeviceId(deviceId),

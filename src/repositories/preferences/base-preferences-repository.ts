@@ -14,9 +14,10 @@ export interface BasePreferencesRepository {
   readonly backupApiUrls: string[];
   setBackupApiUrls(list: readonly string[]): Promise<boolean>;
 
-  /** The decrypted cache text; none when nothing, the empty text or an undecryptable text is stored. */
-  readonly cacheData: string | null;
-  /** `cacheData`, decrypted off the script cipher where the platform can. */
+  /**
+   * The decrypted cache text (off the script cipher where the platform can); none when nothing,
+   * the empty text or an undecryptable text is stored.
+   */
   readCacheData(): Promise<string | null>;
   /** Stores the text encrypted; the empty text clears the cache. */
   // "setcacheData" (lower-case c): the external contract's spelling, kept on purpose.

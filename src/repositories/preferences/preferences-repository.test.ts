@@ -20,11 +20,11 @@ async function restart(): Promise<PreferencesRepository> {
 }
 
 describe('PreferencesRepository', () => {
-  it('reads defaults when nothing is stored', () => {
+  it('reads defaults when nothing is stored', async () => {
     expect(repository.deviceId).toBeNull();
     expect(repository.apiUrls).toEqual([]);
     expect(repository.backupApiUrls).toEqual([]);
-    expect(repository.cacheData).toBeNull();
+    await expect(repository.readCacheData()).resolves.toBeNull();
     expect(repository.usedLocations).toBeNull();
     expect(repository.selectedLocation).toBeNull();
   });
@@ -62,7 +62,7 @@ describe('PreferencesRepository', () => {
   ] as const)('keeps %s across a restart', async (key, write, expected) => {
     await expect(write(repository)).resolves.toBe(true);
     const after = await restart();
-    expect(after[key]).toEqual(expected);
+    expect(key === 'cacheData' ? await after.readCacheData() : after[key]).toEqual(expected);
   });
 
   it('stores the cache encrypted under "cacheData"', async () => {
@@ -78,17 +78,13 @@ describe('PreferencesRepository', () => {
     await repository.setcacheData('{"a":null}');
     await repository.setcacheData('');
     expect(store.data.get('cacheData')).toBe('');
-    expect(repository.cacheData).toBeNull();
     await expect(repository.readCacheData()).resolves.toBeNull();
   });
 
   it('reads an undecryptable cache as none and leaves it stored', async () => {
     await Preferences.setString('cacheData', 'not base64!');
-    const undecryptable = /^Reading preference "cacheData" failed CryptoFormatError/;
-    expect(repository.cacheData).toBeNull();
-    expectErrorLog(undecryptable, 1);
     await expect(repository.readCacheData()).resolves.toBeNull();
-    expectErrorLog(undecryptable, 1);
+    expectErrorLog(/^Reading preference "cacheData" failed CryptoFormatError/, 1);
     expect(store.data.get('cacheData')).toBe('not base64!');
   });
 
@@ -101,7 +97,6 @@ describe('PreferencesRepository', () => {
     expect(after.apiUrls).toEqual([]);
     expect(after.usedLocations).toBeNull();
     expect(after.deviceId).toBeNull();
-    expect(after.cacheData).toBeNull();
     await expect(after.readCacheData()).resolves.toBeNull();
     // Writing the right type afterwards works as usual.
     await after.setApiUrls(['https://b']);
@@ -121,7 +116,7 @@ describe('PreferencesRepository', () => {
     expect(early.deviceId).toBeNull();
     expect(early.apiUrls).toEqual([]);
     expect(early.backupApiUrls).toEqual([]);
-    expect(early.cacheData).toBeNull();
+    await expect(early.readCacheData()).resolves.toBeNull();
     expect(early.usedLocations).toBeNull();
     expect(early.selectedLocation).toBeNull();
     await expect(early.setDeviceId('x')).resolves.toBe(false);

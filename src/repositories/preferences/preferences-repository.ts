@@ -1,4 +1,4 @@
-import { Crytpo } from '../../utils/crypto';
+import { decryptPayload, loadCrytpo, loadedCrytpo } from '../../utils/crypto-loader';
 import { log } from '../../utils/log';
 import { Preferences } from '../../utils/preferences';
 import type { BasePreferencesRepository } from './base-preferences-repository';
@@ -64,18 +64,13 @@ export class PreferencesRepository implements BasePreferencesRepository {
     return write(KEY_BACKUP_API_URLS, () => Preferences.setStringList(KEY_BACKUP_API_URLS, list));
   }
 
-  get cacheData(): string | null {
-    const stored = storedCacheData();
-    // An undecryptable cache counts as none but stays stored until a fetch or a failed start
-    // replaces it.
-    return stored === null ? null : read(KEY_CACHE_DATA, () => Crytpo.decrypt(stored));
-  }
-
   async readCacheData(): Promise<string | null> {
     const stored = storedCacheData();
     if (stored === null) return null;
+    // An undecryptable cache counts as none but stays stored until a fetch or a failed start
+    // replaces it.
     try {
-      return await Crytpo.decryptAsync(stored);
+      return await decryptPayload(stored);
     } catch (error) {
       log.error(`Reading preference "${KEY_CACHE_DATA}" failed`, error);
       return null;
@@ -83,10 +78,20 @@ export class PreferencesRepository implements BasePreferencesRepository {
   }
 
   setcacheData(text: string): Promise<boolean> {
-    return write(KEY_CACHE_DATA, () => {
-      const encrypted = Crytpo.encrypt(text);
-      return Preferences.setString(KEY_CACHE_DATA, encrypted);
-    });
+    const store = (encrypt: (plain: string) => string) =>
+      write(KEY_CACHE_DATA, () => Preferences.setString(KEY_CACHE_DATA, encrypt(text)));
+    // The empty text (a cleared cache) encrypts to itself. Either way the write is issued at
+    // once when the cipher is already here, so a read right after it sees it.
+    if (text === '') return store(() => '');
+    const crytpo = loadedCrytpo();
+    if (crytpo) return store((plain) => crytpo.encrypt(plain));
+    return loadCrytpo().then(
+      (loaded) => store((plain) => loaded.encrypt(plain)),
+      (error: unknown) => {
+        log.error(`Writing preference "${KEY_CACHE_DATA}" failed`, error);
+        return false;
+      },
+    );
   }
 
   get usedLocations(): string[] | null {

@@ -2,7 +2,7 @@ import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
 import { config } from '../../config';
 import { trace } from '../../http/trace';
 import { acceptedApiUrls } from '../../utils/api-address';
-import { Crytpo } from '../../utils/crypto';
+import { loadCrytpo } from '../../utils/crypto-loader';
 import { asJsonObject, parseJson, readStringList } from '../../utils/json';
 import type { NetworkLimits } from '../../utils/settings';
 import type { BaseTrackerRepository } from './base-tracker-repository';
@@ -46,7 +46,8 @@ export class TrackerRepository implements BaseTrackerRepository {
       const text = await this._getRemoteFile(address);
       if (text === null) continue;
       try {
-        const file = asJsonObject(parseJson(Crytpo.decrypt(text)), 'backup file');
+        const crytpo = await loadCrytpo();
+        const file = asJsonObject(parseJson(crytpo.decrypt(text)), 'backup file');
         const urls = readStringList(file, 'apiUrls');
         if (urls !== null) result.push(...urls.slice(0, cap - result.length));
       } catch (error) {
