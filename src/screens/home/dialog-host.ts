@@ -17,7 +17,7 @@ import {
   type TitleTapState,
 } from './home-actions';
 
-export interface DialogEntry {
+interface DialogEntry {
   key: number;
   node: ComponentChildren;
 }
