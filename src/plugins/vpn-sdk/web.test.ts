@@ -7,7 +7,8 @@ import type {
   SpeedStatusPayload,
   VpnSdkPlugin,
 } from './definitions';
-import { parseEngineQuery, VpnSdkWeb, type EngineSettings } from './web';
+import { parseEngineQuery, type EngineSettings } from './engine-settings';
+import { VpnSdkWeb } from './web';
 
 const ROUTERS = 'us-nyc=198.51.100.10:8443;de-fra=198.51.100.11:8444;jp-tyo=198.51.100.12:8445';
 
