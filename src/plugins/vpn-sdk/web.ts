@@ -2,20 +2,21 @@ import { WebPlugin } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { log } from '../../utils/log';
 import { startSettings, type EngineSettings } from './engine-settings';
-import type {
-  ConnectOptions,
-  PingStartOptions,
-  SetPassIpsOptions,
-  VpnSdkAck,
-  VpnSdkMethod,
-  VpnSdkPlugin,
-  VpnSdkReply,
+import {
+  VpnStatusCode,
+  type ConnectOptions,
+  type PingStartOptions,
+  type SetPassIpsOptions,
+  type VpnSdkAck,
+  type VpnSdkMethod,
+  type VpnSdkPlugin,
+  type VpnSdkReply,
 } from './definitions';
 
 /*
  * The simulated engine: what stands in for the native VPN engine in a browser. It follows the
- * engine's contract (argument maps, status codes 0 to 4, one ping result per pinged code, speed
- * reports while connected) with seeded, repeatable timings and latencies.
+ * engine's contract (argument maps, the `VpnStatusCode` statuses, one ping result per pinged
+ * code, speed reports while connected) with seeded, repeatable timings and latencies.
  *
  * Control surface, for end-to-end tests and the demo:
  *   - `globalThis.__vpnEngine` (a `VpnEngineControl`) is installed when the engine is created:
@@ -46,7 +47,7 @@ export interface VpnEngineControl {
   configure(changes: Partial<EngineSettings>): void;
   /** Cancels every timer and forgets the connection, the pass-list and the recorded calls. */
   reset(changes?: Partial<EngineSettings>): void;
-  /** The engine reports a status on its own, e.g. 0 for a dropped connection. */
+  /** The engine reports a status on its own, e.g. `disconnected` for a dropped connection. */
   report(code: number): void;
   /** Sends a raw call-back, typed or not. */
   emit(event: string, payload: unknown): void;
@@ -169,7 +170,7 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
   /** Lines waiting for the next write. */
   private pendingLog = '';
 
-  private status = 0;
+  private status: number = VpnStatusCode.disconnected;
   private location = '';
   private passIps: string[] = [];
   private calls: RecordedCall[] = [];
@@ -206,15 +207,15 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
     this.location = code;
     this.writeLog(`connect: ${code || '(no location)'}`);
     this.connectionTimers.after(this.settings.statusDelay, () => {
-      this.report(1);
+      this.report(VpnStatusCode.connecting);
       this.connectionTimers.after(delay, () => {
         if (problem) {
           this.location = '';
           this.writeLog(`connect error: ${code || '(no location)'}: ${problem}`);
-          this.report(3);
+          this.report(VpnStatusCode.error);
         } else {
           this.writeLog(`connected: ${code}, remote ${this.remoteAddress(code)}`);
-          this.report(2);
+          this.report(VpnStatusCode.connected);
           this.startSpeedReports();
         }
       });
@@ -229,10 +230,10 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
     this.writeLog(`disconnect: ${this.location || '(not connected)'}`);
     this.location = '';
     this.connectionTimers.after(this.settings.statusDelay, () => {
-      this.report(4);
+      this.report(VpnStatusCode.disconnecting);
       this.connectionTimers.after(this.settings.disconnectDelay, () => {
         this.writeLog('disconnected');
-        this.report(0);
+        this.report(VpnStatusCode.disconnected);
       });
     });
     return {};
@@ -280,7 +281,9 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
 
   async getRemoteAddress(): Promise<VpnSdkReply<string>> {
     await this.enter('getRemoteAddress');
-    return { value: this.status === 2 ? this.remoteAddress(this.location) : '' };
+    return {
+      value: this.status === VpnStatusCode.connected ? this.remoteAddress(this.location) : '',
+    };
   }
 
   async getLogFilePath(): Promise<VpnSdkReply<string>> {
@@ -399,15 +402,15 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
         engine.cancelAll();
         engine.settings = { ...engine.initialSettings, ...changes };
         engine.random = seededRandom(engine.settings.seed);
-        engine.status = 0;
+        engine.status = VpnStatusCode.disconnected;
         engine.location = '';
         engine.passIps = [];
         engine.calls = [];
       },
       report(code) {
-        if (code !== 2) {
+        if (code !== VpnStatusCode.connected) {
           engine.speedTimers.cancel();
-          if (code !== 1) engine.location = '';
+          if (code !== VpnStatusCode.connecting) engine.location = '';
         }
         engine.writeLog(`status: ${code}`);
         engine.report(code);
