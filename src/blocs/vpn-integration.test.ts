@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Location } from '../models/location';
 import { VPNConnectionStatus } from '../models/vpn-connection';
+import { VpnStatusCode } from '../plugins/vpn-sdk/definitions';
 import { VpnSdkWeb } from '../plugins/vpn-sdk/web';
 import { PreferencesRepository } from '../repositories/preferences/preferences-repository';
 import { VpnRepository } from '../repositories/vpn/vpn-repository';
@@ -153,7 +154,7 @@ describe('engine, connection controller and location catalogue together', () => 
     // connect reply 200, status delay 50, connecting, 400 later connected; the lookup takes 200.
     await vi.advanceTimersByTimeAsync(200 + 50 + 400 + 100);
     expect(bloc.state.status).toBe(VPNConnectionStatus.connecting);
-    engine.control.report(4);
+    engine.control.report(VpnStatusCode.disconnecting);
     await vi.advanceTimersByTimeAsync(500);
     expect(bloc.state.status).toBe(VPNConnectionStatus.disconnecting);
     expect(statuses.some((status) => status.startsWith('connected'))).toBe(false);

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { VpnStatusCode } from '../../plugins/vpn-sdk/definitions';
 import { FakeVpnSdk } from '../../test/fakes/vpn-sdk';
 import { VpnRepository } from '../../repositories/vpn/vpn-repository';
 import { ConnectionStatsCubit } from './connection-stats-cubit';
 import { ConnectionStatsState } from './connection-stats-state';
-
-const VPN = { disconnected: 0, connecting: 1, connected: 2, error: 3, disconnecting: 4 } as const;
 
 let sdk: FakeVpnSdk;
 let clock: number;
@@ -46,10 +45,10 @@ describe('ConnectionStatsCubit', () => {
   });
 
   it('takes the time of the connected report, then every rate report', async () => {
-    await report(VPN.connecting);
+    await report(VpnStatusCode.connecting);
     expect(cubit.state.connectedAt).toBeNull();
     clock = 1_005_000;
-    await report(VPN.connected);
+    await report(VpnStatusCode.connected);
     expect(cubit.state.connectedAt).toBe(1_005_000);
     await speed(45_600, 1_230_000);
     await speed(12_000, 340_000);
@@ -61,31 +60,31 @@ describe('ConnectionStatsCubit', () => {
   });
 
   it('keeps the time when the engine reports connected again', async () => {
-    await report(VPN.connected);
+    await report(VpnStatusCode.connected);
     clock += 30_000;
-    await report(VPN.connected);
+    await report(VpnStatusCode.connected);
     expect(cubit.state.connectedAt).toBe(1_000_000);
   });
 
   it.each([
-    ['disconnecting', VPN.disconnecting],
-    ['disconnected', VPN.disconnected],
-    ['error', VPN.error],
-    ['connecting (another location)', VPN.connecting],
+    ['disconnecting', VpnStatusCode.disconnecting],
+    ['disconnected', VpnStatusCode.disconnected],
+    ['error', VpnStatusCode.error],
+    ['connecting (another location)', VpnStatusCode.connecting],
   ])('forgets time and rates on %s, and a new connection counts from zero', async (_, code) => {
-    await report(VPN.connected);
+    await report(VpnStatusCode.connected);
     await speed(1, 2);
     await report(code);
     expect(cubit.state.equals(ConnectionStatsState.initial)).toBe(true);
     clock += 60_000;
-    await report(VPN.connected);
+    await report(VpnStatusCode.connected);
     expect(cubit.state.connectedAt).toBe(1_060_000);
     expect([cubit.state.upload, cubit.state.download]).toEqual([0, 0]);
   });
 
   it('ignores rates while no connection is up, and unreadable reports', async () => {
     await speed(100, 200);
-    await report(VPN.connected);
+    await report(VpnStatusCode.connected);
     await speed(100, null);
     await speed('100', 200);
     expect(states).toHaveLength(1);
@@ -94,7 +93,7 @@ describe('ConnectionStatsCubit', () => {
 
   it('stops listening once closed', async () => {
     await cubit.close();
-    await report(VPN.connected);
+    await report(VpnStatusCode.connected);
     await speed(1, 2);
     expect(states).toEqual([]);
   });

@@ -48,7 +48,19 @@ export interface VpnSdkAck {
   value?: unknown;
 }
 
-/** "vpnStatus" call-back: engine status code 0 to 4. */
+/**
+ * The engine's status codes, as "initVpn" replies and "vpnStatus" reports them. The engine may
+ * send other integers; they mean nothing.
+ */
+export const VpnStatusCode = {
+  disconnected: 0,
+  connecting: 1,
+  connected: 2,
+  error: 3,
+  disconnecting: 4,
+} as const;
+
+/** "vpnStatus" call-back: one of the `VpnStatusCode` values, or anything else the engine sends. */
 export interface VpnStatusPayload {
   status: number;
 }

@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VpnRepository } from '../../repositories/vpn/vpn-repository';
 import { expectErrorLog } from '../../test/error-log';
-import type {
-  ConnectOptions,
-  PingResultPayload,
-  SpeedStatusPayload,
-  VpnSdkPlugin,
+import {
+  VpnStatusCode,
+  type ConnectOptions,
+  type PingResultPayload,
+  type SpeedStatusPayload,
+  type VpnSdkPlugin,
 } from './definitions';
-import { parseEngineQuery, VpnSdkWeb, type EngineSettings } from './web';
+import { parseEngineQuery, type EngineSettings } from './engine-settings';
+import { VpnSdkWeb } from './web';
+
+const { disconnected, connecting, connected, error, disconnecting } = VpnStatusCode;
 
 const ROUTERS = 'us-nyc=198.51.100.10:8443;de-fra=198.51.100.11:8444;jp-tyo=198.51.100.12:8445';
 
@@ -64,11 +68,11 @@ describe('connection', () => {
     await engine.connect(connectMap());
     expect(statuses).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
-    expect(statuses).toEqual([1]);
+    expect(statuses).toEqual([connecting]);
     await vi.advanceTimersByTimeAsync(450);
-    expect(statuses).toEqual([1]);
+    expect(statuses).toEqual([connecting]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(statuses).toEqual([1, 2]);
+    expect(statuses).toEqual([connecting, connected]);
     expect((await engine.initVpn()).value).toBe(2);
     expect((await engine.getRemoteAddress()).value).toMatch(/^203\.0\.113\.\d{1,3}$/);
   });
@@ -84,7 +88,7 @@ describe('connection', () => {
     const { engine, statuses } = await start({ connectDelay: 500 });
     await engine.connect(connectMap(changes));
     await vi.advanceTimersByTimeAsync(2000);
-    expect(statuses).toEqual([1, 3]);
+    expect(statuses).toEqual([connecting, error]);
     expect((await engine.getRemoteAddress()).value).toBe('');
   });
 
@@ -92,7 +96,7 @@ describe('connection', () => {
     const { engine, statuses } = await start({ unreachable: ['US-NYC'] });
     await engine.connect(connectMap());
     await vi.advanceTimersByTimeAsync(2000);
-    expect(statuses).toEqual([1, 3]);
+    expect(statuses).toEqual([connecting, error]);
   });
 
   it('reports disconnecting, then disconnected, and stops the speed reports', async () => {
@@ -104,7 +108,7 @@ describe('connection', () => {
     await engine.disconnect();
     const seen = speeds.length;
     await vi.advanceTimersByTimeAsync(5000);
-    expect(statuses).toEqual([1, 2, 4, 0]);
+    expect(statuses).toEqual([connecting, connected, disconnecting, disconnected]);
     expect(speeds.length).toBe(seen);
   });
 
@@ -124,7 +128,7 @@ describe('connection', () => {
     }
     expect(new Set(rates.map((rate) => rate.down)).size).toBeGreaterThan(1);
     // A connection the engine drops on its own stops them too.
-    engine.control.report(0);
+    engine.control.report(disconnected);
     await vi.advanceTimersByTimeAsync(3000);
     expect(rates).toHaveLength(5);
   });
@@ -136,7 +140,7 @@ describe('connection', () => {
     const first = (await engine.getRemoteAddress()).value;
     await engine.connect(connectMap({ ss_server: `jp-tyo@${ROUTERS}` }));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(statuses).toEqual([1, 2, 1, 2]);
+    expect(statuses).toEqual([connecting, connected, connecting, connected]);
     expect(engine.control.location).toBe('jp-tyo');
     expect((await engine.getRemoteAddress()).value).not.toBe(first);
   });
@@ -273,7 +277,7 @@ describe('failure modes seen through the repository', () => {
     await vi.advanceTimersByTimeAsync(399);
     expect(answered).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(answered).toHaveBeenCalledWith({ value: 0 });
+    expect(answered).toHaveBeenCalledWith({ value: disconnected });
   });
 });
 
@@ -314,14 +318,14 @@ describe('control surface', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(statuses).toEqual([]);
     expect(engine.control.calls).toEqual([]);
-    expect(engine.control.status).toBe(0);
+    expect(engine.control.status).toBe(disconnected);
   });
 
   it('reports a status and sends raw call-backs on demand', async () => {
     const { engine, statuses, pongs } = await start();
-    engine.control.report(3);
+    engine.control.report(error);
     engine.control.emit('pingResult', { groupId: 'us-nyc', score: 'x', rtt: 1 });
-    expect(statuses).toEqual([3]);
+    expect(statuses).toEqual([error]);
     expect(pongs).toEqual([{ groupId: 'us-nyc', score: 'x', rtt: 1 }]);
   });
 });

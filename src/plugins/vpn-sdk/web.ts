@@ -1,32 +1,28 @@
 import { WebPlugin } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { log } from '../../utils/log';
-import type {
-  ConnectOptions,
-  PingStartOptions,
-  SetPassIpsOptions,
-  VpnSdkAck,
-  VpnSdkMethod,
-  VpnSdkPlugin,
-  VpnSdkReply,
+import { startSettings, type EngineSettings } from './engine-settings';
+import {
+  VpnStatusCode,
+  type ConnectOptions,
+  type PingStartOptions,
+  type SetPassIpsOptions,
+  type VpnSdkAck,
+  type VpnSdkMethod,
+  type VpnSdkPlugin,
+  type VpnSdkReply,
 } from './definitions';
 
 /*
  * The simulated engine: what stands in for the native VPN engine in a browser. It follows the
- * engine's contract (argument maps, status codes 0 to 4, one ping result per pinged code, speed
- * reports while connected) with seeded, repeatable timings and latencies.
+ * engine's contract (argument maps, the `VpnStatusCode` statuses, one ping result per pinged
+ * code, speed reports while connected) with seeded, repeatable timings and latencies.
  *
  * Control surface, for end-to-end tests and the demo:
  *   - `globalThis.__vpnEngine` (a `VpnEngineControl`) is installed when the engine is created:
  *     `configure({...})`, `reset()`, `report(code)`, `emit(event, payload)`, and read-only views of
  *     the engine's status, location, pass-list and received calls.
- *   - Settings before start: `globalThis.__vpnEngineConfig = {...}` (e.g. from an init script), then
- *     the `engine` query parameter of the address the page was loaded with, which wins, written as
- *     comma-separated entries:
- *       ?engine=seed:7,connectDelay:300,unreachable:us-nyc|de-fra,fail:connect,missing:pingStart,pingSilent
- *     Numbers: seed, replyDelay, statusDelay, connectDelay, disconnectDelay, pingSpread,
- *     speedInterval. Lists ("|"-separated): unreachable, fail, missing ("*" = every method).
- *     Flag: pingSilent.
+ *   - Settings before start: see engine-settings.ts (`__vpnEngineConfig` and `?engine=...`).
  *
  * Locations: "connect" accepts "ss_server" = "<code>@<routers>", where the routers text holds
  * entries "<code>=<host>:<port>" separated by ";" (",", "|" and white space also separate). A code
@@ -35,45 +31,6 @@ import type {
  * Log: every connect, disconnect, ping and error is appended to "engine/corvish.log" in the app's
  * data directory; "getLogFilePath" reports that directory as "/engine".
  */
-
-export interface EngineSettings {
-  /** Seeds latencies, scores, addresses and delays. */
-  seed: number;
-  /** Milliseconds before each method replies. */
-  replyDelay: number;
-  /** Milliseconds from a connect or disconnect reply to its first status report. */
-  statusDelay: number;
-  /** Milliseconds from "connecting" to "connected" or "error"; null: seeded, 500 to 1500. */
-  connectDelay: number | null;
-  /** Milliseconds from "disconnecting" to "disconnected". */
-  disconnectDelay: number;
-  /** Ping results arrive spread over this many milliseconds after the reply. */
-  pingSpread: number;
-  /** Milliseconds between two speed reports while connected. */
-  speedInterval: number;
-  /** Location codes that never connect and never answer a ping. */
-  unreachable: string[];
-  /** Methods that answer with an error reply ("*": all). */
-  fail: string[];
-  /** Methods the engine has no handler for ("*": all). */
-  missing: string[];
-  /** "pingStart" never replies. */
-  pingSilent: boolean;
-}
-
-export const DEFAULT_ENGINE_SETTINGS: Readonly<EngineSettings> = Object.freeze({
-  seed: 1,
-  replyDelay: 0,
-  statusDelay: 50,
-  connectDelay: null,
-  disconnectDelay: 300,
-  pingSpread: 2500,
-  speedInterval: 1000,
-  unreachable: [],
-  fail: [],
-  missing: [],
-  pingSilent: false,
-});
 
 /** The engine's log file, relative to the data directory. */
 export const ENGINE_LOG_DIRECTORY = 'engine';
@@ -90,7 +47,7 @@ export interface VpnEngineControl {
   configure(changes: Partial<EngineSettings>): void;
   /** Cancels every timer and forgets the connection, the pass-list and the recorded calls. */
   reset(changes?: Partial<EngineSettings>): void;
-  /** The engine reports a status on its own, e.g. 0 for a dropped connection. */
+  /** The engine reports a status on its own, e.g. `disconnected` for a dropped connection. */
   report(code: number): void;
   /** Sends a raw call-back, typed or not. */
   emit(event: string, payload: unknown): void;
@@ -119,48 +76,6 @@ const filesystemLog: EngineLogSink = {
 
 declare global {
   var __vpnEngine: VpnEngineControl | undefined;
-  var __vpnEngineConfig: Partial<EngineSettings> | undefined;
-}
-
-const NUMBER_KEYS = [
-  'seed',
-  'replyDelay',
-  'statusDelay',
-  'connectDelay',
-  'disconnectDelay',
-  'pingSpread',
-  'speedInterval',
-] as const;
-const LIST_KEYS = ['unreachable', 'fail', 'missing'] as const;
-
-/** Reads the `engine` query entries ("key:value", lists "a|b", bare flags); unknown keys are skipped. */
-export function parseEngineQuery(text: string): Partial<EngineSettings> {
-  const settings: Partial<EngineSettings> = {};
-  for (const entry of text.split(',')) {
-    const at = entry.indexOf(':');
-    const key = (at < 0 ? entry : entry.slice(0, at)).trim();
-    const value = at < 0 ? '' : entry.slice(at + 1).trim();
-    if ((NUMBER_KEYS as readonly string[]).includes(key)) {
-      const number = Number(value);
-      if (value !== '' && Number.isFinite(number)) {
-        settings[key as (typeof NUMBER_KEYS)[number]] = number;
-      }
-    } else if ((LIST_KEYS as readonly string[]).includes(key)) {
-      settings[key as (typeof LIST_KEYS)[number]] = value.split('|').filter((v) => v !== '');
-    } else if (key === 'pingSilent') {
-      settings.pingSilent = value === '' || value === 'true' || value === '1';
-    }
-  }
-  return settings;
-}
-
-function querySettings(search: string): Partial<EngineSettings> {
-  const text = new URLSearchParams(search).get('engine');
-  return text ? parseEngineQuery(text) : {};
-}
-
-function currentSearch(): string {
-  return typeof location === 'undefined' ? '' : location.search;
 }
 
 /** FNV-1a of a text, for per-location values that do not change between runs. */
@@ -255,7 +170,7 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
   /** Lines waiting for the next write. */
   private pendingLog = '';
 
-  private status = 0;
+  private status: number = VpnStatusCode.disconnected;
   private location = '';
   private passIps: string[] = [];
   private calls: RecordedCall[] = [];
@@ -267,12 +182,7 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
 
   constructor(options: VpnSdkWebOptions = {}) {
     super();
-    this.initialSettings = {
-      ...DEFAULT_ENGINE_SETTINGS,
-      ...(globalThis.__vpnEngineConfig ?? {}),
-      ...querySettings(options.search ?? currentSearch()),
-      ...(options.settings ?? {}),
-    };
+    this.initialSettings = startSettings(options.search, options.settings);
     this.settings = { ...this.initialSettings };
     this.random = seededRandom(this.settings.seed);
     this.sink = options.log ?? filesystemLog;
@@ -297,15 +207,15 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
     this.location = code;
     this.writeLog(`connect: ${code || '(no location)'}`);
     this.connectionTimers.after(this.settings.statusDelay, () => {
-      this.report(1);
+      this.report(VpnStatusCode.connecting);
       this.connectionTimers.after(delay, () => {
         if (problem) {
           this.location = '';
           this.writeLog(`connect error: ${code || '(no location)'}: ${problem}`);
-          this.report(3);
+          this.report(VpnStatusCode.error);
         } else {
           this.writeLog(`connected: ${code}, remote ${this.remoteAddress(code)}`);
-          this.report(2);
+          this.report(VpnStatusCode.connected);
           this.startSpeedReports();
         }
       });
@@ -320,10 +230,10 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
     this.writeLog(`disconnect: ${this.location || '(not connected)'}`);
     this.location = '';
     this.connectionTimers.after(this.settings.statusDelay, () => {
-      this.report(4);
+      this.report(VpnStatusCode.disconnecting);
       this.connectionTimers.after(this.settings.disconnectDelay, () => {
         this.writeLog('disconnected');
-        this.report(0);
+        this.report(VpnStatusCode.disconnected);
       });
     });
     return {};
@@ -371,7 +281,9 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
 
   async getRemoteAddress(): Promise<VpnSdkReply<string>> {
     await this.enter('getRemoteAddress');
-    return { value: this.status === 2 ? this.remoteAddress(this.location) : '' };
+    return {
+      value: this.status === VpnStatusCode.connected ? this.remoteAddress(this.location) : '',
+    };
   }
 
   async getLogFilePath(): Promise<VpnSdkReply<string>> {
@@ -490,15 +402,15 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
         engine.cancelAll();
         engine.settings = { ...engine.initialSettings, ...changes };
         engine.random = seededRandom(engine.settings.seed);
-        engine.status = 0;
+        engine.status = VpnStatusCode.disconnected;
         engine.location = '';
         engine.passIps = [];
         engine.calls = [];
       },
       report(code) {
-        if (code !== 2) {
+        if (code !== VpnStatusCode.connected) {
           engine.speedTimers.cancel();
-          if (code !== 1) engine.location = '';
+          if (code !== VpnStatusCode.connecting) engine.location = '';
         }
         engine.writeLog(`status: ${code}`);
         engine.report(code);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { expectErrorLog } from '../../test/error-log';
 import { FakeVpnSdk } from '../../test/fakes/vpn-sdk';
-import type { VpnSdkMethod } from '../../plugins/vpn-sdk/definitions';
+import { VpnStatusCode, type VpnSdkMethod } from '../../plugins/vpn-sdk/definitions';
 import { VpnRepository } from './vpn-repository';
 import { itemAt } from '../../test/item-at';
 
@@ -119,7 +119,7 @@ describe('replies', () => {
   });
 
   it('publishes the status reply of initVpn after registering the call-back handler', async () => {
-    sdk.reply('initVpn', 2);
+    sdk.reply('initVpn', VpnStatusCode.connected);
     await repository.startup();
     await flush();
     expect(events).toEqual(['pid: 0, status: connected']);
@@ -188,11 +188,11 @@ describe('replies', () => {
 
 describe('call-backs', () => {
   it.each([
-    ['vpnStatus', { status: 0 }, 'pid: 0, status: disconnected'],
-    ['vpnStatus', { status: 1 }, 'pid: 0, status: connecting'],
-    ['vpnStatus', { status: 2 }, 'pid: 0, status: connected'],
-    ['vpnStatus', { status: 3 }, 'pid: 0, status: error, reason: 0'],
-    ['vpnStatus', { status: 4 }, 'pid: 0, status: disconnecting'],
+    ['vpnStatus', { status: VpnStatusCode.disconnected }, 'pid: 0, status: disconnected'],
+    ['vpnStatus', { status: VpnStatusCode.connecting }, 'pid: 0, status: connecting'],
+    ['vpnStatus', { status: VpnStatusCode.connected }, 'pid: 0, status: connected'],
+    ['vpnStatus', { status: VpnStatusCode.error }, 'pid: 0, status: error, reason: 0'],
+    ['vpnStatus', { status: VpnStatusCode.disconnecting }, 'pid: 0, status: disconnecting'],
     [
       'pingResult',
       { groupId: 'nowhere', score: 7, rtt: 120 },
@@ -219,7 +219,7 @@ describe('call-backs', () => {
     ['pingResult', null],
     ['pingResult', ['us', 80, 40]],
     ['vpnStatus', 'status: 2'],
-    ['somethingElse', { status: 2 }],
+    ['somethingElse', { status: VpnStatusCode.connected }],
   ])('%s %j publishes nothing and still succeeds', async (method, args) => {
     await expect(repository.dealVpnCall(method, args)).resolves.toBeUndefined();
     await flush();
@@ -230,10 +230,10 @@ describe('call-backs', () => {
     await repository.startup();
     await flush();
     events.length = 0;
-    sdk.emit('vpnStatus', { status: 1 });
+    sdk.emit('vpnStatus', { status: VpnStatusCode.connecting });
     sdk.emit('speedStatus', { up: 1, down: 2 });
     sdk.emit('vpnStatus', { status: 'bad' });
-    sdk.emit('vpnStatus', { status: 2 });
+    sdk.emit('vpnStatus', { status: VpnStatusCode.connected });
     await flush();
     expect(events).toEqual([
       'pid: 0, status: connecting',
@@ -251,9 +251,9 @@ describe('streams', () => {
   it('delivers asynchronously, in order, to every listener', async () => {
     const second: string[] = [];
     repository.onStatusEvent.subscribe((e) => second.push(e.status.toString()));
-    repository.dealVpnStatus(1);
-    repository.dealVpnStatus(2);
-    repository.dealVpnStatus(2);
+    repository.dealVpnStatus(VpnStatusCode.connecting);
+    repository.dealVpnStatus(VpnStatusCode.connected);
+    repository.dealVpnStatus(VpnStatusCode.connected);
     expect(second).toEqual([]);
     await flush();
     expect(second).toEqual(['VPNStatus.connecting', 'VPNStatus.connected', 'VPNStatus.connected']);
@@ -261,12 +261,12 @@ describe('streams', () => {
 
   it('loses events added while nobody listens', async () => {
     const quiet = new VpnRepository(new FakeVpnSdk());
-    quiet.dealVpnStatus(2);
+    quiet.dealVpnStatus(VpnStatusCode.connected);
     const seen: string[] = [];
     quiet.onStatusEvent.subscribe((e) => seen.push(e.toString()));
     await flush();
     expect(seen).toEqual([]);
-    quiet.dealVpnStatus(0);
+    quiet.dealVpnStatus(VpnStatusCode.disconnected);
     await flush();
     expect(seen).toEqual(['pid: 0, status: disconnected']);
   });
@@ -276,7 +276,7 @@ describe('streams', () => {
     await repository.shutdown();
     await flush();
     events.length = 0;
-    sdk.emit('vpnStatus', { status: 0 });
+    sdk.emit('vpnStatus', { status: VpnStatusCode.disconnected });
     await flush();
     expect(events).toEqual(['pid: 0, status: disconnected']);
   });

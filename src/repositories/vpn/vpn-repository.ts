@@ -3,6 +3,7 @@ import { PongEvent, SpeedEvent, StatusEvent, VPNStatus } from '../../models/vpn-
 import { VpnSdk } from '../../plugins/vpn-sdk';
 import {
   VPN_SDK_EVENTS,
+  VpnStatusCode,
   type ConnectOptions,
   type PingStartOptions,
   type VpnSdkPlugin,
@@ -52,9 +53,13 @@ function textReply(method: string, reply: unknown): string {
   return value;
 }
 
-const STATUS_BY_CODE: ReadonlyMap<number, VPNStatus> = new Map(
-  VPNStatus.values.map((status) => [status.index, status]),
-);
+const STATUS_BY_CODE: ReadonlyMap<number, VPNStatus> = new Map([
+  [VpnStatusCode.disconnected, VPNStatus.disconnected],
+  [VpnStatusCode.connecting, VPNStatus.connecting],
+  [VpnStatusCode.connected, VPNStatus.connected],
+  [VpnStatusCode.error, VPNStatus.error],
+  [VpnStatusCode.disconnecting, VPNStatus.disconnecting],
+]);
 
 /** The one gateway to the native VPN engine. */
 export class VpnRepository implements BaseVpnRepository {
@@ -194,7 +199,7 @@ export class VpnRepository implements BaseVpnRepository {
     return Promise.resolve();
   }
 
-  /** Publishes the status of an engine code; codes outside 0 to 4 are ignored. */
+  /** Publishes the status of an engine code; codes that are no `VpnStatusCode` are ignored. */
   dealVpnStatus(code: number): void {
     const status = STATUS_BY_CODE.get(code);
     if (status) this._statusStream.add(new StatusEvent(0, status, 0));

@@ -1,6 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import type { ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../blocs/cubit/app-state';
 import { AdInfo } from '../../models/ad-info';
@@ -17,6 +15,7 @@ import { FakeAppEvents } from '../../test/fakes/app-events';
 import { FakeClipboard } from '../../test/fakes/clipboard';
 import { FakeHaptics } from '../../test/fakes/haptics';
 import { FakeUrlLauncher } from '../../test/fakes/url-launcher';
+import { useDialogHost } from './dialog-host';
 import {
   handleAdInfo,
   handleTitleLeadingIconTap,
@@ -28,6 +27,7 @@ import {
 
 interface Harness {
   ctx: HomeScreenContext;
+  appCubit: FakeAppCubit;
   launcher: FakeUrlLauncher;
   clipboard: FakeClipboard;
   haptics: FakeHaptics;
@@ -35,45 +35,28 @@ interface Harness {
   back(): void;
 }
 
-/** A page that shows the actions' dialogs the way the home screen does. */
+/** A page that hosts the actions' dialogs with the home screen's own dialog host. */
 function renderHarness(state: AppState, platform = 'web'): Harness {
   const launcher = new FakeUrlLauncher();
   const clipboard = new FakeClipboard();
   const haptics = new FakeHaptics();
   const appEvents = new FakeAppEvents();
-  const harness = { launcher, clipboard, haptics } as Harness;
+  const appCubit = new FakeAppCubit(state);
+  const harness = { launcher, clipboard, haptics, appCubit } as Harness;
   harness.back = () => appEvents.back();
 
   function Host() {
     const navigator = useNavigator();
-    const [dialogs, setDialogs] = useState<{ key: number; node: ComponentChildren }[]>([]);
-    useEffect(() => {
-      let next = 0;
-      harness.navigator = navigator;
-      harness.ctx = {
-        appCubit: new FakeAppCubit(state),
-        navigator,
-        haptics,
-        titleTaps: { _titleTapCount: 0, _titleTapTimer: null, _debugUnlocked: false },
-        urlLauncher: launcher,
-        clipboard,
-        platform,
-        rebuild: () => {},
-        isMounted: () => true,
-        showDialog: (builder) =>
-          new Promise((resolve) => {
-            const key = next++;
-            let done = false;
-            const close = (result?: unknown) => {
-              if (done) return;
-              done = true;
-              setDialogs((list) => list.filter((entry) => entry.key !== key));
-              resolve(result as never);
-            };
-            setDialogs((list) => [...list, { key, node: builder(close) }]);
-          }),
-      };
-    }, [navigator]);
+    const { ctx, dialogs } = useDialogHost({
+      appCubit,
+      navigator,
+      haptics,
+      urlLauncher: launcher,
+      clipboard,
+      platform,
+    });
+    harness.navigator = navigator;
+    harness.ctx = ctx;
     return (
       <>
         {dialogs.map((entry) => (
@@ -245,6 +228,30 @@ describe('handleAdInfo', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(done).toBe(true);
     expect(h.navigator.routeNames).toEqual(['/home']);
+  });
+});
+
+describe('useDialogHost', () => {
+  const news = () =>
+    new AppState({ adInfo: new AdInfo('http://x/ad.png', ''), upgradeInfo: upgrade(false) });
+
+  it('offers nothing for the state the screen starts with', async () => {
+    renderHarness(news());
+    await flush();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('on a new state shows the advertisement, and the upgrade only once it is closed', async () => {
+    const h = renderHarness(new AppState());
+    await act(() => h.appCubit.push(news()));
+    await flush();
+    expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-label'))).toEqual([
+      'Advertisement',
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await flush();
+    expect(screen.getByRole('dialog', { name: 'A New Version Available' })).not.toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Advertisement' })).toBeNull();
   });
 });
 

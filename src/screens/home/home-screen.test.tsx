@@ -11,6 +11,7 @@ import { AdInfo } from '../../models/ad-info';
 import { AppInfo } from '../../models/app-info';
 import { ConfigInfo } from '../../models/config-info';
 import { Location } from '../../models/location';
+import { VpnStatusCode } from '../../plugins/vpn-sdk/definitions';
 import { FakeVpnSdk } from '../../test/fakes/vpn-sdk';
 import { AppRepository } from '../../repositories/app/app-repository';
 import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
@@ -27,8 +28,6 @@ import { ConnectionStats } from './connection-stats';
 import { LottiePlayerContext, type LottieOptions } from '../../widgets/lottie-view';
 import { HomeScreen } from './home-screen';
 import { itemAt } from '../../test/item-at';
-
-const VPN = { disconnected: 0, connecting: 1, connected: 2, error: 3, disconnecting: 4 } as const;
 
 interface Harness {
   sdk: FakeVpnSdk;
@@ -159,11 +158,17 @@ afterEach(() => {
 
 describe('HomeScreen connection status', () => {
   it.each([
-    ['connecting', VPN.connecting, 'Connecting', 'rgb(255, 255, 255)', 'Disconnect'],
-    ['disconnecting', VPN.disconnecting, 'Disconnecting', 'rgb(255, 255, 255)', 'Disconnect'],
-    ['connected', VPN.connected, 'Connected', 'rgb(255, 255, 255)', 'Disconnect'],
-    ['error', VPN.error, 'Connecte Failed', 'rgb(244, 67, 54)', 'Connect'],
-    ['disconnected', VPN.disconnected, 'Not Connected', 'rgb(255, 193, 7)', 'Connect'],
+    ['connecting', VpnStatusCode.connecting, 'Connecting', 'rgb(255, 255, 255)', 'Disconnect'],
+    [
+      'disconnecting',
+      VpnStatusCode.disconnecting,
+      'Disconnecting',
+      'rgb(255, 255, 255)',
+      'Disconnect',
+    ],
+    ['connected', VpnStatusCode.connected, 'Connected', 'rgb(255, 255, 255)', 'Disconnect'],
+    ['error', VpnStatusCode.error, 'Connecte Failed', 'rgb(244, 67, 54)', 'Connect'],
+    ['disconnected', VpnStatusCode.disconnected, 'Not Connected', 'rgb(255, 193, 7)', 'Connect'],
   ])('%s shows "%s" in its colour', async (_name, code, text, color, button) => {
     harness = await setUp();
     await harness.setStatus(code);
@@ -174,9 +179,9 @@ describe('HomeScreen connection status', () => {
   });
 
   it.each([
-    ['connecting', VPN.connecting, '/assets/lottie/connecting.json', false],
-    ['disconnecting', VPN.disconnecting, '/assets/lottie/connecting.json', false],
-    ['connected', VPN.connected, '/assets/lottie/connected.json', true],
+    ['connecting', VpnStatusCode.connecting, '/assets/lottie/connecting.json', false],
+    ['disconnecting', VpnStatusCode.disconnecting, '/assets/lottie/connecting.json', false],
+    ['connected', VpnStatusCode.connected, '/assets/lottie/connected.json', true],
   ])('%s plays its animation; blue background only when connected', async (...row) => {
     const [, code, animation, blue] = row;
     harness = await setUp();
@@ -199,9 +204,9 @@ describe('HomeScreen connection status', () => {
 
 describe('HomeScreen connection button', () => {
   it.each([
-    ['connecting', VPN.connecting],
-    ['connected', VPN.connected],
-    ['disconnecting', VPN.disconnecting],
+    ['connecting', VpnStatusCode.connecting],
+    ['connected', VpnStatusCode.connected],
+    ['disconnecting', VpnStatusCode.disconnecting],
   ])('while %s a tap disconnects', async (_name, code) => {
     harness = await setUp({ locations: locations() });
     await harness.setStatus(code);
@@ -213,7 +218,7 @@ describe('HomeScreen connection button', () => {
 
   it('in error a tap connects again to the selected location and records it', async () => {
     harness = await setUp({ locations: locations() });
-    await harness.setStatus(VPN.error);
+    await harness.setStatus(VpnStatusCode.error);
     fireEvent.click(connectionButton());
     await flush();
     expect(harness.connectCodes()).toEqual(['jp-tyo']);
@@ -250,7 +255,7 @@ describe('HomeScreen shortcuts', () => {
     itemAt(list, 0).addRTTSample(300);
     itemAt(list, 2).addRTTSample(40);
     harness = await setUp({ locations: list });
-    await harness.setStatus(VPN.connected);
+    await harness.setStatus(VpnStatusCode.connected);
     expect(within(smartCard()).getByText('New York')).toBeTruthy();
     fireEvent.click(smartCard());
     await flush();
@@ -342,15 +347,15 @@ describe('HomeScreen haptics', () => {
   it('vibrates once on connected and twice, 250 ms apart, on disconnected', async () => {
     harness = await setUp();
     vi.useFakeTimers();
-    await harness.setStatus(VPN.connecting);
+    await harness.setStatus(VpnStatusCode.connecting);
     expect(harness.haptics.count('vibrate')).toBe(0);
-    await harness.setStatus(VPN.connected);
+    await harness.setStatus(VpnStatusCode.connected);
     expect(harness.haptics.count('vibrate')).toBe(1);
     // The same status again changes nothing.
-    await harness.setStatus(VPN.connected);
+    await harness.setStatus(VpnStatusCode.connected);
     expect(harness.haptics.count('vibrate')).toBe(1);
 
-    await harness.setStatus(VPN.disconnected);
+    await harness.setStatus(VpnStatusCode.disconnected);
     expect(harness.haptics.count('vibrate')).toBe(2);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(249);
@@ -363,7 +368,7 @@ describe('HomeScreen haptics', () => {
     // Each one ends well inside the pause, so the two of a disconnect are felt apart.
     expect(harness.haptics.durations).toEqual([60, 60, 60]);
 
-    await harness.setStatus(VPN.error);
+    await harness.setStatus(VpnStatusCode.error);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1000);
     });
@@ -431,13 +436,13 @@ describe('HomeScreen connection stats', () => {
   }
 
   it.each([
-    ['connecting', VPN.connecting],
-    ['disconnecting', VPN.disconnecting],
-    ['disconnected', VPN.disconnected],
-    ['error', VPN.error],
+    ['connecting', VpnStatusCode.connecting],
+    ['disconnecting', VpnStatusCode.disconnecting],
+    ['disconnected', VpnStatusCode.disconnected],
+    ['error', VpnStatusCode.error],
   ])('shows nothing while %s', async (_, code) => {
     harness = await setUp();
-    await harness.setStatus(VPN.connected);
+    await harness.setStatus(VpnStatusCode.connected);
     expect(stats()).not.toBeNull();
     await harness.setStatus(code);
     expect(stats()).toBeNull();
@@ -448,7 +453,7 @@ describe('HomeScreen connection stats', () => {
     harness = await setUp();
     harness.sdk.reply('getRemoteAddress', '203.0.113.7');
     vi.useFakeTimers();
-    await harness.setStatus(VPN.connected);
+    await harness.setStatus(VpnStatusCode.connected);
     expect(elapsed()).toBe('0:00:00');
     expect(stats()?.textContent).toContain('IP 203.0.113.7');
     expect(rates()).toBe('0 B/s / 0 B/s');
@@ -463,7 +468,7 @@ describe('HomeScreen connection stats', () => {
 
   it('shows no address when the engine reported none', async () => {
     harness = await setUp();
-    await harness.setStatus(VPN.connected);
+    await harness.setStatus(VpnStatusCode.connected);
     expect(stats()).not.toBeNull();
     expect(stats()?.querySelector('.connection-stats-address')).toBeNull();
   });
@@ -471,7 +476,7 @@ describe('HomeScreen connection stats', () => {
   it('counts from the connected report across a cover and uncover, without ticking meanwhile', async () => {
     harness = await setUp();
     vi.useFakeTimers();
-    await harness.setStatus(VPN.connected);
+    await harness.setStatus(VpnStatusCode.connected);
     await advance(5_000);
     expect(elapsed()).toBe('0:00:05');
 
@@ -498,7 +503,7 @@ describe('HomeScreen connection stats', () => {
   it('redraws only the stats view, not the screen, for ticks and rate reports', async () => {
     harness = await setUp({ locations: locations() });
     vi.useFakeTimers();
-    await harness.setStatus(VPN.connected);
+    await harness.setStatus(VpnStatusCode.connected);
     const renders = countRenders();
     try {
       for (let second = 1; second <= 5; second++) {
@@ -562,14 +567,14 @@ describe('HomeScreen location sheet marks and filter', () => {
 
     fireEvent.click(within(sheet).getByRole('button', { name: /^Paris/ }));
     await flush();
-    await harness.setStatus(VPN.connecting);
-    await harness.setStatus(VPN.connected);
+    await harness.setStatus(VpnStatusCode.connecting);
+    await harness.setStatus(VpnStatusCode.connected);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     sheet = await openSheet();
     expect(current().map((row) => row.getAttribute('aria-label'))).toEqual(['Paris, connected']);
     expect(current()[0]?.querySelector('.location-row-mark-connected')).not.toBeNull();
 
-    await harness.setStatus(VPN.disconnected);
+    await harness.setStatus(VpnStatusCode.disconnected);
     expect(current().map((row) => row.getAttribute('aria-label'))).toEqual(['Paris, selected']);
   });
 

@@ -1,9 +1,8 @@
 import type { ComponentChildren } from 'preact';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useState } from 'preact/hooks';
 import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
 import { ConnectVPN, DisconnectVPN } from '../../blocs/bloc/vpn-event';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
-import { AppStatus, type AppState } from '../../blocs/cubit/app-state';
 import { LocationsCubit } from '../../blocs/cubit/locations-cubit';
 import type { LocationsState } from '../../blocs/cubit/locations-state';
 import { useBlocListener, useBlocState, useComponent } from '../../blocs/core/hooks';
@@ -17,7 +16,6 @@ import { useBackHandler, useNavigator } from '../../routes/navigator-hooks';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
 import { log } from '../../utils/log';
 import { useDeferredValue } from '../../utils/deferred-value';
-import { useRerender } from '../../utils/use-rerender';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import { ConnectionStats } from './connection-stats';
 import { BoltIcon, ChevronRightIcon, HistoryIcon } from '../../widgets/icons';
@@ -25,16 +23,8 @@ import { inkOrigin } from '../../widgets/ink';
 import { LottieView } from '../../widgets/lottie-view';
 import { ShortcutWidget } from '../../widgets/shortcut-widget';
 import { PressArea } from '../../widgets/press-area';
-import {
-  handleAdInfo,
-  handleTitleLeadingIconTap,
-  handleTitleLongPress,
-  handleTitleTap,
-  handleUpgrade,
-  type DialogBuilder,
-  type HomeScreenContext,
-  type TitleTapState,
-} from './home-actions';
+import { useDialogHost } from './dialog-host';
+import { handleTitleLeadingIconTap, handleTitleLongPress, handleTitleTap } from './home-actions';
 import { LocationSelector, ScrollController } from './location-selector';
 import './home-screen.css';
 
@@ -73,11 +63,6 @@ interface SheetSettings {
   scoreScale: number;
 }
 
-interface DialogEntry {
-  key: number;
-  node: ComponentChildren;
-}
-
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -108,63 +93,14 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
   const status = vpnState.status;
 
   const [_scrollController] = useState(() => new ScrollController());
-  const [titleTaps] = useState<TitleTapState>(() => ({
-    _titleTapCount: 0,
-    _titleTapTimer: null,
-    _debugUnlocked: false,
-  }));
-  const rebuild = useRerender();
   const [sheet, setSheet] = useState<SheetSettings>({
     open: false,
     useScore: ConfigInfo.defaultUseScore,
     scoreScale: ConfigInfo.defaultScoreScale,
   });
-  const [dialogs, setDialogs] = useState<readonly DialogEntry[]>([]);
   // Each opening gets a fresh selector, its filter empty.
   const [sheetOpening, setSheetOpening] = useState(0);
-  const mountedRef = useRef(true);
-  const nextDialogKeyRef = useRef(0);
-  const openDialogsRef = useRef(new Map<number, (result: unknown) => void>());
-
-  useEffect(() => {
-    mountedRef.current = true;
-    const pending = openDialogsRef.current;
-    return () => {
-      mountedRef.current = false;
-      if (titleTaps._titleTapTimer !== null) {
-        clearTimeout(titleTaps._titleTapTimer);
-        titleTaps._titleTapTimer = null;
-      }
-      for (const settle of pending.values()) settle(undefined);
-      pending.clear();
-    };
-  }, [titleTaps]);
-
-  const ctx = useMemo<HomeScreenContext>(
-    () => ({
-      appCubit,
-      navigator,
-      haptics,
-      titleTaps,
-      rebuild,
-      isMounted: () => mountedRef.current,
-      showDialog<T>(builder: DialogBuilder<T>): Promise<T | undefined> {
-        if (!mountedRef.current) return Promise.resolve(undefined);
-        return new Promise<T | undefined>((resolve) => {
-          const key = nextDialogKeyRef.current++;
-          const settle = (result: unknown) => {
-            if (!openDialogsRef.current.delete(key)) return;
-            setDialogs((list) => list.filter((entry) => entry.key !== key));
-            resolve(result as T | undefined);
-          };
-          openDialogsRef.current.set(key, settle);
-          const node = builder((result?: T) => settle(result));
-          setDialogs((list) => [...list, { key, node }]);
-        });
-      },
-    }),
-    [appCubit, navigator, haptics, titleTaps, rebuild],
-  );
+  const { ctx, dialogs } = useDialogHost({ appCubit, navigator, haptics });
 
   const _connectLocation = useCallback(
     (location: Location) => {
@@ -206,23 +142,6 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
       closeSheet();
     },
     [_connectLocation, closeSheet],
-  );
-
-  useBlocListener(
-    appCubit,
-    (state: AppState) => {
-      if (state.status === AppStatus.denied) {
-        navigator.replace('/denied');
-      } else if (state.status === AppStatus.failed) {
-        navigator.push('/failed');
-      } else {
-        void offerServiceNews(ctx);
-      }
-    },
-    (previous, current) =>
-      previous.status !== current.status ||
-      previous.adInfo !== current.adInfo ||
-      previous.upgradeInfo !== current.upgradeInfo,
   );
 
   useBlocListener(
@@ -396,17 +315,6 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
 }
 
 HomeScreen.route = (): PageRoute => pageRoute('/home', () => <HomeScreen />);
-
-/** The advertisement first; the upgrade offer only once its banner has been closed. */
-async function offerServiceNews(ctx: HomeScreenContext): Promise<void> {
-  try {
-    await handleAdInfo(ctx);
-    if (!ctx.isMounted()) return;
-    await handleUpgrade(ctx);
-  } catch (error) {
-    log.error('Offering the advertisement or the upgrade failed', error);
-  }
-}
 
 /** One vibration when the connection comes up, two when it has gone down. */
 async function vibrateFor(status: VPNConnectionStatus, haptics: HapticsPort): Promise<void> {

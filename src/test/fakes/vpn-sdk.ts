@@ -1,14 +1,15 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type {
-  ConnectOptions,
-  PingStartOptions,
-  SetPassIpsOptions,
-  VpnSdkAck,
-  VpnSdkEventName,
-  VpnSdkEvents,
-  VpnSdkMethod,
-  VpnSdkPlugin,
-  VpnSdkReply,
+import {
+  VpnStatusCode,
+  type ConnectOptions,
+  type PingStartOptions,
+  type SetPassIpsOptions,
+  type VpnSdkAck,
+  type VpnSdkEventName,
+  type VpnSdkEvents,
+  type VpnSdkMethod,
+  type VpnSdkPlugin,
+  type VpnSdkReply,
 } from '../../plugins/vpn-sdk/definitions';
 
 export interface FakeCall {
@@ -20,7 +21,7 @@ type Answer = () => Promise<unknown>;
 
 /**
  * A scripted engine for tests: records every call, answers as told (by default an empty reply,
- * status 0 for "initVpn" and empty texts), and sends call-backs on demand.
+ * disconnected for "initVpn" and empty texts), and sends call-backs on demand.
  */
 export class FakeVpnSdk implements VpnSdkPlugin {
   readonly calls: FakeCall[] = [];
@@ -69,7 +70,9 @@ export class FakeVpnSdk implements VpnSdkPlugin {
   }
 
   initVpn(): Promise<VpnSdkReply<number>> {
-    return this.answer('initVpn', undefined, { value: 0 }) as Promise<VpnSdkReply<number>>;
+    return this.answer('initVpn', undefined, { value: VpnStatusCode.disconnected }) as Promise<
+      VpnSdkReply<number>
+    >;
   }
 
   connect(options: ConnectOptions): Promise<VpnSdkAck> {
