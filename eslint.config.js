@@ -6,15 +6,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import globals from 'globals';
 
 /** Code only tests use: test files, their helpers and the fakes of the ports. */
-const TEST_ONLY = [
-  '**/*.test.ts',
-  '**/*.test.tsx',
-  'src/test/**',
-  'src/security/**',
-  'src/plugins/vpn-sdk/@(fake-vpn-sdk.ts)',
-  'src/screens/failed/@(screen-harness.tsx)',
-  'src/utils/@(memory-preferences-store.ts)',
-];
+const TEST_ONLY = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**', 'src/security/**'];
 
 /**
  * The layer table: which layer a production file may import. The README's "Layers" section
