@@ -60,6 +60,10 @@ export function ModalDialog({
       aria-label={label}
       aria-labelledby={labelledBy}
       aria-modal="true"
+      // The dialog itself takes the focus when it opens, not its first control: it opened on its
+      // own, so no control shows a focus ring until a key moves the focus.
+      autofocus
+      tabIndex={-1}
       onKeyDown={(event) => {
         if (event.key !== 'Escape') return;
         // Taking the key keeps the browser from turning it into a close request.
