@@ -57,7 +57,7 @@ test('a connect that the engine fails reads "Connecte Failed" in red', async ({ 
   await home.getByRole('button', { name: 'Connect' }).click();
   const status = home.getByRole('status');
   await expect(status).toHaveText('Connecte Failed');
-  await expect(status).toHaveCSS('color', rgb('#F44336'));
+  await expect(status).toHaveCSS('color', rgb('#FF938A'));
   await expect(home.locator('.home-background-connected')).toHaveCSS('opacity', '0');
   expect(await vibrations(page)).toEqual([]);
 });

@@ -216,7 +216,7 @@ describe('HomeScreen connection status', () => {
     ['connecting', VPN.connecting, 'Connecting', 'rgb(255, 255, 255)', 'Disconnect'],
     ['disconnecting', VPN.disconnecting, 'Disconnecting', 'rgb(255, 255, 255)', 'Disconnect'],
     ['connected', VPN.connected, 'Connected', 'rgb(255, 255, 255)', 'Disconnect'],
-    ['error', VPN.error, 'Connecte Failed', 'rgb(244, 67, 54)', 'Connect'],
+    ['error', VPN.error, 'Connecte Failed', 'rgb(255, 147, 138)', 'Connect'],
     ['disconnected', VPN.disconnected, 'Not Connected', 'rgb(255, 193, 7)', 'Connect'],
   ])('%s shows "%s" in its colour', async (_name, code, text, color, button) => {
     harness = await setUp();
@@ -343,14 +343,14 @@ describe('HomeScreen location selector', () => {
 
     const rows = within(sheet).getAllByRole('button');
     expect(rows.map((row) => row.textContent)).toEqual(['Tokyo312 ms', 'Paris', 'New York']);
-    expect(within(rows[0]).getByText('312 ms').style.color).toBe('rgb(76, 175, 80)');
+    expect(within(rows[0]).getByText('312 ms').style.color).toBe('rgb(46, 125, 50)');
 
     // A ping result arriving while the sheet is open shows up in its row.
     await act(() =>
       harness.vpnRepository.dealVpnCall('pingResult', { groupId: 'fr-par', score: 16000, rtt: 90 }),
     );
     await flush();
-    expect(within(sheet).getByText('5000 ms').style.color).toBe('rgb(244, 67, 54)');
+    expect(within(sheet).getByText('5000 ms').style.color).toBe('rgb(198, 40, 40)');
 
     fireEvent.click(within(sheet).getByRole('button', { name: /^New York/ }));
     await flush();

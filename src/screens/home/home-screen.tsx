@@ -38,7 +38,8 @@ import { LocationSelector, ScrollController } from './location-selector';
 import './home-screen.css';
 
 const WHITE = '#FFFFFF';
-const RED = '#F44336';
+// Shades that keep 4.5:1 on the lightest stop of the dark gradient.
+const RED = '#FF938A';
 const AMBER = '#FFC107';
 
 const STATUS_TEXT = new Map<VPNConnectionStatus, { text: string; color: string }>([
