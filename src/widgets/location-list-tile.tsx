@@ -5,9 +5,10 @@ import { CountryFlag } from './country-flag';
 import { inkOrigin } from './ink';
 import './location-list-tile.css';
 
-const GOOD = '#4CAF50';
-const FAIR = '#FF9800';
-const POOR = '#F44336';
+// Shades of green, orange and red that keep 4.5:1 on the white row.
+const GOOD = '#2E7D32';
+const FAIR = '#BF5000';
+const POOR = '#C62828';
 
 interface LocationListTileProps {
   location: Location;
