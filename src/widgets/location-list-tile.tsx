@@ -71,12 +71,16 @@ export class LocationListTile extends Component<LocationListTileProps> {
       <button
         type="button"
         className="location-tile ink"
-        aria-label={latency === null ? location.name : `${location.name}, ${latency} ms`}
         onPointerDown={inkOrigin}
         onClick={() => onTap(location)}
       >
         {builLeading(location)}
         <span className="location-tile-title">{location.name}</span>
+        {latency !== null && (
+          <>
+            <span className="visually-hidden">,</span>{' '}
+          </>
+        )}
         {builTrailing(latency)}
       </button>
     );

@@ -16,7 +16,6 @@ export function ShortcutWidget({ onTap, value, label, icon }: ShortcutWidgetProp
     <button
       type="button"
       className="shortcut ink"
-      aria-label={`${label}, ${value}`}
       aria-disabled={onTap ? undefined : true}
       onPointerDown={inkOrigin}
       onClick={() => onTap?.()}
@@ -25,7 +24,8 @@ export function ShortcutWidget({ onTap, value, label, icon }: ShortcutWidgetProp
         <span className="shortcut-label">{label}</span>
         <span className="shortcut-icon">{icon}</span>
       </span>
-      <span className="shortcut-value">{value}</span>
+      {/* The name reads "label, value", as the card is seen. */}
+      <span className="visually-hidden">,</span> <span className="shortcut-value">{value}</span>
     </button>
   );
 }

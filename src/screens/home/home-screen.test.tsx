@@ -342,7 +342,7 @@ describe('HomeScreen location selector', () => {
     expect(harness.sdk.callsOf('pingStart')).toHaveLength(1);
 
     const rows = within(sheet).getAllByRole('button');
-    expect(rows.map((row) => row.textContent)).toEqual(['Tokyo312 ms', 'Paris', 'New York']);
+    expect(rows.map((row) => row.textContent)).toEqual(['Tokyo, 312 ms', 'Paris', 'New York']);
     expect(within(rows[0]).getByText('312 ms').style.color).toBe('rgb(46, 125, 50)');
 
     // A ping result arriving while the sheet is open shows up in its row.

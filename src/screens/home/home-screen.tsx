@@ -297,13 +297,13 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
       <button
         type="button"
         className="home-selected-panel ink"
-        aria-label={`Selected Location, ${name}`}
         aria-haspopup="dialog"
         onPointerDown={inkOrigin}
         onClick={onTap}
       >
         <span className="home-selected-text">
           <span className="home-selected-caption">Selected Location</span>
+          <span className="visually-hidden">,</span>{' '}
           <span className="home-selected-name">{name}</span>
         </span>
         <ChevronRightIcon className="home-selected-chevron" />
