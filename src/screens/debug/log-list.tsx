@@ -32,7 +32,8 @@ export default function LogList({ lines }: { lines: readonly string[] }) {
   });
 
   return (
-    <div ref={scrollRef} className="debug-log-list" data-testid="log-list">
+    // Focusable, so that a keyboard can scroll the log.
+    <div ref={scrollRef} className="debug-log-list" data-testid="log-list" tabIndex={0}>
       <div className="debug-log-rows" style={{ height: `${virtualizer.getTotalSize()}px` }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
