@@ -75,12 +75,12 @@ export class LocationListTile extends Component<LocationListTileProps> {
         onClick={() => onTap(location)}
       >
         {builLeading(location)}
-        <span className="location-tile-title">{location.name}</span>
-        {latency !== null && (
-          <>
-            <span className="visually-hidden">,</span>{' '}
-          </>
-        )}
+        {/* The name reads "name, latency", as the row is seen. */}
+        <span className="location-tile-title">
+          {location.name}
+          {latency !== null && <span className="name-separator">,</span>}
+        </span>
+        {latency !== null && ' '}
         {builTrailing(latency)}
       </button>
     );

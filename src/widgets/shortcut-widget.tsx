@@ -21,11 +21,14 @@ export function ShortcutWidget({ onTap, value, label, icon }: ShortcutWidgetProp
       onClick={() => onTap?.()}
     >
       <span className="shortcut-top">
-        <span className="shortcut-label">{label}</span>
+        <span className="shortcut-label">
+          {label}
+          <span className="name-separator">,</span>
+        </span>
         <span className="shortcut-icon">{icon}</span>
       </span>
-      {/* The name reads "label, value", as the card is seen. */}
-      <span className="visually-hidden">,</span> <span className="shortcut-value">{value}</span>
+      {/* The name reads "label, value", as the card is seen. */}{' '}
+      <span className="shortcut-value">{value}</span>
     </button>
   );
 }

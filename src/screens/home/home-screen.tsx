@@ -302,8 +302,9 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
         onClick={onTap}
       >
         <span className="home-selected-text">
-          <span className="home-selected-caption">Selected Location</span>
-          <span className="visually-hidden">,</span>{' '}
+          <span className="home-selected-caption">
+            Selected Location<span className="name-separator">,</span>
+          </span>{' '}
           <span className="home-selected-name">{name}</span>
         </span>
         <ChevronRightIcon className="home-selected-chevron" />
