@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { fitsOnOneLine, measureLayout } from './layout-check';
 import { applySize, SCREENS, SIZES } from './layout-tour';
-import { expect, homeReady, test } from './support';
+import { expect, homeReady, standIn, test } from './support';
 
 // Each screen is reached once and then measured at every size, on the same page.
 test.describe.configure({ timeout: 180_000 });
@@ -18,6 +18,12 @@ for (const screen of SCREENS) {
     page,
   }) => {
     await screen.open(page);
+    // A dialog that opened by itself shows no focus ring: nothing but the dialog has the focus.
+    const ringed = await page.evaluate(() => {
+      const focused = document.querySelector(':focus-visible');
+      return focused && !focused.matches('dialog, [role="dialog"]') ? focused.outerHTML : null;
+    });
+    expect(ringed).toBeNull();
     for (const size of SIZES) {
       await test.step(size.name, async () => {
         await applySize(page, size);
@@ -60,6 +66,8 @@ test('at 320 px the card labels, every status and "Selected Location" stay whole
   await expect(home.getByRole('status')).toHaveText('Connecte Failed');
   await check();
 
+  // The second start is from the cache, whose refresh would offer the advertisement.
+  await standIn.scenario({ ad: 'absent' });
   await page.goto('/?engine=pingSpread:300,connectDelay:600,disconnectDelay:600000');
   await homeReady(page);
   await home.getByRole('button', { name: 'Connect', exact: true }).click();

@@ -98,6 +98,8 @@ export function ModalDialog({
 function show(dialog: HTMLDialogElement): void {
   if (typeof dialog.showModal === 'function') dialog.showModal();
   else dialog.setAttribute('open', '');
+  // Where the browser ignores `autofocus` on the dialog itself it focuses the first control.
+  if (document.activeElement !== dialog) dialog.focus({ preventScroll: true });
 }
 
 function hide(dialog: HTMLDialogElement): void {
