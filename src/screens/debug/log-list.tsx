@@ -1,33 +1,69 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'preact/hooks';
 
-/** One line of log text at the default text size; the user's text size scales it. */
-const LINE_EM = 1.125;
+/** Row type, relative to the root size (see debug-screen.css): 0.75rem text on 1rem lines. */
+const FONT_REM = 0.75;
+const LINE_REM = 1;
+/** Vertical padding of a row and horizontal padding of its text, in px. */
+const ROW_PADDING_Y = 2;
+const ROW_PADDING_X = 24;
 const DEFAULT_ROOT_PX = 16;
+/** A monospace glyph's usual advance, where the font cannot be measured. */
+const GLYPH_EM = 0.6;
+const MONOSPACE = 'ui-monospace, Menlo, Consolas, monospace';
 
-/** A row's first guess: one line at the root's present text size. Wrapped rows are measured. */
-function lineHeightPx(): number {
+interface RowMetrics {
+  lineHeight: number;
+  charsPerLine: number;
+}
+
+function rootPx(): number {
   const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Math.round((Number.isFinite(root) && root > 0 ? root : DEFAULT_ROOT_PX) * LINE_EM);
+  return Number.isFinite(root) && root > 0 ? root : DEFAULT_ROOT_PX;
+}
+
+/** How many characters of the log font fit a line of the list, and how high a line is. */
+function rowMetrics(listWidth: number): RowMetrics {
+  const root = rootPx();
+  const fontPx = root * FONT_REM;
+  let glyph = fontPx * GLYPH_EM;
+  const context = document.createElement('canvas').getContext?.('2d');
+  if (context) {
+    context.font = `${fontPx}px ${MONOSPACE}`;
+    const width = context.measureText('0'.repeat(100)).width / 100;
+    if (width > 0) glyph = width;
+  }
+  return {
+    lineHeight: root * LINE_REM,
+    charsPerLine: Math.max(1, Math.floor((listWidth - ROW_PADDING_X) / glyph)),
+  };
 }
 
 /**
  * The log's lines, one row each, in file order; only the rows in view are in the page. Long lines
- * wrap, so a row is measured once it is drawn and the rows below it move to fit.
+ * wrap: a row's height is first guessed from its length, so the list's height is about right
+ * before any row is drawn (a jump to the end lands at the end), then measured once it is drawn.
  */
 export default function LogList({ lines }: { lines: readonly string[] }) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const estimateRef = useRef(0);
-  if (estimateRef.current === 0) estimateRef.current = lineHeightPx();
+  const metricsRef = useRef<RowMetrics | null>(null);
+  const metrics = () =>
+    (metricsRef.current ??= rowMetrics(scrollRef.current?.clientWidth || window.innerWidth));
+  const estimate = (index: number) => {
+    const { lineHeight, charsPerLine } = metrics();
+    const wrapped = Math.max(1, Math.ceil(lines[index].length / charsPerLine));
+    return wrapped * lineHeight + ROW_PADDING_Y;
+  };
   // eslint-disable-next-line react-hooks/incompatible-library -- no compiler here; the list re-renders on every scroll as the virtualiser expects
   const virtualizer = useVirtualizer({
     count: lines.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimateRef.current,
+    estimateSize: estimate,
     // A row that has not been laid out measures 0: it keeps its guess, so the list never takes
     // every row for visible at once.
     measureElement: (element, entry, instance) =>
-      measureElement(element, entry, instance) || estimateRef.current,
+      measureElement(element, entry, instance) ||
+      estimate(Number(element.getAttribute('data-index'))),
     overscan: 10,
   });
 
