@@ -80,7 +80,8 @@ test('Smart Location waits for the pings, then names the fastest; Recent Locatio
   await expect(sheet).toBeVisible();
   const rows = await sheet.getByRole('listitem').evaluateAll((items) =>
     items.map((item) => ({
-      name: item.querySelector('.location-tile-title')?.textContent ?? '',
+      // The title's own text, without the comma that only its accessible name reads.
+      name: item.querySelector('.location-tile-title')?.firstChild?.textContent ?? '',
       ms: Number.parseInt(item.querySelector('.location-tile-latency')?.textContent ?? '', 10),
     })),
   );
@@ -123,7 +124,8 @@ test('the location sheet lists every location with flag and latency, and connect
     list.map((item) => {
       const flag = item.querySelector('img');
       return {
-        name: item.querySelector('.location-tile-title')?.textContent ?? '',
+        // The title's own text, without the comma that only its accessible name reads.
+        name: item.querySelector('.location-tile-title')?.firstChild?.textContent ?? '',
         flag: flag?.getAttribute('src') ?? '',
         latency: item.querySelector('.location-tile-latency')?.textContent ?? '',
       };
