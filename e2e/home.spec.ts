@@ -57,7 +57,7 @@ test('a connect that the engine fails reads "Connecte Failed" in red', async ({ 
   await home.getByRole('button', { name: 'Connect' }).click();
   const status = home.getByRole('status');
   await expect(status).toHaveText('Connecte Failed');
-  await expect(status).toHaveCSS('color', rgb('#F44336'));
+  await expect(status).toHaveCSS('color', rgb('#FF938A'));
   await expect(home.locator('.home-background-connected')).toHaveCSS('opacity', '0');
   expect(await vibrations(page)).toEqual([]);
 });
@@ -80,7 +80,8 @@ test('Smart Location waits for the pings, then names the fastest; Recent Locatio
   await expect(sheet).toBeVisible();
   const rows = await sheet.getByRole('listitem').evaluateAll((items) =>
     items.map((item) => ({
-      name: item.querySelector('.location-tile-title')?.textContent ?? '',
+      // The title's own text, without the comma that only its accessible name reads.
+      name: item.querySelector('.location-tile-title')?.firstChild?.textContent ?? '',
       ms: Number.parseInt(item.querySelector('.location-tile-latency')?.textContent ?? '', 10),
     })),
   );
@@ -123,7 +124,8 @@ test('the location sheet lists every location with flag and latency, and connect
     list.map((item) => {
       const flag = item.querySelector('img');
       return {
-        name: item.querySelector('.location-tile-title')?.textContent ?? '',
+        // The title's own text, without the comma that only its accessible name reads.
+        name: item.querySelector('.location-tile-title')?.firstChild?.textContent ?? '',
         flag: flag?.getAttribute('src') ?? '',
         latency: item.querySelector('.location-tile-latency')?.textContent ?? '',
       };

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { ComponentContext } from './blocs/core/hooks';
 import { createComponents } from './app-components';
+import { followSystemTextSize } from './platform/text-zoom';
 import { Navigator } from './routes/navigator';
 import { Routes } from './routes/routes';
 import { log } from './utils/log';
@@ -17,6 +18,8 @@ export function App() {
   useEffect(() => {
     document.documentElement.lang = 'en';
     document.title = TITLE;
+    // After the first frame, so the system text size never holds up the start.
+    void followSystemTextSize();
   }, []);
 
   useEffect(

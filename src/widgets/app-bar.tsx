@@ -1,5 +1,10 @@
+import { Capacitor } from '@capacitor/core';
 import type { ComponentChildren } from 'preact';
 import { useNavigator, useRoute } from '../routes/navigator-hooks';
+import { ArrowBackIcon, ChevronBackIcon } from './icons';
+
+// Each platform's own back icon: a chevron on iOS, an arrow elsewhere.
+const BackIcon = Capacitor.getPlatform() === 'ios' ? ChevronBackIcon : ArrowBackIcon;
 
 /** A page's title bar: a back arrow when another page lies beneath, the title, and actions. */
 export function AppBar({ title, actions }: { title: string; actions?: ComponentChildren }) {
@@ -14,10 +19,12 @@ export function AppBar({ title, actions }: { title: string; actions?: ComponentC
           aria-label="Back"
           onClick={() => navigator.maybePop()}
         >
-          ←
+          <BackIcon />
         </button>
       )}
-      <h1 className="app-bar-title">{title}</h1>
+      <h1 className="app-bar-title" title={title}>
+        {title}
+      </h1>
       {actions}
     </header>
   );

@@ -43,3 +43,21 @@ export function ChevronRightIcon(props: IconProps) {
     </Icon>
   );
 }
+
+/** Android's back arrow. */
+export function ArrowBackIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2Z" />
+    </Icon>
+  );
+}
+
+/** iOS's back chevron. */
+export function ChevronBackIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M15.7 3.3a1 1 0 0 1 0 1.4L8.41 12l7.3 7.3a1 1 0 0 1-1.42 1.4l-8-8a1 1 0 0 1 0-1.4l8-8a1 1 0 0 1 1.42 0Z" />
+    </Icon>
+  );
+}

@@ -3,9 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { Location } from '../models/location';
 import { LocationListTile } from './location-list-tile';
 
-const GREEN = 'rgb(76, 175, 80)';
-const ORANGE = 'rgb(255, 152, 0)';
-const RED = 'rgb(244, 67, 54)';
+const GREEN = 'rgb(46, 125, 50)';
+const ORANGE = 'rgb(191, 80, 0)';
+const RED = 'rgb(198, 40, 40)';
 
 function renderTile(values: {
   useScore: boolean;

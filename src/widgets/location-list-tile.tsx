@@ -6,9 +6,10 @@ import { inkOrigin } from './ink';
 import { LocationRowMark, ROW_MARK_WORDS, type RowMark } from './location-row-mark';
 import './location-list-tile.css';
 
-const GOOD = '#4CAF50';
-const FAIR = '#FF9800';
-const POOR = '#F44336';
+// Shades of green, orange and red that keep 4.5:1 on the white row.
+const GOOD = '#2E7D32';
+const FAIR = '#BF5000';
+const POOR = '#C62828';
 
 interface LocationListTileProps {
   location: Location;
@@ -71,20 +72,29 @@ export class LocationListTile extends Component<LocationListTileProps> {
   override render() {
     const { location, onTap, useScore, scoreScale, rtt, score, mark = null } = this.props;
     const latency = latencyValue(useScore, scoreScale, rtt, score);
-    const name = latency === null ? location.name : `${location.name}, ${latency} ms`;
     return (
       <button
         type="button"
         className="location-tile ink"
-        aria-label={mark ? `${name}, ${ROW_MARK_WORDS[mark]}` : name}
         aria-current={mark ? true : undefined}
         onPointerDown={inkOrigin}
         onClick={() => onTap(location)}
       >
         {builLeading(location)}
-        <span className="location-tile-title">{location.name}</span>
+        {/* The name reads "name, latency, mark", as the row is seen. */}
+        <span className="location-tile-title">
+          {location.name}
+          {(latency !== null || mark) && <span className="name-separator">,</span>}
+        </span>
         {mark && <LocationRowMark mark={mark} />}
+        {latency !== null && ' '}
         {builTrailing(latency)}
+        {mark && latency === null && ' '}
+        {mark && (
+          <span className="location-row-word">
+            {latency === null ? ROW_MARK_WORDS[mark] : `, ${ROW_MARK_WORDS[mark]}`}
+          </span>
+        )}
       </button>
     );
   }

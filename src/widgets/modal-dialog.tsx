@@ -60,6 +60,10 @@ export function ModalDialog({
       aria-label={label}
       aria-labelledby={labelledBy}
       aria-modal="true"
+      // The dialog itself takes the focus when it opens, not its first control: it opened on its
+      // own, so no control shows a focus ring until a key moves the focus.
+      autofocus
+      tabIndex={-1}
       onKeyDown={(event) => {
         if (event.key !== 'Escape') return;
         // Taking the key keeps the browser from turning it into a close request.
@@ -94,6 +98,8 @@ export function ModalDialog({
 function show(dialog: HTMLDialogElement): void {
   if (typeof dialog.showModal === 'function') dialog.showModal();
   else dialog.setAttribute('open', '');
+  // Where the browser ignores `autofocus` on the dialog itself it focuses the first control.
+  if (document.activeElement !== dialog) dialog.focus({ preventScroll: true });
 }
 
 function hide(dialog: HTMLDialogElement): void {

@@ -35,7 +35,10 @@ export function NewVersionDialog({
       <h2 id={titleId} className="new-version-title">
         {title}
       </h2>
-      <div className="new-version-content">{content}</div>
+      {/* Focusable, so that a keyboard can scroll a long description. */}
+      <div className="new-version-content" tabIndex={0}>
+        {content}
+      </div>
       <div className="new-version-actions">
         <button
           type="button"

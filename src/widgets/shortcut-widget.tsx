@@ -16,15 +16,18 @@ export function ShortcutWidget({ onTap, value, label, icon }: ShortcutWidgetProp
     <button
       type="button"
       className="shortcut ink"
-      aria-label={`${label}, ${value}`}
       aria-disabled={onTap ? undefined : true}
       onPointerDown={inkOrigin}
       onClick={() => onTap?.()}
     >
       <span className="shortcut-top">
-        <span className="shortcut-label">{label}</span>
+        <span className="shortcut-label">
+          {label}
+          <span className="name-separator">,</span>
+        </span>
         <span className="shortcut-icon">{icon}</span>
       </span>
+      {/* The name reads "label, value", as the card is seen. */}{' '}
       <span className="shortcut-value">{value}</span>
     </button>
   );

@@ -167,7 +167,7 @@ describe('HomeScreen connection status', () => {
       'Disconnect',
     ],
     ['connected', VpnStatusCode.connected, 'Connected', 'rgb(255, 255, 255)', 'Disconnect'],
-    ['error', VpnStatusCode.error, 'Connecte Failed', 'rgb(244, 67, 54)', 'Connect'],
+    ['error', VpnStatusCode.error, 'Connecte Failed', 'rgb(255, 147, 138)', 'Connect'],
     ['disconnected', VpnStatusCode.disconnected, 'Not Connected', 'rgb(255, 193, 7)', 'Connect'],
   ])('%s shows "%s" in its colour', async (_name, code, text, color, button) => {
     harness = await setUp();
@@ -293,15 +293,15 @@ describe('HomeScreen location selector', () => {
     expect(harness.sdk.callsOf('pingStart')).toHaveLength(1);
 
     const rows = within(sheet).getAllByRole('button');
-    expect(rows.map((row) => row.textContent)).toEqual(['Tokyo312 ms', 'Paris', 'New York']);
-    expect(within(itemAt(rows, 0)).getByText('312 ms').style.color).toBe('rgb(76, 175, 80)');
+    expect(rows.map((row) => row.textContent)).toEqual(['Tokyo, 312 ms', 'Paris', 'New York']);
+    expect(within(itemAt(rows, 0)).getByText('312 ms').style.color).toBe('rgb(46, 125, 50)');
 
     // A ping result arriving while the sheet is open shows up in its row.
     await act(() =>
       harness.vpnRepository.dealVpnCall('pingResult', { groupId: 'fr-par', score: 16000, rtt: 90 }),
     );
     await flush();
-    expect(within(sheet).getByText('5000 ms').style.color).toBe('rgb(244, 67, 54)');
+    expect(within(sheet).getByText('5000 ms').style.color).toBe('rgb(198, 40, 40)');
 
     fireEvent.click(within(sheet).getByRole('button', { name: /^New York/ }));
     await flush();
@@ -559,7 +559,7 @@ describe('HomeScreen location sheet marks and filter', () => {
     await act(() => harness.locationsCubit.setSelectedLocation('id-1'));
     let sheet = await openSheet();
     const current = () => within(sheet).getAllByRole('button', { current: true });
-    expect(current().map((row) => row.getAttribute('aria-label'))).toEqual(['Osaka, selected']);
+    expect(current().map((row) => row.textContent)).toEqual(['Osaka, selected']);
     expect(current()[0]?.querySelector('.location-row-mark-selected')).not.toBeNull();
     expect(within(sheet).getByRole('button', { name: 'Tokyo' }).hasAttribute('aria-current')).toBe(
       false,
@@ -571,11 +571,11 @@ describe('HomeScreen location sheet marks and filter', () => {
     await harness.setStatus(VpnStatusCode.connected);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     sheet = await openSheet();
-    expect(current().map((row) => row.getAttribute('aria-label'))).toEqual(['Paris, connected']);
+    expect(current().map((row) => row.textContent)).toEqual(['Paris, connected']);
     expect(current()[0]?.querySelector('.location-row-mark-connected')).not.toBeNull();
 
     await harness.setStatus(VpnStatusCode.disconnected);
-    expect(current().map((row) => row.getAttribute('aria-label'))).toEqual(['Paris, selected']);
+    expect(current().map((row) => row.textContent)).toEqual(['Paris, selected']);
   });
 
   it.each([

@@ -29,7 +29,8 @@ import { LocationSelector, ScrollController } from './location-selector';
 import './home-screen.css';
 
 const WHITE = '#FFFFFF';
-const RED = '#F44336';
+// Shades that keep 4.5:1 on the lightest stop of the dark gradient.
+const RED = '#FF938A';
 const AMBER = '#FFC107';
 
 const STATUS_TEXT = new Map<VPNConnectionStatus, { text: string; color: string }>([
@@ -223,13 +224,14 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
       <button
         type="button"
         className="home-selected-panel ink"
-        aria-label={`Selected Location, ${name}`}
         aria-haspopup="dialog"
         onPointerDown={inkOrigin}
         onClick={onTap}
       >
         <span className="home-selected-text">
-          <span className="home-selected-caption">Selected Location</span>
+          <span className="home-selected-caption">
+            Selected Location<span className="name-separator">,</span>
+          </span>{' '}
           <span className="home-selected-name">{name}</span>
         </span>
         <ChevronRightIcon className="home-selected-chevron" />

@@ -1,0 +1,205 @@
+import type { Page } from '@playwright/test';
+import { PRESETS } from '../service/scenario';
+import { expect, FAST_ENGINE, homeReady, standIn, topPage } from './support';
+
+/** The phone sizes (and one tablet on its side) and the text sizes every screen must hold at. */
+export interface LayoutSize {
+  name: string;
+  width: number;
+  height: number;
+  /** The browser's default text size: 16 is 100 %, 32 is 200 %. */
+  fontPx: number;
+}
+
+export const SIZES: readonly LayoutSize[] = [
+  { name: '320x568', width: 320, height: 568, fontPx: 16 },
+  { name: '390x844', width: 390, height: 844, fontPx: 16 },
+  { name: '430x932', width: 430, height: 932, fontPx: 16 },
+  { name: 'tablet-landscape', width: 1024, height: 768, fontPx: 16 },
+  { name: '320x568-text-200', width: 320, height: 568, fontPx: 32 },
+  { name: '390x844-text-200', width: 390, height: 844, fontPx: 32 },
+  { name: '430x932-text-200', width: 430, height: 932, fontPx: 32 },
+];
+
+/** The three phone sizes at the default text size, for the screenshots. */
+
+export interface TourScreen {
+  name: string;
+  /** Brings a fresh page to this screen or state; it then stays there while it is measured. */
+  open(page: Page): Promise<void>;
+}
+
+const SLOW_CONNECT = 'engine=pingSpread:300,connectDelay:600000';
+const LONG_LOG_LINE = `2026-05-04T10:00:00.000Z connect ${'very-long-router-token-'.repeat(12)}end`;
+
+async function home(page: Page, engine = FAST_ENGINE): Promise<void> {
+  await page.goto(`/?${engine}`);
+  await homeReady(page);
+}
+
+async function connect(page: Page, status: string): Promise<void> {
+  const screen = topPage(page);
+  await screen.getByRole('button', { name: 'Connect', exact: true }).click();
+  await expect(screen.getByRole('status')).toHaveText(status);
+}
+
+/** A run from the service caches its data; the next, from the cache, offers what it refreshes. */
+async function fromCache(page: Page): Promise<void> {
+  await page.goto(`/?${FAST_ENGINE}`);
+  await page.waitForFunction(() => window.__navigator?.names().includes('/home'));
+  await page.reload();
+  await page.waitForFunction(() => window.__navigator?.names().includes('/home'));
+}
+
+async function upgrade(page: Page, kind: 'optional' | 'forced'): Promise<void> {
+  await standIn.scenario({ upgrade: kind, ad: 'absent' });
+  await fromCache(page);
+  await expect(page.getByRole('dialog', { name: 'A New Version Available' })).toBeVisible();
+}
+
+export const SCREENS: readonly TourScreen[] = [
+  {
+    name: 'splash',
+    async open(page) {
+      // The service never answers, and timers of a second or more never fire in the page (so no
+      // time limit gives up on it): start-up stays on the splash while it is measured.
+      await standIn.scenario({ delayMs: { init: 120_000 } });
+      await page.addInitScript(() => {
+        const setTimer = window.setTimeout.bind(window);
+        window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+          (ms ?? 0) >= 1000 ? 0 : setTimer(handler, ms, ...rest)) as typeof window.setTimeout;
+      });
+      await page.goto('/');
+      await expect(page.locator('.splash-status')).not.toBeEmpty();
+    },
+  },
+  { name: 'home-disconnected', open: (page) => home(page) },
+  {
+    name: 'home-connecting',
+    async open(page) {
+      await home(page, SLOW_CONNECT);
+      await connect(page, 'Connecting');
+    },
+  },
+  {
+    name: 'home-connected',
+    async open(page) {
+      await home(page);
+      await connect(page, 'Connected');
+      // A second location, so that the Recent Location card shows the first.
+      const screen = topPage(page);
+      await screen.getByRole('button', { name: /^Selected Location, / }).click();
+      const sheet = page.getByRole('dialog', { name: 'Choose server location' });
+      const selected = await screen.locator('.home-selected-name').textContent();
+      const other = sheet
+        .getByRole('button')
+        .filter({ hasNotText: selected ?? '' })
+        .first();
+      await other.click();
+      await expect(sheet).toBeHidden();
+      await expect(screen.getByRole('button', { name: /^Recent Location, / })).toBeVisible();
+      await expect(screen.getByRole('status')).toHaveText('Connected');
+    },
+  },
+  {
+    name: 'home-error',
+    async open(page) {
+      await home(page, `${FAST_ENGINE},fail:connect`);
+      await connect(page, 'Connecte Failed');
+    },
+  },
+  {
+    name: 'location-sheet',
+    async open(page) {
+      await home(page);
+      await topPage(page)
+        .getByRole('button', { name: /^Selected Location, / })
+        .click();
+      const sheet = page.getByRole('dialog', { name: 'Choose server location' });
+      await expect(sheet).toBeVisible();
+      // Latencies in.
+      await expect(sheet.getByRole('button', { name: / ms$/ }).first()).toBeVisible({
+        timeout: 10_000,
+      });
+    },
+  },
+  { name: 'upgrade-optional', open: (page) => upgrade(page, 'optional') },
+  { name: 'upgrade-forced', open: (page) => upgrade(page, 'forced') },
+  {
+    name: 'advertisement',
+    async open(page) {
+      await standIn.scenario({ upgrade: 'absent', ad: 'present' });
+      await fromCache(page);
+      const dialog = page.getByRole('dialog', { name: 'Advertisement' });
+      await expect(dialog).toBeVisible();
+      // Grown and faded in.
+      await expect(dialog.locator('.yep-ads')).toHaveCSS('opacity', '1');
+    },
+  },
+  {
+    name: 'denied',
+    async open(page) {
+      await standIn.scenario(PRESETS.denied.patch);
+      await page.goto('/');
+      await expect(topPage(page)).toHaveAttribute('data-route', '/denied');
+    },
+  },
+  {
+    name: 'failed',
+    async open(page) {
+      await standIn.scenario(PRESETS.failed.patch);
+      await page.goto('/');
+      await expect(topPage(page)).toHaveAttribute('data-route', '/failed', { timeout: 30_000 });
+    },
+  },
+  {
+    name: 'log-viewer',
+    async open(page) {
+      await home(page);
+      await page.evaluate(async (long) => {
+        const lines = Array.from({ length: 400 }, (_, i) =>
+          i % 7 === 3 ? long : `2026-05-04T10:00:${String(i % 60).padStart(2, '0')}Z ping ${i}`,
+        );
+        const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, unknown> } })
+          .Capacitor.Plugins as { Filesystem: { writeFile(o: object): Promise<unknown> } };
+        await plugins.Filesystem.writeFile({
+          path: 'engine/corvish.log',
+          directory: 'DATA',
+          data: lines.join('\n') + '\n',
+          encoding: 'utf8',
+          recursive: true,
+        });
+        window.__navigator!.push('/debug');
+      }, LONG_LOG_LINE);
+      await expect(topPage(page).getByText(LONG_LOG_LINE).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'error-page',
+    async open(page) {
+      await home(page);
+      await page.evaluate(() => window.__navigator!.push('/no-such-page'));
+      await expect(topPage(page).getByText('Something went wrong!')).toBeVisible();
+    },
+  },
+];
+
+/** Sets the viewport and the browser's default text size, which the app's rem sizes follow. */
+export async function applySize(page: Page, size: LayoutSize): Promise<void> {
+  await page.setViewportSize({ width: size.width, height: size.height });
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Page.setFontSizes', {
+      fontSizes: { standard: size.fontPx, fixed: Math.round((size.fontPx * 13) / 16) },
+    });
+  } finally {
+    await cdp.detach();
+  }
+  await expect
+    .poll(() =>
+      page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).fontSize)),
+    )
+    .toBe(size.fontPx);
+  // Transitions of the sheet and the gradient settle.
+  await page.waitForTimeout(350);
+}
