@@ -79,14 +79,14 @@ test('connected: the up-time runs, the rates move, the sheet filters and a filte
   const connectedName = (await home.locator('.home-selected-name').textContent()) ?? '';
   const connectedRow = locationRow(sheet, connectedName);
   await expect(connectedRow).toHaveAttribute('aria-current', 'true');
-  await expect(connectedRow).toHaveAttribute('aria-label', /, connected$/);
+  await expect(connectedRow).toHaveAccessibleName(/, connected$/);
   const filter = sheet.getByRole('searchbox', { name: 'Filter locations' });
   await expect(filter).toHaveValue('');
   await filter.pressSequentially('OSA');
   await expect(sheet.getByRole('listitem')).toHaveCount(1);
   await expect(locationRow(sheet, 'Osaka')).toBeVisible();
   await filter.fill('jp');
-  await expect(sheet.locator('.location-tile-title')).toHaveText(['Tokyo', 'Osaka']);
+  await expect(sheet.locator('.location-tile-title')).toHaveText([/^Tokyo,?$/, /^Osaka,?$/]);
 
   await locationRow(sheet, 'Osaka').click();
   await expect(sheet).toBeHidden();

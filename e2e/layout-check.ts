@@ -58,10 +58,14 @@ export function measureLayout(page: Page): Promise<LayoutReport> {
     }
 
     const shown = (element: Element) => {
-      if (element.closest('[inert], [aria-hidden="true"], .name-separator')) return false;
+      // Words only screen readers get are not on screen.
+      if (element.closest('[inert], [aria-hidden="true"], .name-separator, .location-row-word')) {
+        return false;
+      }
       for (let node: Element | null = element; node; node = node.parentElement) {
         const style = getComputedStyle(node);
         if (style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+        if (style.clipPath === 'inset(50%)') return false;
       }
       return element.getClientRects().length > 0;
     };
