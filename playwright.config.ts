@@ -6,6 +6,8 @@ const APP_PORT = 5273;
 
 export default defineConfig({
   testDir: 'e2e',
+  // Journeys are *.e2e.ts, named apart from the unit tests (*.test.ts) that Vitest runs.
+  testMatch: /\.e2e\.ts$/,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

@@ -10,7 +10,7 @@ const env = { ...process.env, ...PRODUCTION_E2E.env() } as Record<string, string
 /** The production bundle, served as built, against the stand-in behind HTTPS. */
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: /production-.*\.spec\.ts$/,
+  testMatch: /production-.*\.e2e\.ts$/,
   timeout: 60_000,
   expect: { timeout: 15_000 },
   workers: 1,
