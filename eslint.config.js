@@ -66,7 +66,9 @@ const LAYERS = {
   constants: { files: ['src/constants/**'], mayImport: ['constants'] },
   // The stand-in is a peer written apart from the client, so end-to-end runs cross-check both.
   service: { files: ['service/**'], mayImport: ['service'] },
-  scripts: { files: ['scripts/**'], mayImport: ['scripts'] },
+  // The local ports, shared by the stand-in and the script that starts it beside the dev server.
+  ports: { files: ['service/@(ports.ts)'], mayImport: [] },
+  scripts: { files: ['scripts/**'], mayImport: ['scripts', 'ports'] },
 };
 LAYERS.entry.mayImport = Object.keys(LAYERS).filter((name) =>
   LAYERS[name].files[0].startsWith('src/'),

@@ -1,11 +1,14 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/find-chromium.mjs';
 import { E2E_LIMIT_ENV } from './e2e/limits';
+import { DEV_STAND_IN, E2E_APP_PORT, loopbackUrl } from './service/ports';
 
-const APP_PORT = 5273;
+const APP_URL = loopbackUrl(E2E_APP_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
+  // Journeys are *.e2e.ts, named apart from the unit tests (*.test.ts) that Vitest runs.
+  testMatch: /\.e2e\.ts$/,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
@@ -13,7 +16,7 @@ export default defineConfig({
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     ...devices['Desktop Chrome'],
-    baseURL: `http://127.0.0.1:${APP_PORT}`,
+    baseURL: APP_URL,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: false,
@@ -26,17 +29,17 @@ export default defineConfig({
   webServer: [
     {
       // The stand-in service on the development addresses; journeys switch scenarios through its
-      // admin endpoint (127.0.0.1:8400).
+      // admin endpoint.
       command: 'node --import tsx service/main.ts',
-      url: 'http://127.0.0.1:8400/info',
+      url: `${loopbackUrl(DEV_STAND_IN.admin)}/info`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
     {
-      command: `node node_modules/vite/bin/vite.js --port ${APP_PORT} --strictPort`,
+      command: `node node_modules/vite/bin/vite.js --port ${E2E_APP_PORT} --strictPort`,
       // Short network limits, so that a journey sees each one run out.
       env: { ...process.env, ...E2E_LIMIT_ENV } as Record<string, string>,
-      url: `http://127.0.0.1:${APP_PORT}`,
+      url: APP_URL,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },

@@ -4,6 +4,13 @@ import preact from '@preact/preset-vite';
 import { createHash } from 'node:crypto';
 import { cpSync, createReadStream, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
+import {
+  DEV_SERVER_PORT,
+  DEV_STAND_IN,
+  LOOPBACK,
+  PREVIEW_PORT,
+  loopbackUrl,
+} from './service/ports.ts';
 import { checkSettings, readSettings } from './src/utils/settings.ts';
 import packageJson from './package.json' with { type: 'json' };
 
@@ -69,7 +76,7 @@ function settingsGuard(mode: string): Plugin {
 }
 
 /** The stand-in service's ports (API, backup files, admin) on the development machine. */
-const DEV_SERVICE_ORIGINS = Array.from({ length: 13 }, (_, i) => `http://127.0.0.1:${8400 + i}`);
+const DEV_SERVICE_ORIGINS = DEV_STAND_IN.all.map(loopbackUrl);
 
 /**
  * index.html carries the release policy. Outside production the page may also reach the local
@@ -153,13 +160,13 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  server: { host: '127.0.0.1', port: 5173 },
+  server: { host: LOOPBACK, port: DEV_SERVER_PORT },
   // Dependencies reached only through lazy chunks are pre-bundled up front; discovering them on
   // first use makes the dev server re-optimise and reload the page mid-run.
   optimizeDeps: {
     include: ['axios', 'fflate', '@tanstack/react-virtual', 'lottie-web/build/player/lottie_light'],
   },
-  preview: { host: '127.0.0.1', port: 4173 },
+  preview: { host: LOOPBACK, port: PREVIEW_PORT },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts'],

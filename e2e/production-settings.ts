@@ -1,14 +1,13 @@
 /** Ports and settings of the end-to-end run of the production build. */
-const apiPorts = [8461, 8462, 8463, 8464, 8465];
-const backupPorts = [8471, 8472];
-/** Each stand-in port has its TLS front 100 above it. */
-const TLS_OFFSET = 100;
+import { LOOPBACK, PRODUCTION_E2E_PORTS } from '../service/ports';
+
+const { api: apiPorts, backup: backupPorts, tlsOffset: TLS_OFFSET } = PRODUCTION_E2E_PORTS;
 const tlsApi = apiPorts.map((port) => port + TLS_OFFSET);
 const tlsBackup = backupPorts.map((port) => port + TLS_OFFSET);
 
 export const PRODUCTION_E2E = {
-  appPort: 4273,
-  adminPort: 8460,
+  appPort: PRODUCTION_E2E_PORTS.app,
+  adminPort: PRODUCTION_E2E_PORTS.admin,
   apiPorts,
   backupPorts,
   /** [TLS front, stand-in port] */
@@ -21,8 +20,8 @@ export const PRODUCTION_E2E = {
   payloadIv: 'c8e3a1f6d2b7e4c9a5f1d8b3e6c2a7f4',
   env() {
     return {
-      VITE_API_URLS: tlsApi.map((p) => `https://127.0.0.1:${p}`).join(','),
-      VITE_BACKUP_FILE_URLS: tlsBackup.map((p) => `https://127.0.0.1:${p}/backup.data`).join(','),
+      VITE_API_URLS: tlsApi.map((p) => `https://${LOOPBACK}:${p}`).join(','),
+      VITE_BACKUP_FILE_URLS: tlsBackup.map((p) => `https://${LOOPBACK}:${p}/backup.data`).join(','),
       VITE_PAYLOAD_KEY: this.payloadKey,
       VITE_PAYLOAD_IV: this.payloadIv,
     };

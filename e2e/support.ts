@@ -1,9 +1,10 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { DEV_STAND_IN, loopbackUrl } from '../service/ports';
 import type { ScenarioPatch } from '../service/scenario';
 import { adminPost } from './admin';
 
 /** The stand-in service's admin endpoint (another address only for a private stand-in). */
-export const ADMIN = process.env.STAND_IN_ADMIN_URL ?? 'http://127.0.0.1:8400';
+export const ADMIN = process.env.STAND_IN_ADMIN_URL ?? loopbackUrl(DEV_STAND_IN.admin);
 
 async function post(path: string, body?: unknown): Promise<void> {
   const response = await adminPost(ADMIN, path, body);

@@ -1,7 +1,9 @@
 // npm start: the stand-in service and the app's dev server, stopped together.
 import { spawn } from 'node:child_process';
+// Run under tsx (see package.json), which loads the TypeScript module.
+import { DEV_SERVER_PORT, loopbackUrl } from '../service/ports.ts';
 
-const APP_URL = 'http://127.0.0.1:5173';
+const APP_URL = loopbackUrl(DEV_SERVER_PORT);
 const children = [];
 
 function run(name, command, args) {
@@ -46,7 +48,7 @@ process.on('SIGTERM', () => stop(0));
 
 const scenario = process.argv.slice(2);
 run('service', 'npx', ['tsx', 'service/main.ts', ...scenario]);
-const app = run('app', 'npx', ['vite', '--port', '5173', '--strictPort']);
+const app = run('app', 'npx', ['vite', '--port', String(DEV_SERVER_PORT), '--strictPort']);
 app.stdout.once('data', () => {
   setTimeout(() => {
     console.log(`\nOstrelune is running: open ${APP_URL} in a phone-sized window (390 x 844).`);

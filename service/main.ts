@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { DEV_STAND_IN } from './ports';
 import { PRESETS, startStandIn, type Preset, type ScenarioPatch } from './stand-in';
 
 const USAGE = `Usage: npm run service -- [--scenario <name>] [--patch '<json>'] [--host <ip>]
@@ -31,8 +32,10 @@ async function main(): Promise<void> {
   }
   const patchText = values.patch ?? process.env.STAND_IN_PATCH;
   const extra = patchText ? (JSON.parse(patchText) as ScenarioPatch) : {};
-  const apiPorts = [8401, 8402, 8403, 8404, 8405];
-  for (let i = 0; i < (preset.extraApiPorts ?? 0); i++) apiPorts.push(8406 + i);
+  const apiPorts = [
+    ...DEV_STAND_IN.api,
+    ...DEV_STAND_IN.spareApi.slice(0, preset.extraApiPorts ?? 0),
+  ];
 
   const standIn = await startStandIn({
     host: values.host,

@@ -1,4 +1,5 @@
 /** What the stand-in does: a healthy service unless a scenario says otherwise. */
+import { DEV_STAND_IN } from './ports';
 
 const FAULT_MODES = [
   'ok',
@@ -229,7 +230,7 @@ export const PRESETS = {
     patch: { addresses: [{ mode: 'refuse' }, { mode: 'reset' }, { mode: '503' }] },
   },
   discovery: {
-    about: 'all built-in addresses refuse; backup files list a fresh address (port 8406)',
+    about: `all built-in addresses refuse; backup files list a fresh address (port ${String(DEV_STAND_IN.spareApi[0])})`,
     patch: {
       addresses: [
         { mode: 'refuse' },

@@ -2,6 +2,7 @@
 import { createCipheriv } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
 import { zipSync } from 'fflate';
+import { DEV_SERVER_PORT, E2E_APP_PORT, loopbackUrl } from './ports';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   readZipEntries,
@@ -148,13 +149,13 @@ describe('healthy replies', () => {
     const reply = await fetch(`${nth(standIn.apiUrls, 0)}/v1.1/uploadLog`, {
       method: 'OPTIONS',
       headers: {
-        origin: 'http://127.0.0.1:5273',
+        origin: loopbackUrl(E2E_APP_PORT),
         'access-control-request-method': 'POST',
         'access-control-request-headers': 'context-type',
       },
     });
     expect(reply.status).toBeLessThan(300);
-    expect(reply.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5273');
+    expect(reply.headers.get('access-control-allow-origin')).toBe(loopbackUrl(E2E_APP_PORT));
     expect(reply.headers.get('access-control-allow-headers')).toContain('context-type');
   });
 });
@@ -215,10 +216,12 @@ describe('faults', () => {
     standIn.setScenario({ addresses: [{ mode: 'slow', slowDelayMs: 1, slowChunkBytes: 256 }] });
     const reply = await fetch(`${nth(standIn.apiUrls, 0)}/v1.1/login`, {
       method: 'POST',
-      headers: { origin: 'http://localhost:5173' },
+      headers: { origin: `http://localhost:${DEV_SERVER_PORT}` },
       body: encrypt(JSON.stringify(request)),
     });
-    expect(reply.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(reply.headers.get('access-control-allow-origin')).toBe(
+      `http://localhost:${DEV_SERVER_PORT}`,
+    );
     expect(JSON.parse(decrypt(await reply.text()))).toMatchObject({ success: true });
   });
 

@@ -7,6 +7,7 @@ import { PayloadCipher } from './cipher';
 import { readPayloadSettings } from './env';
 import { deliver } from './faults';
 import { Host } from './host';
+import { DEV_STAND_IN, LOOPBACK } from './ports';
 import { envelope, SKIP_DOMAINS, SKIP_IPS, type ReplySources } from './replies';
 import { blankRecord, pathOf, readRequest, type RecordedRequest } from './requests';
 import {
@@ -50,9 +51,9 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-const DEFAULT_API_PORTS = [8401, 8402, 8403, 8404, 8405];
-const DEFAULT_BACKUP_PORTS = [8411, 8412];
-const DEFAULT_ADMIN_PORT = 8400;
+const DEFAULT_API_PORTS = DEV_STAND_IN.api;
+const DEFAULT_BACKUP_PORTS = DEV_STAND_IN.backup;
+const DEFAULT_ADMIN_PORT = DEV_STAND_IN.admin;
 const BODY_LIMIT = 256 * 1024 * 1024;
 
 /** Browser pages of the dev servers; "null" is what a browser sends after a cross-origin redirect. */
@@ -77,7 +78,7 @@ class StandInService implements StandIn, AdminControl {
         ? { payloadKey: options.payloadKey, payloadIv: options.payloadIv }
         : readPayloadSettings();
     this.cipher = new PayloadCipher(settings.payloadKey, settings.payloadIv);
-    const bindHost = options.host ?? '127.0.0.1';
+    const bindHost = options.host ?? LOOPBACK;
     this.apiHosts = (options.apiPorts ?? DEFAULT_API_PORTS).map(
       (_, i) => new Host('api', i, bindHost),
     );
@@ -85,7 +86,7 @@ class StandInService implements StandIn, AdminControl {
       (_, i) => new Host('backup', i, bindHost),
     );
     // control stays on the loopback interface whatever the service hosts bind to
-    this.adminHost = new Host('admin', 0, '127.0.0.1');
+    this.adminHost = new Host('admin', 0, LOOPBACK);
   }
 
   get apiUrls(): string[] {

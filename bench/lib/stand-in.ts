@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { readEnvFile } from '../../service/env';
+import { BENCH_STAND_IN } from '../../service/ports';
 import { startStandIn, type ScenarioPatch, type StandIn } from '../../service/stand-in';
 import { ROOT } from './build';
 
@@ -15,7 +16,7 @@ export async function startBenchStandIn(scenario: ScenarioPatch = {}): Promise<S
   return startStandIn({
     apiPorts: value('VITE_API_URLS').split(',').map(port),
     backupPorts: value('VITE_BACKUP_FILE_URLS').split(',').map(port),
-    adminPort: 8440,
+    adminPort: BENCH_STAND_IN.admin,
     payloadKey: value('VITE_PAYLOAD_KEY'),
     payloadIv: value('VITE_PAYLOAD_IV'),
     // No advertisement or upgrade offer over the home screen.

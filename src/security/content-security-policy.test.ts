@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { describe, expect, it } from 'vitest';
+import { DEV_STAND_IN, loopbackUrl } from '../../service/ports';
 import viteConfig from '../../vite.config';
 
 const root = join(import.meta.dirname, '../..');
@@ -65,9 +66,9 @@ describe('Content-Security-Policy', () => {
     const policy = policyOf(await servedHtml('development'));
     const connect = policy.get('connect-src')!;
     expect(connect).toEqual(expect.arrayContaining(["'self'", 'https:', 'ws://127.0.0.1:*']));
-    for (const port of [8400, 8401, 8405, 8411, 8412]) {
-      expect(connect).toContain(`http://127.0.0.1:${port}`);
-      expect(policy.get('img-src')).toContain(`http://127.0.0.1:${port}`);
+    for (const port of [DEV_STAND_IN.admin, ...DEV_STAND_IN.api, ...DEV_STAND_IN.backup]) {
+      expect(connect).toContain(loopbackUrl(port));
+      expect(policy.get('img-src')).toContain(loopbackUrl(port));
     }
     const scripts = policy.get('script-src')!;
     expect(scripts[0]).toBe("'self'");

@@ -3,6 +3,7 @@ import { networkInterfaces } from 'node:os';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEV_STAND_IN, E2E_APP_PORT, loopbackUrl } from '../../service/ports';
 import { startStandIn, type StandIn } from '../../service/stand-in';
 import { itemAt } from '../test/item-at';
 
@@ -28,6 +29,8 @@ function reachable(host: string, port: number): Promise<boolean> {
 }
 
 const portOf = (url: string): number => Number(new URL(url).port);
+/** The port a browser names in its Host header when it reaches the development admin. */
+const ADMIN_PORT = DEV_STAND_IN.admin;
 
 describe('stand-in admin endpoint', () => {
   let standIn: StandIn;
@@ -53,7 +56,7 @@ describe('stand-in admin endpoint', () => {
     expect(await reachable(outside!, portOf(standIn.adminUrl))).toBe(false);
   });
 
-  it.each(['null', 'http://127.0.0.1:5273', 'https://evil.example'])(
+  it.each(['null', loopbackUrl(E2E_APP_PORT), 'https://evil.example'])(
     'answers no cross-origin read, from origin %s',
     async (origin) => {
       const read = await fetch(`${standIn.adminUrl}/requests`, { headers: { origin } });
@@ -111,13 +114,13 @@ describe('stand-in admin endpoint', () => {
   }
 
   it.each([
-    ['127.0.0.1:8400', 200],
-    ['localhost:8400', 200],
+    [`127.0.0.1:${ADMIN_PORT}`, 200],
+    [`localhost:${ADMIN_PORT}`, 200],
     ['LOCALHOST', 200],
-    ['[::1]:8400', 200],
-    ['rebound.evil.example:8400', 421],
+    [`[::1]:${ADMIN_PORT}`, 200],
+    [`rebound.evil.example:${ADMIN_PORT}`, 421],
     ['127.0.0.1.evil.example', 421],
-    ['localhost.evil.example:8400', 421],
+    [`localhost.evil.example:${ADMIN_PORT}`, 421],
   ])('answers Host %s with %i', async (host, status) => {
     expect(await getWithHost(host)).toBe(status);
   });

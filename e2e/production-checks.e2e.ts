@@ -1,11 +1,12 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { adminPost } from './admin';
 import { PRODUCTION_E2E } from './production-settings';
+import { loopbackUrl } from '../service/ports';
 
 // Only the production configuration (playwright.prod.config.ts) builds and serves this bundle.
 test.skip(() => process.env.OSTRELUNE_PRODUCTION_E2E !== '1', 'needs the production build');
 
-const ADMIN = `http://127.0.0.1:${PRODUCTION_E2E.adminPort}`;
+const ADMIN = loopbackUrl(PRODUCTION_E2E.adminPort);
 const BUILT_IN = PRODUCTION_E2E.env().VITE_API_URLS.split(',');
 /** A public-looking service address; the test serves it from the stand-in's first front. */
 const PUBLIC = 'https://api.ostrelune.example';
@@ -18,7 +19,9 @@ async function admin(path: string, body?: unknown): Promise<void> {
 /** Every address the page asked for; the public name is answered by the stand-in. */
 async function recordRequests(context: BrowserContext): Promise<string[]> {
   const seen: string[] = [];
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1:4273\/)/, async (route) => {
+  // Everything but the page's own origin.
+  const elsewhere = new RegExp(`^https?://(?!127\\.0\\.0\\.1:${PRODUCTION_E2E.appPort}/)`);
+  await context.route(elsewhere, async (route) => {
     const url = route.request().url();
     seen.push(url);
     if (url.startsWith(`${PUBLIC}/`)) {

@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
+import { DEV_STAND_IN, loopbackUrl } from '../service/ports';
 import { readZipEntries } from '../service/upload';
 import { adminPost } from './admin';
+import { ADMIN } from './support';
 
-const ADMIN = 'http://127.0.0.1:8400';
 const topPage = (page: Page) => page.locator('.page:not([hidden])');
 
 interface RecordedUpload {
@@ -86,7 +87,12 @@ test('an upload redirected to another host is not sent there', async ({ page }) 
   await expect(debug.locator('.debug-log-row').first()).toBeVisible();
   // The address the start-up used answers the upload with a 307 to the next stand-in address.
   await adminPost(ADMIN, '/scenario', {
-    addresses: [{ endpoints: { uploadLog: 'redirect-307' }, redirectTo: 'http://127.0.0.1:8402' }],
+    addresses: [
+      {
+        endpoints: { uploadLog: 'redirect-307' },
+        redirectTo: DEV_STAND_IN.api.map(loopbackUrl)[1],
+      },
+    ],
   });
   await debug.getByRole('button', { name: 'Upload' }).click();
   await expect(debug.getByText('Load log file failed')).toBeVisible();

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
+import { DEV_STAND_IN, loopbackUrl } from '../service/ports';
 import type { Endpoint, FaultMode, ScenarioPatch } from '../service/scenario';
 import { E2E_LIMITS } from './limits';
 import { ADMIN, expect, standIn, test, topPage } from './support';
 
 const E102 = "E-102, Can't connect to available server.";
 const E101 = 'E-101, Got a platform error.';
-const API = [8401, 8402, 8403, 8404, 8405].map((port) => `http://127.0.0.1:${port}`);
-const BACKUP = [8411, 8412].map((port) => `http://127.0.0.1:${port}`);
+const API = DEV_STAND_IN.api.map(loopbackUrl);
+const BACKUP = DEV_STAND_IN.backup.map(loopbackUrl);
 
 type Outcome = { screen: '/home' } | { screen: '/failed'; text: string };
 
@@ -228,7 +229,7 @@ const backupMatrix: [FaultMode | 'redirect-301 to the other host', ScenarioPatch
 ];
 
 /** Refused at once: no stand-in listens on this port. */
-const DEAD = 'http://127.0.0.1:8409';
+const DEAD = loopbackUrl(DEV_STAND_IN.closed);
 const longList = (live: number): string[] =>
   Array.from({ length: 20_000 }, (_, i) => (i === live ? (API[0] ?? '') : `${DEAD}/${i}`));
 

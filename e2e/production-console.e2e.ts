@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { PRODUCTION_E2E } from './production-settings';
+import { loopbackUrl } from '../service/ports';
 import { adminPost } from './admin';
 
 // Only the production configuration (playwright.prod.config.ts) builds and serves this bundle.
 test.skip(() => process.env.OSTRELUNE_PRODUCTION_E2E !== '1', 'needs the production build');
 
-const ADMIN = `http://127.0.0.1:${PRODUCTION_E2E.adminPort}`;
+const ADMIN = loopbackUrl(PRODUCTION_E2E.adminPort);
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
 declare global {

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { adminPost } from './admin';
-
-const ADMIN = 'http://127.0.0.1:8400';
+import { ADMIN } from './support';
 
 interface Patch {
   upgrade: 'forced' | 'optional' | 'absent';

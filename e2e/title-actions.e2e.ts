@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { adminPost } from './admin';
-
-const ADMIN = 'http://127.0.0.1:8400';
+import { ADMIN } from './support';
 
 const names = (page: Page) => page.evaluate(() => window.__navigator?.names());
 const title = (page: Page) => page.locator('.home-title');
