@@ -27,3 +27,7 @@ afterEach(() => {
 });
 
 afterAll(checkStrayErrorLog);
+
+// Preact runs effects after the next frame, or after 35 ms without one, on a timer of Node's own:
+// one still due when the file's document is torn down would fire into a missing window.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 50)));

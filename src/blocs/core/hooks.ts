@@ -45,13 +45,36 @@ export function useComponent<T>(type: ComponentType<T>): T {
   return registry.get(type);
 }
 
+/** Runs a wake-up later: the states published until then wake the component once. */
+type WakeUp = (wake: () => void) => void;
+
+const nextMicrotask: WakeUp = (wake) => queueMicrotask(wake);
+
+/** Before the next frame is drawn; a microtask where frames are not available. */
+const nextFrame: WakeUp = (wake) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(wake);
+  else queueMicrotask(wake);
+};
+
 /** The controller's current state; the component re-renders on every published state. */
 export function useBlocState<S extends StateRecord<S>>(bloc: Cubit<S>): S {
+  return useWokenState(bloc, nextMicrotask);
+}
+
+/**
+ * The controller's current state, re-rendered at most once per frame with the latest one: for a
+ * controller that publishes bursts of states (ping results), whose listeners still hear each.
+ */
+export function useBlocStatePerFrame<S extends StateRecord<S>>(bloc: Cubit<S>): S {
+  return useWokenState(bloc, nextFrame);
+}
+
+function useWokenState<S extends StateRecord<S>>(bloc: Cubit<S>, wakeUp: WakeUp): S {
   // A stable subscribe function: the component would otherwise resubscribe on every render.
   const subscribe = useCallback(
     (notify: () => void) => {
-      // States that arrive together (a burst of ping results) wake the component once: it reads
-      // the latest state when it renders anyway.
+      // States that arrive together wake the component once: it reads the latest state when it
+      // renders anyway.
       let queued = false;
       let active = true;
       const wake = () => {
@@ -61,14 +84,14 @@ export function useBlocState<S extends StateRecord<S>>(bloc: Cubit<S>): S {
       const subscription = bloc.stream.subscribe(() => {
         if (queued) return;
         queued = true;
-        queueMicrotask(wake);
+        wakeUp(wake);
       });
       return () => {
         active = false;
         subscription.unsubscribe();
       };
     },
-    [bloc],
+    [bloc, wakeUp],
   );
   return useExternalStore(subscribe, () => bloc.state);
 }

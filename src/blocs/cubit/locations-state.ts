@@ -52,6 +52,12 @@ function indexOf(locations: readonly Location[]): CatalogueIndex {
   return index;
 }
 
+/**
+ * Each state's smart location, found once: a location's samples change only with a new state
+ * (the controller publishes one after each result), and a render reads it several times.
+ */
+const smartLocations = new WeakMap<LocationsState, Location | null>();
+
 export interface LocationsFields {
   locations: readonly Location[];
   lastUsedIDs: readonly string[];
@@ -155,6 +161,14 @@ export class LocationsState implements StateRecord<LocationsState> {
    */
   get smartLocation(): Location | null {
     if (this.pingStatus === PingStatus.loading) return null;
+    const known = smartLocations.get(this);
+    if (known !== undefined) return known;
+    const found = this._fastestLocation();
+    smartLocations.set(this, found);
+    return found;
+  }
+
+  private _fastestLocation(): Location | null {
     // Only the minimum is needed, so one pass replaces a sort; the strict comparison keeps
     // catalogue order among equal averages however many are measured.
     let best: Location | null = null;

@@ -46,16 +46,22 @@ interface Harness {
 }
 
 let harness: Harness;
+/** Longer than one frame of the test document. */
+const FRAME_MS = 20;
 
-async function flush(): Promise<void> {
+/** Settles the screen; `frame: false` for a change that no ping result is part of. */
+async function flush({ frame = true } = {}): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
-  // The shortcuts and the sheet's rows catch up in a task of their own.
-  await act(async () => {
-    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
-    else await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  // The shortcuts and the sheet's rows take ping results at the next frame, then catch up in a
+  // task of their own.
+  for (const waited of frame ? [FRAME_MS, 0] : [0]) {
+    await act(async () => {
+      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(waited);
+      else await new Promise((resolve) => setTimeout(resolve, waited));
+    });
+  }
 }
 
 async function setUp(
@@ -123,7 +129,7 @@ async function setUp(
     routes: () => window.__navigator?.names() ?? [],
     async setStatus(code) {
       vpnRepository.dealVpnStatus(code);
-      await flush();
+      await flush({ frame: false });
     },
     connectCodes: () =>
       sdk.callsOf('connect').map((call) => {

@@ -5,7 +5,12 @@ import { ConnectVPN, DisconnectVPN } from '../../blocs/bloc/vpn-event';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { LocationsCubit } from '../../blocs/cubit/locations-cubit';
 import type { LocationsState } from '../../blocs/cubit/locations-state';
-import { useBlocListener, useBlocState, useComponent } from '../../blocs/core/hooks';
+import {
+  useBlocListener,
+  useBlocState,
+  useBlocStatePerFrame,
+  useComponent,
+} from '../../blocs/core/hooks';
 import { Assets } from '../../constants/assets';
 import { ConfigInfo } from '../../models/config-info';
 import type { Location } from '../../models/location';
@@ -79,7 +84,7 @@ function LocationsBuilder({
   cubit: LocationsCubit;
   builder: (state: LocationsState) => ComponentChildren;
 }) {
-  return builder(useDeferredValue(useBlocState(cubit)));
+  return builder(useDeferredValue(useBlocStatePerFrame(cubit)));
 }
 
 /** The main screen: one button to connect or disconnect, the status, and the locations. */

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { LocationsCubit } from '../../blocs/cubit/locations-cubit';
-import { useBlocState } from '../../blocs/core/hooks';
+import { useBlocStatePerFrame } from '../../blocs/core/hooks';
 import type { Location } from '../../models/location';
 import { useDeferredValue } from '../../utils/deferred-value';
 import { lazyComponent } from '../../widgets/lazy-component';
@@ -54,7 +54,7 @@ export function LocationSelector({
   connected = false,
 }: LocationSelectorProps) {
   // A new state per result, while the list and its records stay the same objects.
-  const state = useDeferredValue(useBlocState(locationsCubit));
+  const state = useDeferredValue(useBlocStatePerFrame(locationsCubit));
   const listRef = useRef<HTMLUListElement>(null);
   const [query, setQuery] = useState('');
   // The field takes the keystroke at once; the rows follow in a task of their own.
