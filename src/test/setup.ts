@@ -7,9 +7,9 @@ import { MemoryPreferencesStore } from './fakes/preferences-store';
 
 captureErrorLog();
 
-// Preact runs effects after the next frame, with a 100 ms fallback timer that calls
-// cancelAnimationFrame. One scheduled at the end of a file fired after jsdom was torn down and
-// failed the run ("cancelAnimationFrame is not defined"). In tests, effects follow in the next task.
+// Preact runs effects after the next frame, or on a fallback timer of Node's own that calls
+// cancelAnimationFrame. One still due when a file's document was torn down fired into a missing
+// window and failed the run. In tests, effects follow in the next task instead.
 options.requestAnimationFrame = (callback) => {
   setTimeout(callback, 0);
 };
@@ -28,6 +28,5 @@ afterEach(() => {
 
 afterAll(checkStrayErrorLog);
 
-// Preact runs effects after the next frame, or after 35 ms without one, on a timer of Node's own:
-// one still due when the file's document is torn down would fire into a missing window.
+// Frame-batched hooks ask for frames themselves: each file waits out what is still due.
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 50)));
