@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useCallback, useState } from 'preact/hooks';
+import { useCallback, useEffect, useState } from 'preact/hooks';
 import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
 import { ConnectVPN, DisconnectVPN } from '../../blocs/bloc/vpn-event';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
@@ -25,13 +25,19 @@ import { BottomSheet } from '../../widgets/bottom-sheet';
 import { ConnectionStats } from './connection-stats';
 import { BoltIcon, ChevronRightIcon, HistoryIcon } from '../../widgets/icons';
 import { inkOrigin } from '../../widgets/ink';
+import { lazyComponent } from '../../widgets/lazy-component';
 import { LottieView } from '../../widgets/lottie-view';
 import { ShortcutWidget } from '../../widgets/shortcut-widget';
 import { PressArea } from '../../widgets/press-area';
 import { useDialogHost } from './dialog-host';
 import { handleTitleLeadingIconTap, handleTitleLongPress, handleTitleTap } from './home-actions';
-import { LocationSelector, ScrollController } from './location-selector';
+import { ScrollController } from './scroll-controller';
 import './home-screen.css';
+
+// The sheet's code is fetched after the home screen's first frame, not before it.
+const loadLocationSelector = () =>
+  import('./location-selector').then((module) => ({ default: module.LocationSelector }));
+const LocationSelector = lazyComponent(loadLocationSelector);
 
 const WHITE = '#FFFFFF';
 // Shades that keep 4.5:1 on the lightest stop of the dark gradient.
@@ -99,6 +105,12 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
   const status = vpnState.status;
 
   const [_scrollController] = useState(() => new ScrollController());
+  // Fetched once the screen is up, so the first tap on the panel opens a full sheet.
+  useEffect(() => {
+    loadLocationSelector().catch((error: unknown) =>
+      log.error('Loading the location sheet failed', error),
+    );
+  }, []);
   const [sheet, setSheet] = useState<SheetSettings>({
     open: false,
     useScore: ConfigInfo.defaultUseScore,
@@ -303,6 +315,7 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
         height={SHEET_HEIGHT}
       >
         <LocationSelector
+          fallback={null}
           key={sheetOpening}
           locationsCubit={locationsCubit}
           useScore={sheet.useScore}

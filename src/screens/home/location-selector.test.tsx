@@ -7,7 +7,8 @@ import { PreferencesRepository } from '../../repositories/preferences/preference
 import { VpnRepository } from '../../repositories/vpn/vpn-repository';
 import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
-import { LocationSelector, ScrollController, VIRTUALIZE_ABOVE } from './location-selector';
+import { LocationSelector, VIRTUALIZE_ABOVE } from './location-selector';
+import { ScrollController } from './scroll-controller';
 import { itemAt } from '../../test/item-at';
 
 async function selectorWith(count: number) {

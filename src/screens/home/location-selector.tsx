@@ -8,6 +8,7 @@ import { LocationListTile } from '../../widgets/location-list-tile';
 import type { ListRow } from './large-location-list';
 import { filterLocations } from './filter-locations';
 import { LocationFilter } from './location-filter';
+import type { ScrollController } from './scroll-controller';
 
 /** Longer catalogues draw only the rows in view; shorter ones draw every row. */
 export const VIRTUALIZE_ABOVE = 100;
@@ -15,20 +16,6 @@ export const VIRTUALIZE_ABOVE = 100;
 const FILTER_ABOVE = 12;
 
 const LargeLocationList = lazyComponent(() => import('./large-location-list'));
-
-/** Where the location list was scrolled to; kept by the home screen across openings. */
-export class ScrollController {
-  private _offset = 0;
-
-  get offset(): number {
-    return this._offset;
-  }
-
-  /** Records the list's position as the user scrolls it. */
-  onScrolled(offset: number): void {
-    this._offset = offset;
-  }
-}
 
 interface LocationSelectorProps {
   locationsCubit: LocationsCubit;
