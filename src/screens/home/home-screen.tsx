@@ -22,7 +22,6 @@ import { pageRoute, type PageRoute } from '../../routes/page-route';
 import { log } from '../../utils/log';
 import { useDeferredValue } from '../../utils/deferred-value';
 import { BottomSheet } from '../../widgets/bottom-sheet';
-import { ConnectionStats } from './connection-stats';
 import { BoltIcon, ChevronRightIcon, HistoryIcon } from '../../widgets/icons';
 import { inkOrigin } from '../../widgets/ink';
 import { lazyComponent } from '../../widgets/lazy-component';
@@ -38,6 +37,10 @@ import './home-screen.css';
 const loadLocationSelector = () =>
   import('./location-selector').then((module) => ({ default: module.LocationSelector }));
 const LocationSelector = lazyComponent(loadLocationSelector);
+// The connection details show only while connected: their code comes with the first connection.
+const ConnectionStats = lazyComponent<{ remoteIp: string }>(() =>
+  import('./connection-stats').then((module) => ({ default: module.ConnectionStats })),
+);
 
 const WHITE = '#FFFFFF';
 // Shades that keep 4.5:1 on the lightest stop of the dark gradient.
@@ -304,7 +307,7 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
       <div className="safe-area-column home-content" inert={covered}>
         {_buildTitlebar()}
         <div className="home-stretch connection-stats-host">
-          {connected && <ConnectionStats remoteIp={vpnState.remoteIp} />}
+          {connected && <ConnectionStats fallback={null} remoteIp={vpnState.remoteIp} />}
         </div>
         <LocationsBuilder cubit={locationsCubit} builder={_buildLocationArea} />
       </div>
