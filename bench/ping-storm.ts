@@ -157,7 +157,8 @@ try {
         itemAt(all, b).push(
           await storm(bench.page, process.env.BENCH_PROFILE ? bench.cdp : undefined),
         );
-        itemAt(typing, b).push(await typeWhileResultsArrive(bench.page));
+        // An earlier build may have no filter field: only the build under test types.
+        if (b === 0) itemAt(typing, b).push(await typeWhileResultsArrive(bench.page));
       } finally {
         await bench.close();
       }
@@ -195,11 +196,13 @@ try {
       `${taskMs(worst)} over all runs ${samples(runs.map((r) => r.longest))} (goal < ${TASK_LIMIT} ms)`,
     );
     const typedWorst = Math.max(...typed.map((t) => t.longest));
-    const filtered = check(
-      label('filter typed while results arrive'),
-      typed.every((t) => t.matched === QUERY_MATCHES) && typedWorst < TASK_LIMIT,
-      `"${QUERY}" key by key during ${2 * COUNT} more results: ${typed.map((t) => `${t.matched}/${QUERY_MATCHES} rows`).join(', ')}; longest task ${taskMs(typedWorst)} ${samples(typed.map((t) => t.longest))} (goal < ${TASK_LIMIT} ms)`,
-    );
+    const filtered =
+      b > 0 ||
+      check(
+        label('filter typed while results arrive'),
+        typed.every((t) => t.matched === QUERY_MATCHES) && typedWorst < TASK_LIMIT,
+        `"${QUERY}" key by key during ${2 * COUNT} more results: ${typed.map((t) => `${t.matched}/${QUERY_MATCHES} rows`).join(', ')}; longest task ${taskMs(typedWorst)} ${samples(typed.map((t) => t.longest))} (goal < ${TASK_LIMIT} ms)`,
+      );
     if (b === 0) [met, ratio] = [allCounted && short && filtered, handled / bare];
   }
   ratioLine('ping-storm', ratio, undefined, met);
