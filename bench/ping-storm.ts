@@ -55,7 +55,11 @@ async function storm(page: Page, profile?: CDPSession): Promise<Storm> {
   }
   const result = await page.evaluate(async (list) => {
     const engine = globalThis.__vpnEngine!;
-    const smart = () => document.querySelector('.shortcut[aria-label^="Smart Location"]');
+    // The card is named by its content: its label, then its value.
+    const smart = () =>
+      [...document.querySelectorAll('.shortcut')].find((card) =>
+        card.querySelector('.shortcut-label')?.textContent?.startsWith('Smart Location'),
+      );
     const payloads = list.map((code, i) => ({
       groupId: code,
       score: 60 + (i % 40),
@@ -81,12 +85,12 @@ async function storm(page: Page, profile?: CDPSession): Promise<Storm> {
     const bareStart = performance.now();
     for (const payload of payloads) engine.emit('pingResultUnheard', payload);
     const bare = performance.now() - bareStart;
-    const label = smart()?.getAttribute('aria-label') ?? '';
+    const label = smart()?.querySelector('.shortcut-value')?.textContent ?? '';
     return {
       handled: end - start,
       bare,
       shown,
-      counted: label.startsWith('Smart Location, Location') ? list.length : 0,
+      counted: label.startsWith('Location') ? list.length : 0,
     };
   }, codes);
   if (profile) {
