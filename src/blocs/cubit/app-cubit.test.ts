@@ -154,6 +154,32 @@ describe('AppCubit start from the service', () => {
     expect(h.auth.initCalls[0]).toEqual(['https://ok.example', ...BUILT_IN]);
   });
 
+  const hosts = (count: number, name: string) =>
+    Array.from({ length: count }, (_, i) => `https://${name}${i}.example`);
+  it.each<[string, string[], string[], string[], string[]]>([
+    ['short lists as they are', hosts(2, 's'), hosts(1, 'k'), hosts(2, 's'), hosts(1, 'k')],
+    [
+      'the first 10 and 5 accepted ones of long lists',
+      ['https://u:p@x.example', ...hosts(12, 's')],
+      ['https://u:p@y.example/backup.data', ...hosts(7, 'k')],
+      hosts(10, 's'),
+      hosts(5, 'k'),
+    ],
+    ['10,000 stored addresses', hosts(10_000, 's'), [], hosts(10, 's'), []],
+  ])('checks and cuts the stored lists before walking them: %s', async (...row) => {
+    const [, apiUrls, backupApiUrls, walked, files] = row;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const store = new MemoryPreferencesStore();
+    await Preferences.init(store);
+    await Preferences.setStringList('apiUrls', apiUrls);
+    await Preferences.setStringList('backupApiUrls', backupApiUrls);
+    const h = await harness({ store });
+    h.auth.reachable.clear();
+    await h.cubit.initialize();
+    expect(h.auth.initCalls[0]).toEqual([...walked, ...BUILT_IN]);
+    expect(h.tracker.calls).toEqual([[...files, ...BACKUPS]]);
+  });
+
   it('falls back to the backup files and then tries exactly the addresses they list', async () => {
     const h = await harness();
     h.auth.reachable = new Set(['https://discovered.example']);

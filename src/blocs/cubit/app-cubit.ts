@@ -16,7 +16,7 @@ import type { BaseVpnRepository } from '../../repositories/vpn/base-vpn-reposito
 import { loadCrytpo } from '../../utils/crypto-loader';
 import { Formater } from '../../utils/formater';
 import { log } from '../../utils/log';
-import { acceptedApiUrls } from '../../utils/api-address';
+import { API_URL_LIMIT, BACKUP_FILE_URL_LIMIT, boundedAddresses } from '../../utils/address-list';
 import { Cubit } from '../core/cubit';
 import { AppState, AppStatus } from './app-state';
 import type { LocationsCubit } from './locations-cubit';
@@ -285,14 +285,14 @@ export class AppCubit extends Cubit<AppState> {
   /** Stored and built-in addresses first; when none answers, the addresses the backup files list. */
   private async findService(): Promise<InitResult | null> {
     const { appInfo, deviceInfo } = this.state;
-    // A list stored by an older version went unchecked: it is checked again before the walk.
-    const stored = acceptedApiUrls(this.preferencesRepository.apiUrls);
+    // A list stored by an older version went unchecked and unbounded: checked and cut again here.
+    const stored = boundedAddresses(this.preferencesRepository.apiUrls, API_URL_LIMIT);
     const addresses = [...stored, ...this.builtInApiUrls];
     const first = await this.authRepository.init(appInfo, deviceInfo, addresses);
     if (first !== null) return first;
 
     const backupFiles = [
-      ...this.preferencesRepository.backupApiUrls,
+      ...boundedAddresses(this.preferencesRepository.backupApiUrls, BACKUP_FILE_URL_LIMIT),
       ...this.builtInBackupFileUrls,
     ];
     const discovered = await this.trackerRepository.fetchApiUrls(backupFiles);

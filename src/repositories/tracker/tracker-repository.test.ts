@@ -36,6 +36,8 @@ const routes: Record<string, (res: ServerResponse) => void> = {
   '/huge': (res) => res.end(file({ apiUrls: ['https://x'], filler: 'x'.repeat(8 * 1024) })),
   '/many': (res) =>
     res.end(file({ apiUrls: Array.from({ length: 20_000 }, (_, i) => `https://h${i}.example`) })),
+  '/fifty-bad': (res) =>
+    res.end(file({ apiUrls: Array.from({ length: 50 }, (_, i) => `https://u:p@h${i}.example`) })),
   '/some-bad': (res) =>
     res.end(
       file({ apiUrls: ['https://u:p@x.example', 'https://ok.example', 'https://x?y', 'ftp://x'] }),
@@ -106,6 +108,7 @@ describe('TrackerRepository.fetchApiUrls', () => {
     '/blackhole',
     '/drip',
     '/huge',
+    '/fifty-bad',
   ])('adds nothing for %s and still reads the next file', async (path) => {
     expect(await tracker.fetchApiUrls(at(path, '/bc'))).toEqual(['https://b', 'https://c']);
   });

@@ -26,6 +26,16 @@ const defaultClient = async (defaults: CreateAxiosDefaults): Promise<AxiosInstan
   (await import('axios')).default.create(defaults);
 const transport = async () => (await import('../../http/transport')).transportAdapter();
 
+/** The first `count` accepted addresses of one file, duplicates included. */
+function acceptedUpTo(urls: readonly string[], count: number): string[] {
+  const taken: string[] = [];
+  for (const url of urls) {
+    if (taken.length >= count) break;
+    taken.push(...acceptedApiUrls([url]));
+  }
+  return taken;
+}
+
 /** Reads the API addresses out of the encrypted backup files on public file hosts. */
 export class TrackerRepository implements BaseTrackerRepository {
   private readonly limits: BackupLimits;
@@ -41,7 +51,7 @@ export class TrackerRepository implements BaseTrackerRepository {
     const result: string[] = [];
     const cap = this.limits.backupAddresses;
     for (const address of fileAddresses) {
-      // The first addresses are all that is taken: the files after them could add nothing.
+      // The first accepted addresses are all that is taken: the files after them could add nothing.
       if (result.length >= cap) break;
       const text = await this._getRemoteFile(address);
       if (text === null) continue;
@@ -49,14 +59,14 @@ export class TrackerRepository implements BaseTrackerRepository {
         const crytpo = await loadCrytpo();
         const file = asJsonObject(parseJson(crytpo.decrypt(text)), 'backup file');
         const urls = readStringList(file, 'apiUrls');
-        if (urls !== null) result.push(...urls.slice(0, cap - result.length));
+        // Only accepted addresses count, so a file of unusable ones cannot starve the next file.
+        if (urls !== null) result.push(...acceptedUpTo(urls, cap - result.length));
       } catch (error) {
         // An unreadable file only shortens the result.
         trace(`backup file ${address} unreadable: ${String(error)}`);
       }
     }
-    // Cut before checking, so a file of thousands of bad addresses costs 50 checks at most.
-    return acceptedApiUrls(result);
+    return result;
   }
 
   /** The file's text, or null when it is unavailable for any reason. */
