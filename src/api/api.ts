@@ -34,12 +34,14 @@ export class Api {
     return Api.send('/v1.1/init', data, Crytpo.encrypt(data), { timeMs: http.limits.initTimeMs });
   }
 
+  // Login brings the account back and status carries its token: neither follows a redirect to
+  // another origin.
   static login(data: string): Promise<HttpResponse<ApiResult>> {
-    return Api.send('/v1.1/login', data, Crytpo.encrypt(data));
+    return Api.send('/v1.1/login', data, Crytpo.encrypt(data), { sameOriginRedirects: true });
   }
 
   static status(data: string): Promise<HttpResponse<ApiResult>> {
-    return Api.send('/v1.1/status', data, Crytpo.encrypt(data));
+    return Api.send('/v1.1/status', data, Crytpo.encrypt(data), { sameOriginRedirects: true });
   }
 
   /** Sends the request as a form; the file part only when a file exists at `filePath`. */

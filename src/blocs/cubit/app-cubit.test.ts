@@ -397,9 +397,14 @@ describe('AppCubit identity', () => {
     await settle();
     expect(h.prefs.deviceId).toBe(Crytpo.md5('android-id-1'));
 
-    const kept = await harness({ store: new MemoryPreferencesStore({ deviceId: '' }) });
-    await kept.cubit._dealIniting();
-    expect(kept.cubit.state.deviceInfo.deviceId).toBe('');
+    // Unlike the address lists, a stored identifier is neither checked nor cut.
+    for (const deviceId of ['', 'not a digest', 'f'.repeat(5000)]) {
+      const kept = await harness({ store: new MemoryPreferencesStore({ deviceId }) });
+      await kept.cubit._dealIniting();
+      await settle();
+      expect(kept.cubit.state.deviceInfo.deviceId).toBe(deviceId);
+      expect(kept.prefs.deviceId).toBe(deviceId);
+    }
   });
 
   it('hashes a fresh random identifier when the platform has none or fails', async () => {
