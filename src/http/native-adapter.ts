@@ -108,8 +108,9 @@ export function nativeAdapter(port: NativeHttpPort, production: boolean): AxiosA
           ...hop.options,
           responseType: 'text',
           disableRedirects: true,
+          // With a connection limit, no wait for the reply or between its bytes may outlast it.
           connectTimeout: config.limits?.connectMs ?? timeMs,
-          readTimeout: timeMs,
+          readTimeout: config.limits?.connectMs ?? timeMs,
         });
       } catch (cause) {
         throw transportFailure('native request failed', config, cause);

@@ -87,8 +87,9 @@ export class TrackerRepository implements BaseTrackerRepository {
     }
     try {
       const response = await client.get<unknown>(fileAddress, {
-        // A host gets its connection limit to start the reply, then the whole-download limit
-        // ends it, slow or endless; a file past the cap is no backup file.
+        // A host gets its connection limit to start the reply, then the whole-download limit,
+        // counted from the first byte, ends it, slow or endless; a file past the cap is no
+        // backup file.
         limits: {
           connectMs: this.limits.backupConnectMs,
           timeMs: this.limits.backupTimeMs,
