@@ -188,4 +188,11 @@ describe('login, status and uploadLog against the stand-in', () => {
       expect([...upload.file!.bytes]).toEqual([80, 75, 3, 4, 0, 255]);
     }
   });
+
+  it('sends the upload through the API it loads by default', async () => {
+    await repository.uploadLog(appInfo, deviceInfo, 'tok', '/logs/none.zip');
+    const upload = itemAt(standIn.requests, 0);
+    expect([upload.path, upload.parts]).toEqual(['/v1.1/uploadLog', ['data']]);
+    expect(upload.body).toMatchObject({ token: 'tok' });
+  });
 });
