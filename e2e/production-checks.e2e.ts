@@ -8,6 +8,7 @@ test.skip(() => process.env.OSTRELUNE_PRODUCTION_E2E !== '1', 'needs the product
 
 const ADMIN = loopbackUrl(PRODUCTION_E2E.adminPort);
 const BUILT_IN = PRODUCTION_E2E.env().VITE_API_URLS.split(',');
+const BUILT_IN_FILES = PRODUCTION_E2E.env().VITE_BACKUP_FILE_URLS.split(',');
 /** A public-looking service address; the test serves it from the stand-in's first front. */
 const PUBLIC = 'https://api.ostrelune.example';
 const topPage = (page: Page) => page.locator('.page:not([hidden])');
@@ -93,8 +94,9 @@ test('a release build stores and walks only public HTTPS service addresses', asy
   const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.apiUrls'));
   expect(stored).toContain(PUBLIC);
   for (const url of [...HOSTILE, ...BUILT_IN]) expect(stored).not.toContain(JSON.stringify(url));
-  // One line for each address dropped, the loopback fronts included.
-  expect(dropped).toHaveLength(HOSTILE.length + BUILT_IN.length);
+  // One line for each address dropped, the loopback fronts included (init hands out the
+  // loopback backup files as well).
+  expect(dropped).toHaveLength(HOSTILE.length + BUILT_IN.length + BUILT_IN_FILES.length);
 
   // The next start walks the stored list first: the public address answers the refresh.
   await page.reload();
@@ -119,6 +121,77 @@ test('a release build walks only the public HTTPS addresses a backup file lists'
   await expect(topPage(page)).toHaveAttribute('data-route', '/home');
   expect(seen).toContain(`${PUBLIC}/v1.1/init`);
   expect(seen.filter((url) => droppedHosts.test(url))).toEqual([]);
+});
+
+/** The stand-in's record of every request it received. */
+async function standInRequests(): Promise<{ kind: string; address: number; path: string }[]> {
+  return (await (await fetch(`${ADMIN}/requests`)).json()) as {
+    kind: string;
+    address: number;
+    path: string;
+  }[];
+}
+
+const storedList = (page: Page, key: string): Promise<unknown> =>
+  page.evaluate(
+    (name): unknown => JSON.parse(localStorage.getItem(`CapacitorStorage.${name}`) ?? 'null'),
+    key,
+  );
+
+/** The port of a TLS front, reached by another local name. */
+const viaLocalhost = (url: string): string => url.replace('//127.0.0.1:', '//localhost:');
+
+test('a backup-file address to a local host is neither stored nor requested', async ({
+  page,
+  context,
+}) => {
+  const seen = await recordRequests(context);
+  const publicFile = 'https://files.ostrelune.example/backup.data';
+  const local = [
+    viaLocalhost(BUILT_IN_FILES[1] ?? ''),
+    'https://10.0.0.1/backup.data',
+    'https://[::1]/backup.data',
+    'https://169.254.169.254/latest/backup.data',
+    'https://u:pw@files.ostrelune.example/backup.data',
+  ];
+  await admin('/scenario', { backupApiUrls: [...local, publicFile] });
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+  expect(await storedList(page, 'backupApiUrls')).toEqual([publicFile]);
+
+  // A start without a cache and with every service address refusing walks the backup files.
+  await page.route(/^https:\/\/127\.0\.0\.1:856\d\/v1\.1\//, (route) =>
+    route.abort('connectionrefused'),
+  );
+  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.cacheData'));
+  await page.reload();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/failed');
+  expect(seen).toContain(publicFile);
+  expect(seen.filter((url) => /\/\/(localhost|10\.|\[::1\]|169\.254|u:pw)/.test(url))).toEqual([]);
+});
+
+test('a 307 to a local host is not followed', async ({ page, context }) => {
+  const seen = await recordRequests(context);
+  // The first built-in address sends its init to the third front, under a local name.
+  await admin('/scenario', {
+    addresses: [
+      { endpoints: { init: 'redirect-307' }, redirectTo: viaLocalhost(BUILT_IN[2] ?? '') },
+    ],
+  });
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+  const inits = (await standInRequests()).filter((r) => r.path === '/v1.1/init');
+  expect(inits.map((r) => r.address)).toEqual([0, 1]);
+  expect(seen.filter((url) => url.includes('//localhost'))).toEqual([]);
+});
+
+test('10,000 service addresses from init leave 10 stored', async ({ page, context }) => {
+  await recordRequests(context);
+  const many = Array.from({ length: 10_000 }, (_, i) => `https://h${i}.ostrelune.example`);
+  await admin('/scenario', { apiUrls: many });
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+  expect(await storedList(page, 'apiUrls')).toEqual(many.slice(0, 10));
 });
 
 test.describe('links in a release build', () => {
