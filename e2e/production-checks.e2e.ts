@@ -134,7 +134,9 @@ async function standInRequests(): Promise<{ kind: string; address: number; path:
 
 const storedList = (page: Page, key: string): Promise<unknown> =>
   page.evaluate(
-    (name): unknown => JSON.parse(localStorage.getItem(`CapacitorStorage.${name}`) ?? 'null'),
+    // A list is stored as its JSON text behind a two-character type tag.
+    (name): unknown =>
+      JSON.parse(localStorage.getItem(`CapacitorStorage.${name}`)?.slice(2) ?? 'null'),
     key,
   );
 
