@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
+import axios from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { GENERIC_TRANSPORT_MESSAGE, type HttpFailure } from './http-exception';
@@ -61,6 +62,9 @@ function route(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
     res.writeHead(200, { 'Content-Type': 'text/plain' });
     const timer = setInterval(() => res.write('A'.repeat(4096)), 5);
     res.on('close', () => clearInterval(timer));
+  } else if (url === '/late') {
+    const timer = setTimeout(() => res.end('late'), 400);
+    res.on('close', () => clearTimeout(timer));
   } else if (url === '/reset') {
     req.socket.destroy();
   } else if (url === '/blackhole') {
@@ -366,5 +370,28 @@ describe.each<[Path, (production: boolean) => ReturnType<typeof transportAdapter
     }
     expect(result).toEqual(outcome);
     await check?.();
+  });
+});
+
+describe.each<[Path, () => ReturnType<typeof transportAdapter>]>([
+  ['node', () => transportAdapter(null, { browserFetch: null })],
+  ['native', () => transportAdapter(new FakeNativeHttp())],
+  ['browser', () => transportAdapter(null, { browserFetch })],
+])('a download with a connection limit over the %s transport', (_name, adapter) => {
+  // As for a backup file: the connection limit is the longer one, the download's own limit
+  // counts from the first byte of the reply.
+  const client = axios.create({ adapter: adapter(), responseType: 'text' });
+  const limits = { connectMs: 700, timeMs: 300, maxBytes: CAP };
+
+  it.each<[string, string, string | null]>([
+    ['a reply begun after the download limit, within the connection limit', '/late', 'late'],
+    ['a host that never begins its reply', '/blackhole', null],
+    ['a reply that never ends', '/drip', null],
+  ])('%s', async (_case, path, text) => {
+    const result = await client.get<string>(`${base}${path}`, { limits }).then(
+      (response) => response.data,
+      () => null,
+    );
+    expect(result).toBe(text);
   });
 });
