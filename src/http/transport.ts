@@ -53,8 +53,8 @@ function nodeAdapter(production: boolean): AxiosAdapter {
  * A browser's fetch. A page cannot learn where a redirect leads before the browser follows it:
  * with redirects left unfollowed, the reply is opaque (status 0, no Location). So a request whose
  * target could not be checked is not redirected at all: in a release build none is, and in a
- * development build (where every local host is accepted anyway) only the requests that carry the
- * account token are held back; the others follow the browser's own rule.
+ * development build (where every local host is accepted anyway) only the requests of the account
+ * (login, status, upload) are held back; the others follow the browser's own rule.
  */
 function browserAdapter(pageFetch: typeof fetch, production: boolean): AxiosAdapter {
   const fetchAdapter = axios.getAdapter('fetch', { env: { fetch: pageFetch } });
