@@ -21,6 +21,8 @@ const PUBLIC_HOSTS: [string, string][] = [
   ['IPv6', '[2606:4700:4700::1111]'],
   ['IPv6, long form', '[2001:4860:4860:0:0:0:0:8888]'],
   ['IPv4-mapped public', '[::ffff:8.8.8.8]'],
+  ['IPv4-mapped, just above 172.16/12', '[::ffff:172.32.0.0]'],
+  ['IPv4-mapped, just above 100.64/10', '[::ffff:100.128.0.0]'],
   ['NAT64 of a public IPv4', '[64:ff9b::8.8.8.8]'],
   ['6to4 of a public IPv4', '[2002:808:808::1]'],
   ['Teredo between public IPv4s', '[2001:0:4136:e378:8000:63bf:f7f7:f7f7]'],
