@@ -18,8 +18,12 @@ test.beforeEach(async () => {
 
 // The policy guard fails the journey on anything the release policy blocked along the way.
 test('every screen works under the release policy', async ({ page }) => {
-  // The stand-in's own picture address is plain HTTP; its HTTPS front serves the same picture.
-  const ad = { imageUrl: `${FRONT}/ad.png`, linkUrl: 'https://ostrelune.example/offers/spring' };
+  // A release build loads pictures from public HTTPS hosts only: this one is the stand-in's.
+  const picture = 'https://cdn.ostrelune.example/ad.png';
+  await page.route(picture, async (route) =>
+    route.fulfill({ response: await route.fetch({ url: `${FRONT}/ad.png` }) }),
+  );
+  const ad = { imageUrl: picture, linkUrl: 'https://ostrelune.example/offers/spring' };
   const scenario = { upgrade: 'optional', initData: { ad } };
   expect((await adminPost(ADMIN, '/scenario', scenario)).ok).toBe(true);
   await page.goto('/?engine=pingSpread:300,connectDelay:600,disconnectDelay:300');
@@ -44,7 +48,11 @@ test('every screen works under the release policy', async ({ page }) => {
   const sheet = page.getByRole('dialog', { name: 'Choose server location' });
   const rows = sheet.getByRole('listitem');
   await expect(rows.nth(1)).toBeVisible();
-  const chosen = (await rows.nth(1).innerText()).split('\n')[0] ?? '';
+  // The title's own text, without the comma that only its accessible name reads.
+  const chosen = await rows
+    .nth(1)
+    .locator('.location-tile-title')
+    .evaluate((title) => title.firstChild?.textContent ?? '');
   await rows.nth(1).click();
   await expect(sheet).toHaveCount(0);
   await expect(home.getByRole('button', { name: `Selected Location, ${chosen}` })).toBeVisible();

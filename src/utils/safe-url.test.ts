@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOpenableUrl, openableUrl } from './safe-url';
+import { isOpenableUrl, openableUrl, pictureUrl } from './safe-url';
 
 describe('isOpenableUrl', () => {
   it.each([
@@ -116,5 +116,31 @@ describe('links that name another host than they seem to', () => {
     ['a mail address', 'mailto:help@ostrelune.example', 'mailto:help@ostrelune.example'],
   ])('open with an at sign elsewhere: %s', (_kind, url, opened) => {
     expect(openableUrl(url, true)).toBe(opened);
+  });
+});
+
+describe('pictureUrl', () => {
+  const png = 'data:image/png;base64,iVBORw0KGgo=';
+  it.each([
+    [
+      'https://cdn.ostrelune.example/ad.png',
+      'https://cdn.ostrelune.example/ad.png',
+      'https://cdn.ostrelune.example/ad.png',
+    ],
+    [
+      'http://cdn.ostrelune.example/ad.png',
+      'https://cdn.ostrelune.example/ad.png',
+      'http://cdn.ostrelune.example/ad.png',
+    ],
+    [png, png, png],
+    ['http://127.0.0.1:8401/ad.png', null, 'http://127.0.0.1:8401/ad.png'],
+    ['https://192.168.1.1/ad.png', null, 'https://192.168.1.1/ad.png'],
+    ['https://[fe80::1]/ad.png', null, 'https://[fe80::1]/ad.png'],
+    ['https://cdn.example@192.168.1.1/ad.png', null, null],
+    ['blob:https://cdn.ostrelune.example/1', null, 'blob:https://cdn.ostrelune.example/1'],
+    ['', null, null],
+  ])('%s: release %s, development %s', (url, release, development) => {
+    expect(pictureUrl(url, true)).toBe(release);
+    expect(pictureUrl(url, false)).toBe(development);
   });
 });

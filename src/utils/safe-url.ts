@@ -64,3 +64,16 @@ export function openableUrl(
 export function isOpenableUrl(url: string, production?: boolean): boolean {
   return openableUrl(url, production) !== null;
 }
+
+/**
+ * The address to load a picture from the service at, or null when it may not be fetched. In a
+ * release build only from a public host over HTTPS (an `http:` address is loaded as its
+ * `https:` form), as a link: a hostile reply could otherwise have the page send requests to the
+ * router or another device on the network. Inline `data:` pictures need no request.
+ */
+export function pictureUrl(url: string, production: boolean = import.meta.env.PROD): string | null {
+  if (url === '' || CONTROL.test(url)) return null;
+  if (/^data:image\//i.test(url)) return url;
+  if (!/^https?:/i.test(url)) return production ? null : url;
+  return openableUrl(url, production);
+}
