@@ -80,7 +80,8 @@ const DEV_SERVICE_ORIGINS = DEV_STAND_IN.all.map(loopbackUrl);
 
 /**
  * index.html carries the release policy. Outside production the page may also reach the local
- * stand-ins and the dev server's socket, and run the inline scripts the dev server injects.
+ * stand-ins and the dev server's socket, run the inline scripts the dev server injects, and take
+ * the style elements it swaps in for the style sheets.
  */
 function contentSecurityPolicy(mode: string): Plugin {
   return {
@@ -99,6 +100,7 @@ function contentSecurityPolicy(mode: string): Plugin {
         const services = [...new Set([...DEV_SERVICE_ORIGINS, ...settingsOrigins(mode)])];
         const extra: Record<string, string[]> = {
           'script-src': hashes,
+          'style-src': ["'unsafe-inline'"],
           'connect-src': ['ws://127.0.0.1:*', 'ws://localhost:*', ...services],
           'img-src': services,
         };

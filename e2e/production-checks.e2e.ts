@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './policy-guard';
 import { adminPost } from './admin';
 import { PRODUCTION_E2E } from './production-settings';
 import { loopbackUrl } from '../service/ports';
@@ -68,9 +69,15 @@ const HOSTILE = [
   'https://user:pw@api.ostrelune.example',
   'https://api.ostrelune.example#',
   'https:\\\\api.ostrelune.example',
+  'https://[64:ff9b::10.0.0.1]',
+  'https://[2002:c0a8:101::1]',
+  'https://[::ffff:0:7f00:1]',
+  'https://198.18.0.1',
+  'https://metadata.google.internal',
+  'https://router',
 ];
 const droppedHosts =
-  /\/\/(10\.0\.0\.1|169\.254\.169\.254|localhost|\[::1\]|\[fd00::1\]|192\.168\.1\.1|user)/;
+  /\/\/(10\.0\.0\.1|169\.254\.169\.254|localhost|\[::1\]|\[fd00::1\]|192\.168\.1\.1|user|\[64:ff9b::|\[2002:|\[::ffff:0:|198\.18\.|metadata\.|router)/;
 
 test.beforeEach(async () => {
   await admin('/reset');
@@ -199,9 +206,14 @@ test('10,000 service addresses from init leave 10 stored', async ({ page, contex
 test.describe('links in a release build', () => {
   const cases: [string, string | null][] = [
     ['HTTPS://T.ME/ostrelune_support/../help', 'https://t.me/help'],
-    ['http://t.me/ostrelune_support', null],
+    ['http://t.me/ostrelune_support', 'https://t.me/ostrelune_support'],
     ['https:\\\\t.me\\ostrelune_support', null],
     ['https:///t.me/ostrelune_support', null],
+    ['https://t.me@evil.example/ostrelune_support', null],
+    ['https://t.me\\@evil.example/ostrelune_support', null],
+    ['https:\\\\user:pw@t.me/ostrelune_support', null],
+    ['http://192.168.1.1/', null],
+    ['https://router.lan/', null],
   ];
   for (const [address, opened] of cases) {
     test(`contact ${JSON.stringify(address)} ${opened ? `opens ${opened}` : 'is not opened'}`, async ({
@@ -223,7 +235,10 @@ test.describe('links in a release build', () => {
     });
   }
 
-  test('a cleartext upgrade is not opened, an HTTPS one is', async ({ page, context }) => {
+  test('a cleartext upgrade opens as HTTPS; one to a local host does nothing', async ({
+    page,
+    context,
+  }) => {
     await recordRequests(context);
     const tabs = openedTabs(context);
     const offer = (url: string) => ({ loginData: { upgrade: { url, info: 'New', forced: true } } });
@@ -238,14 +253,16 @@ test.describe('links in a release build', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/home');
     await page.reload();
     await upgrade().click();
-    await page.waitForTimeout(1000);
-    expect(tabs).toEqual([]);
-
-    await admin('/scenario', offer('https://ostrelune.example/ostrelune.apk'));
-    await page.reload();
-    await upgrade().click();
     await expect
       .poll(() => tabs.map((tab) => tab.url()))
       .toEqual(['https://ostrelune.example/ostrelune.apk']);
+
+    // A forced offer that cannot be opened keeps its dialog, and the button does nothing.
+    await admin('/scenario', offer('http://10.0.0.1/ostrelune.apk'));
+    await page.reload();
+    await upgrade().click();
+    await page.waitForTimeout(1000);
+    expect(tabs).toHaveLength(1);
+    await expect(upgrade()).toBeVisible();
   });
 });
