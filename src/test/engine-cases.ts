@@ -21,41 +21,28 @@ export interface EngineCase {
  * `FakeVpnRepository` answers its `fail` from it, so none of them drifts from the others. A
  * method the engine has no handler for rejects, whatever the operation.
  */
-export const ENGINE_CASES: readonly EngineCase[] = [
-  { operation: 'startup', method: 'initVpn', run: (r) => r.startup(), onErrorReply: undefined },
-  { operation: 'connect', method: 'connect', run: (r) => r.connect('us'), onErrorReply: false },
-  {
-    operation: 'disconnect',
-    method: 'disconnect',
-    run: (r) => r.disconnect(),
-    onErrorReply: false,
-  },
-  {
-    operation: 'pingStart',
-    method: 'pingStart',
-    run: (r) => r.pingStart(['us']),
-    onErrorReply: false,
-  },
-  { operation: 'pingStop', method: 'pingStop', run: (r) => r.pingStop(), onErrorReply: false },
-  {
+export const ENGINE_CASES: readonly EngineCase[] = Object.entries({
+  initVpn: { operation: 'startup', run: (r) => r.startup(), onErrorReply: undefined },
+  connect: { operation: 'connect', run: (r) => r.connect('us'), onErrorReply: false },
+  disconnect: { operation: 'disconnect', run: (r) => r.disconnect(), onErrorReply: false },
+  pingStart: { operation: 'pingStart', run: (r) => r.pingStart(['us']), onErrorReply: false },
+  pingStop: { operation: 'pingStop', run: (r) => r.pingStop(), onErrorReply: false },
+  setPassIps: {
     operation: 'setPassIps',
-    method: 'setPassIps',
     run: (r) => r.setPassIps(['10.0.0.1']),
     onErrorReply: false,
   },
-  {
+  getRemoteAddress: {
     operation: 'getRemoteAddress',
-    method: 'getRemoteAddress',
     run: (r) => r.getRemoteAddress(),
     onErrorReply: '',
   },
-  {
-    operation: 'getLogFilePath',
-    method: 'getLogFilePath',
-    run: (r) => r.getLogFilePath(),
-    onErrorReply: '',
-  },
-];
+  getLogFilePath: { operation: 'getLogFilePath', run: (r) => r.getLogFilePath(), onErrorReply: '' },
+  // Keyed by method: an engine method without a case here does not compile.
+} satisfies Record<VpnSdkMethod, Omit<EngineCase, 'method'>>).map(([method, entry]) => ({
+  method: method as VpnSdkMethod,
+  ...entry,
+}));
 
 /** Call-backs as the engine sends them, and the event text the repository publishes (or none). */
 export const CALLBACK_CASES: readonly [
