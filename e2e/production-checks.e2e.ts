@@ -87,6 +87,18 @@ test.beforeEach(async () => {
 // Requests the page still has in flight when a journey ends are of no interest.
 test.afterEach(({ context }) => context.unrouteAll({ behavior: 'ignoreErrors' }));
 
+test('a release build gives the page no handle on the engine or the page stack', async ({
+  page,
+}) => {
+  await page.goto('/');
+  // The engine has answered start-up's first call by now: it exists, with no handle installed.
+  await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+  const handles = await page.evaluate(() =>
+    ['__vpnEngine', '__navigator'].filter((name) => name in globalThis),
+  );
+  expect(handles).toEqual([]);
+});
+
 test('a release build stores and walks only public HTTPS service addresses', async ({
   page,
   context,

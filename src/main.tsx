@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { App } from './app';
 import { bootstrap } from './bootstrap';
+import { capacitorPreferencesStore } from './platform/preferences-store';
 import { lockPortraitOnAndroid } from './platform/screen-orientation';
 import { log } from './utils/log';
 import { Preferences } from './utils/preferences';
@@ -13,7 +14,7 @@ export interface StartSteps {
 }
 
 const platformSteps: StartSteps = {
-  initPreferences: () => Preferences.init(),
+  initPreferences: () => Preferences.init(capacitorPreferencesStore),
   restrictOrientation: () => lockPortraitOnAndroid(),
   bootstrap: (builder) => bootstrap(builder),
 };

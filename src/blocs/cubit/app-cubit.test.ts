@@ -245,9 +245,9 @@ describe('AppCubit start from the service', () => {
 
   it('turns any other error into -101 and keeps the text of the failing step', async () => {
     const h = await harness();
-    h.vpn.fail.add('startup');
+    h.vpn.missing.add('startup');
     await h.cubit.initialize();
-    expectErrorLog(/^Start-up failed Error: startup failed/);
+    expectErrorLog(/^Start-up failed Error: startup is not implemented/);
     expect(h.cubit.state.status).toBe(AppStatus.failed);
     expect(h.cubit.state.failure?.equals(new Failure('-101', 'Got a platform error.'))).toBe(true);
     expect(h.cubit.state.statusText).toBe('Service starting ...');

@@ -4,7 +4,7 @@ import { CacheData } from '../../models/cache-data';
 import { DeviceInfo } from '../../models/device-info';
 import { Failure } from '../../models/failure';
 import type { UpgradeInfo } from '../../models/upgrade-info';
-import { capacitorIdentitySources, type IdentitySources } from '../../platform/identity';
+import type { IdentitySources } from '../../platform/identity';
 import type {
   BaseAuthRepository,
   InitResult,
@@ -59,7 +59,7 @@ function afterNextFrame(): Promise<void> {
 type Locations = Pick<LocationsCubit, 'updateLocations' | 'startPing'>;
 
 export interface AppCubitOptions {
-  identity?: IdentitySources;
+  identity: IdentitySources;
   /** Wall clock in milliseconds since the epoch. */
   now?: () => number;
   builtInApiUrls?: readonly string[];
@@ -89,10 +89,10 @@ export class AppCubit extends Cubit<AppState> {
     private readonly preferencesRepository: BasePreferencesRepository,
     private readonly trackerRepository: BaseTrackerRepository,
     private readonly locationsCubit: Locations,
-    options: AppCubitOptions = {},
+    options: AppCubitOptions,
   ) {
     super(AppState.initial());
-    this.identity = options.identity ?? capacitorIdentitySources;
+    this.identity = options.identity;
     this.now = options.now ?? Date.now;
     this.afterNextFrame = options.afterNextFrame ?? afterNextFrame;
     this.builtInApiUrls = options.builtInApiUrls ?? config.apiUrls;

@@ -4,7 +4,7 @@ import { expectErrorLog } from '../../test/error-log';
 import { VpnSdk } from './index';
 
 it('serves every caller from one simulated engine, also when the first calls overlap', async () => {
-  const repository = new VpnRepository();
+  const repository = new VpnRepository(VpnSdk);
   const seen: string[] = [];
   repository.onStatusEvent.subscribe((event) => seen.push(event.status.toString()));
   await repository.startup();

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { options } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ComponentRegistry, ComponentsProvider } from '../../app-components';
 import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { AppState, AppStatus } from '../../blocs/cubit/app-state';
 import { ConnectionStatsCubit } from '../../blocs/cubit/connection-stats-cubit';
 import { LocationsCubit } from '../../blocs/cubit/locations-cubit';
-import { ComponentContext, ComponentRegistry } from '../../blocs/core/hooks';
 import { AdInfo } from '../../models/ad-info';
 import { AppInfo } from '../../models/app-info';
 import { ConfigInfo } from '../../models/config-info';
@@ -22,6 +22,7 @@ import { FakeAppCubit } from '../../test/fakes/app-cubit';
 import { FakeAppEvents } from '../../test/fakes/app-events';
 import { FakeAppTask } from '../../test/fakes/app-task';
 import { FakeHaptics } from '../../test/fakes/haptics';
+import { fakePlatformPorts } from '../../test/fakes/platform-ports';
 import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
 import { ConnectionStats } from './connection-stats';
@@ -91,6 +92,7 @@ async function setUp(
   registry.register(locationsCubit);
   registry.register(new AppRepository(appTask));
   registry.register(connectionStatsCubit);
+  registry.register(fakePlatformPorts({ haptics, appEvents }));
   const loadPlayer = () =>
     Promise.resolve((options: LottieOptions) => {
       animations.push(options.path);
@@ -98,12 +100,12 @@ async function setUp(
     });
   const generate = (settings: RouteSettings) =>
     settings.name === '/home'
-      ? pageRoute('/home', () => <HomeScreen haptics={haptics} />)
+      ? pageRoute('/home', () => <HomeScreen />)
       : pageRoute(settings.name ?? '', () => <p>{settings.name}</p>);
 
   await locationsCubit.updateLocations(options.locations ?? []);
   render(
-    <ComponentContext value={registry}>
+    <ComponentsProvider registry={registry}>
       <LottiePlayerContext value={loadPlayer}>
         <Navigator
           initialRoute="/home"
@@ -112,7 +114,7 @@ async function setUp(
           exposeForTests
         />
       </LottiePlayerContext>
-    </ComponentContext>,
+    </ComponentsProvider>,
   );
   await flush();
 
