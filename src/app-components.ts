@@ -10,6 +10,7 @@ import {
 import { AppCubit } from './blocs/cubit/app-cubit';
 import { ConnectionStatsCubit } from './blocs/cubit/connection-stats-cubit';
 import { DebugCubit } from './blocs/cubit/debug-cubit';
+import { FavouritesCubit } from './blocs/cubit/favourites-cubit';
 import { LocationsCubit } from './blocs/cubit/locations-cubit';
 import { capacitorAppEvents } from './platform/app-events';
 import { capacitorAppTask } from './platform/app-task';
@@ -75,7 +76,7 @@ export interface AppComponents {
   readonly registry: ComponentRegistry;
   /** The phone services of the screens, also registered; the navigator takes the back button's. */
   readonly ports: PlatformPorts;
-  /** LocationsCubit, AppCubit, VpnBloc, DebugCubit, ConnectionStatsCubit: closed with the root view. */
+  /** LocationsCubit, AppCubit, VpnBloc, DebugCubit, ConnectionStatsCubit, FavouritesCubit: closed with the root view. */
   readonly controllers: readonly Closable[];
 }
 
@@ -98,6 +99,7 @@ export interface AppComponents {
  *   8. VpnBloc(vpnRepository)
  *   9. DebugCubit(vpnRepository, authRepository, filesystem)
  *  10. ConnectionStatsCubit(vpnRepository)  (the up-time and rates the home screen shows)
+ *  11. FavouritesCubit(preferencesRepository)  (the starred locations of the sheet)
  *
  * Add each component at its place in this sequence; register the ones screens look up and list
  * the controllers in `controllers`.
@@ -138,7 +140,15 @@ export function createComponents(): AppComponents {
     new DebugCubit(vpnRepository, authRepository, capacitorFilesystem),
   );
   const connectionStatsCubit = registry.register(new ConnectionStatsCubit(vpnRepository));
-  controllers.push(locationsCubit, appCubit, vpnBloc, debugCubit, connectionStatsCubit);
+  const favouritesCubit = registry.register(new FavouritesCubit(preferencesRepository));
+  controllers.push(
+    locationsCubit,
+    appCubit,
+    vpnBloc,
+    debugCubit,
+    connectionStatsCubit,
+    favouritesCubit,
+  );
 
   return { registry, ports, controllers };
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'preact/hooks';
 import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
 import { ConnectVPN, DisconnectVPN } from '../../blocs/bloc/vpn-event';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
+import { FavouritesCubit } from '../../blocs/cubit/favourites-cubit';
 import { LocationsCubit } from '../../blocs/cubit/locations-cubit';
 import type { LocationsState } from '../../blocs/cubit/locations-state';
 import {
@@ -98,6 +99,7 @@ export function HomeScreen() {
   const appCubit = useComponent(AppCubit);
   const vpnBloc = useComponent(VpnBloc);
   const locationsCubit = useComponent(LocationsCubit);
+  const favouritesCubit = useComponent(FavouritesCubit);
   const appRepository = useComponent(AppRepository);
   const { haptics, urlLauncher, clipboard, platform } = useComponent(PlatformPorts);
   const navigator = useNavigator();
@@ -326,6 +328,7 @@ export function HomeScreen() {
           fallback={null}
           key={sheetOpening}
           locationsCubit={locationsCubit}
+          favouritesCubit={favouritesCubit}
           useScore={sheet.useScore}
           scoreScale={sheet.scoreScale}
           scrollController={_scrollController}
