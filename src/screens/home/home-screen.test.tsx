@@ -6,6 +6,7 @@ import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { AppState, AppStatus } from '../../blocs/cubit/app-state';
 import { ConnectionStatsCubit } from '../../blocs/cubit/connection-stats-cubit';
+import { FavouritesCubit } from '../../blocs/cubit/favourites-cubit';
 import { LocationsCubit } from '../../blocs/cubit/locations-cubit';
 import { AdInfo } from '../../models/ad-info';
 import { AppInfo } from '../../models/app-info';
@@ -92,6 +93,7 @@ async function setUp(
   registry.register(locationsCubit);
   registry.register(new AppRepository(appTask));
   registry.register(connectionStatsCubit);
+  registry.register(new FavouritesCubit(new PreferencesRepository()));
   registry.register(fakePlatformPorts({ haptics, appEvents }));
   const loadPlayer = () =>
     Promise.resolve((options: LottieOptions) => {
@@ -300,7 +302,7 @@ describe('HomeScreen location selector', () => {
     const sheet = await screen.findByRole('dialog', { name: 'Choose server location' });
     expect(harness.sdk.callsOf('pingStart')).toHaveLength(1);
 
-    const rows = within(sheet).getAllByRole('button');
+    const rows = [...sheet.querySelectorAll<HTMLElement>('.location-tile')];
     expect(rows.map((row) => row.textContent)).toEqual(['Tokyo, 312 ms', 'Paris', 'New York']);
     expect(within(itemAt(rows, 0)).getByText('312 ms').style.color).toBe('rgb(46, 125, 50)');
 
@@ -593,7 +595,7 @@ describe('HomeScreen location sheet marks and filter', () => {
     harness = await setUp({ locations: catalogue(count) });
     const sheet = await openSheet();
     expect(within(sheet).queryByRole('searchbox') !== null).toBe(shown);
-    expect(within(sheet).getAllByRole('button')).toHaveLength(count);
+    expect(sheet.querySelectorAll('.location-tile')).toHaveLength(count);
   });
 
   it.each([
