@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { App } from './app';
 import { bootstrap } from './bootstrap';
 import { lockPortraitOnAndroid } from './platform/screen-orientation';
+import { markMissingFeatures } from './utils/engine-features';
 import { log } from './utils/log';
 import { Preferences } from './utils/preferences';
 import './styles.css';
@@ -29,5 +30,6 @@ export async function main(steps: StartSteps = platformSteps): Promise<void> {
 }
 
 if (import.meta.env.MODE !== 'test') {
+  markMissingFeatures();
   main().catch((error: unknown) => log.error('Start-up failed', error));
 }
