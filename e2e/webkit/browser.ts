@@ -17,6 +17,9 @@ export function openBrowser(): Promise<Browser> {
     port: WEBKIT_E2E_PORTS.driver,
     path: '/',
     logLevel: 'error',
+    // A browser that fails to come up is asked for again rather than waited on for minutes.
+    connectionRetryTimeout: 20_000,
+    connectionRetryCount: 2,
     // WebKitGTK's own capability, which the client's types do not list.
     capabilities: {
       'webkitgtk:browserOptions': { binary: findWebKit().browser, args: ['--automation'] },
