@@ -12,6 +12,7 @@ import {
   loopbackUrl,
 } from './service/ports.ts';
 import { checkSettings, readSettings } from './src/utils/settings.ts';
+import { browserTargets } from './scripts/browser-targets.mjs';
 import packageJson from './package.json' with { type: 'json' };
 
 const root = import.meta.dirname;
@@ -146,7 +147,9 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     assetsDir: 'static',
-    target: 'es2022',
+    // The oldest web views the app supports, declared once in package.json's browserslist.
+    target: browserTargets(),
+    cssTarget: browserTargets(),
     rolldownOptions: {
       output: {
         codeSplitting: {

@@ -1,31 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { DEV_STAND_IN, loopbackUrl } from '../service/ports';
-import type { ScenarioPatch } from '../service/scenario';
-import { adminPost } from './admin';
-
-/** The stand-in service's admin endpoint (another address only for a private stand-in). */
-export const ADMIN = process.env.STAND_IN_ADMIN_URL ?? loopbackUrl(DEV_STAND_IN.admin);
-
-async function post(path: string, body?: unknown): Promise<void> {
-  const response = await adminPost(ADMIN, path, body);
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-}
-
-export interface RecordedRequest {
-  endpoint: string | null;
-  time: number;
-}
-
-export const standIn = {
-  /** Lays `patch` over the current scenario. */
-  scenario: (patch: ScenarioPatch) => post('/scenario', patch),
-  reset: () => post('/reset'),
-  clearRequests: () => post('/requests/clear'),
-  async requests(endpoint?: string): Promise<RecordedRequest[]> {
-    const all = (await (await fetch(`${ADMIN}/requests`)).json()) as RecordedRequest[];
-    return endpoint ? all.filter((request) => request.endpoint === endpoint) : all;
-  },
-};
+import { ADMIN, standIn } from './admin';
 
 declare global {
   interface Window {
@@ -87,7 +61,7 @@ export const test = base.extend<{ fresh: void }>({
   ],
 });
 
-export { expect };
+export { ADMIN, expect, standIn };
 export type { Page };
 
 export const topPage = (page: Page): Locator => page.locator('.page:not([hidden])');

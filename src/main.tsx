@@ -3,6 +3,7 @@ import { App } from './app';
 import { bootstrap } from './bootstrap';
 import { capacitorPreferencesStore } from './platform/preferences-store';
 import { lockPortraitOnAndroid } from './platform/screen-orientation';
+import { markMissingFeatures } from './utils/engine-features';
 import { log } from './utils/log';
 import { Preferences } from './utils/preferences';
 import './styles.css';
@@ -30,5 +31,6 @@ export async function main(steps: StartSteps = platformSteps): Promise<void> {
 }
 
 if (import.meta.env.MODE !== 'test') {
+  markMissingFeatures();
   main().catch((error: unknown) => log.error('Start-up failed', error));
 }
