@@ -77,7 +77,7 @@ function isPublicName(hostname: string): boolean {
   const labels = hostname.toLowerCase().replace(/\.$/, '').split('.');
   // A single label is looked up in the local search domains, never on the internet.
   if (labels.length < 2 || labels.includes('')) return false;
-  const last = labels.at(-1) ?? '';
+  const last = labels[labels.length - 1] ?? '';
   return !LOCAL_SUFFIXES.includes(last) && !labels.includes('localhost');
 }
 

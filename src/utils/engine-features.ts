@@ -17,9 +17,8 @@ const FALLBACKS: [className: string, supported: (engine: EngineFeatures) => bool
 
 const thisEngine = (): EngineFeatures => ({
   supports: (condition) => CSS.supports(condition),
-  hasModalDialog:
-    typeof HTMLDialogElement === 'function' &&
-    typeof HTMLDialogElement.prototype.showModal === 'function',
+  // Where <dialog> is unknown the element made is a plain one, without showModal.
+  hasModalDialog: typeof document.createElement('dialog').showModal === 'function',
 });
 
 /** Marks the document with the class of each fallback its engine needs; run before the first render. */
