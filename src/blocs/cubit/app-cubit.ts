@@ -16,7 +16,6 @@ import type { BaseVpnRepository } from '../../repositories/vpn/base-vpn-reposito
 import { loadCrytpo } from '../../utils/crypto-loader';
 import { Formater } from '../../utils/formater';
 import { log } from '../../utils/log';
-import { API_URL_LIMIT, BACKUP_FILE_URL_LIMIT, boundedAddresses } from '../../utils/address-list';
 import { Cubit } from '../core/cubit';
 import { AppState, AppStatus } from './app-state';
 import type { LocationsCubit } from './locations-cubit';
@@ -285,6 +284,9 @@ export class AppCubit extends Cubit<AppState> {
   /** Stored and built-in addresses first; when none answers, the addresses the backup files list. */
   private async findService(): Promise<InitResult | null> {
     const { appInfo, deviceInfo } = this.state;
+    // The address checks come with the first walk: a start from the cache needs none before home.
+    const { API_URL_LIMIT, BACKUP_FILE_URL_LIMIT, boundedAddresses } =
+      await import('../../utils/address-list');
     // A list stored by an older version went unchecked and unbounded: checked and cut again here.
     const stored = boundedAddresses(this.preferencesRepository.apiUrls, API_URL_LIMIT);
     const addresses = [...stored, ...this.builtInApiUrls];

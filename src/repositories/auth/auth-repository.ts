@@ -13,7 +13,6 @@ import { Location } from '../../models/location';
 import { RemoteFile } from '../../models/remote-file';
 import { UpgradeInfo } from '../../models/upgrade-info';
 import { UserInfo } from '../../models/user-info';
-import { API_URL_LIMIT, BACKUP_FILE_URL_LIMIT, boundedAddresses } from '../../utils/address-list';
 import {
   asJsonObject,
   readList,
@@ -70,7 +69,10 @@ function record<T>(data: JsonObject, key: string, read: (map: JsonObject) => T):
   return map === null ? null : read(map);
 }
 
-function initResult(data: JsonObject): InitResult {
+type AddressLists = typeof import('../../utils/address-list');
+
+function initResult(data: JsonObject, lists: AddressLists): InitResult {
+  const { API_URL_LIMIT, BACKUP_FILE_URL_LIMIT, boundedAddresses } = lists;
   const apiUrls = readStringList(data, 'apiUrls');
   const backupApiUrls = readStringList(data, 'backupApiUrls');
   return {
@@ -117,7 +119,10 @@ export class AuthRepository implements BaseAuthRepository {
       if (response.status !== Status.COMPLETED) continue;
       const result = response.data!;
       if (!result.success) throw refusal(result);
-      return initResult(asJsonObject(result.data, 'init data'));
+      return initResult(
+        asJsonObject(result.data, 'init data'),
+        await import('../../utils/address-list'),
+      );
     }
     return null;
   }

@@ -1,7 +1,6 @@
 import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
 import { config } from '../../config';
 import { trace } from '../../http/trace';
-import { acceptedApiUrls } from '../../utils/api-address';
 import { loadCrytpo } from '../../utils/crypto-loader';
 import { asJsonObject, parseJson, readStringList } from '../../utils/json';
 import type { NetworkLimits } from '../../utils/settings';
@@ -27,7 +26,11 @@ const defaultClient = async (defaults: CreateAxiosDefaults): Promise<AxiosInstan
 const transport = async () => (await import('../../http/transport')).transportAdapter();
 
 /** The first `count` accepted addresses of one file, duplicates included. */
-function acceptedUpTo(urls: readonly string[], count: number): string[] {
+function acceptedUpTo(
+  urls: readonly string[],
+  count: number,
+  acceptedApiUrls: (urls: readonly string[]) => string[],
+): string[] {
   const taken: string[] = [];
   for (const url of urls) {
     if (taken.length >= count) break;
@@ -48,6 +51,8 @@ export class TrackerRepository implements BaseTrackerRepository {
   }
 
   async fetchApiUrls(fileAddresses: readonly string[]): Promise<string[]> {
+    // The address check comes with the first discovery: no start before it needs it.
+    const { acceptedApiUrls } = await import('../../utils/api-address');
     const result: string[] = [];
     const cap = this.limits.backupAddresses;
     for (const address of fileAddresses) {
@@ -60,7 +65,7 @@ export class TrackerRepository implements BaseTrackerRepository {
         const file = asJsonObject(parseJson(crytpo.decrypt(text)), 'backup file');
         const urls = readStringList(file, 'apiUrls');
         // Only accepted addresses count, so a file of unusable ones cannot starve the next file.
-        if (urls !== null) result.push(...acceptedUpTo(urls, cap - result.length));
+        if (urls !== null) result.push(...acceptedUpTo(urls, cap - result.length, acceptedApiUrls));
       } catch (error) {
         // An unreadable file only shortens the result.
         trace(`backup file ${address} unreadable: ${String(error)}`);

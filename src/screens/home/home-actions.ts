@@ -6,7 +6,6 @@ import { LaunchMode, type UrlLauncherPort } from '../../platform/url-launcher';
 import type { NavigatorController } from '../../routes/navigator-controller';
 import { log } from '../../utils/log';
 import { copyDeviceId } from '../../widgets/copy-device-id';
-import { AdsDialog } from '../../widgets/ads-dialog';
 import { NewVersionDialog } from '../../widgets/new-version-dialog';
 
 /** Fields of the home screen's state that the title-bar actions keep; they live with the screen. */
@@ -64,6 +63,9 @@ async function openIfPossible(
 export async function handleAdInfo(ctx: HomeScreenContext): Promise<void> {
   const adInfo = ctx.appCubit.state.adInfo;
   if (!adInfo || adInfo.imageUrl === '') return;
+  // The banner and its picture check come with the first advertisement, after the home screen.
+  const { AdsDialog } = await import('../../widgets/ads-dialog');
+  if (!ctx.isMounted()) return;
   const launcher = ctx.urlLauncher;
   await ctx.showDialog<void>((close) => {
     const onTap = () => {
