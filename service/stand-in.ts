@@ -54,7 +54,7 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-export interface BoundHost {
+interface BoundHost {
   kind: HostKind;
   address: string;
   port: number;
