@@ -132,6 +132,9 @@ function settingsOrigins(mode: string): string[] {
   });
 }
 
+/** Unit tests that run in a document: the UI folders and every component test. */
+const DOM_TESTS = ['src/{screens,widgets,routes}/**/*.test.ts', 'src/**/*.test.tsx'];
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     // Hot refresh has no use under the test runner, which never reloads a module.
@@ -173,13 +176,32 @@ export default defineConfig(({ mode }) => ({
   },
   preview: { host: LOOPBACK, port: PREVIEW_PORT },
   test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts'],
     env: loadEnv('development', root, 'VITE_'),
     setupFiles: ['src/test/setup.ts'],
     // Bundled by Vite rather than loaded by Node, so that its imports of React meet the compat
     // aliases instead of the React kept for the benchmark's yardstick.
     server: { deps: { inline: ['@tanstack/react-virtual'] } },
     restoreMocks: true,
+    // A document costs every file that has one; only the UI gets it. A .ts test elsewhere that
+    // needs a window says so in its first line: `// @vitest-environment jsdom`.
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: DOM_TESTS,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
+          exclude: DOM_TESTS,
+        },
+      },
+    ],
   },
 }));

@@ -7,12 +7,15 @@ declare global {
     __vibrations?: { pattern: number | number[]; at: number }[];
     /** Every progress text the splash screen showed, in order. */
     __splashTexts?: string[];
+    /** Every text the home screen's connection status showed, in order. */
+    __homeStatuses?: string[];
   }
 }
 
 /**
  * Records what the person feels and reads in passing: vibrations (the web haptics call
- * `navigator.vibrate`) and the splash screen's progress texts, however briefly each was shown.
+ * `navigator.vibrate`), the splash screen's progress texts and the home screen's connection
+ * status, however briefly each was shown.
  */
 function recorders() {
   window.__vibrations = [];
@@ -24,27 +27,31 @@ function recorders() {
     },
   });
 
-  const texts: string[] = (window.__splashTexts = []);
-  const note = (text: string | null | undefined) => {
-    if (text && texts[texts.length - 1] !== text) texts.push(text);
+  // Each list holds every text its element showed, in order, however briefly.
+  const follow = (className: string, texts: string[]) => {
+    const note = (text: string | null | undefined) => {
+      if (text && texts[texts.length - 1] !== text) texts.push(text);
+    };
+    const inside = (node: Node | null) =>
+      node instanceof Element
+        ? node.classList.contains(className)
+        : (node?.parentElement?.classList.contains(className) ?? false);
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (!inside(record.target)) continue;
+        if (record.type === 'characterData') note(record.oldValue);
+        else record.removedNodes.forEach((node) => note(node.textContent));
+      }
+      note(document.querySelector(`.${className}`)?.textContent);
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      characterDataOldValue: true,
+    });
   };
-  const inStatus = (node: Node | null) =>
-    node instanceof Element
-      ? node.classList.contains('splash-status')
-      : (node?.parentElement?.classList.contains('splash-status') ?? false);
-  new MutationObserver((records) => {
-    for (const record of records) {
-      if (!inStatus(record.target)) continue;
-      if (record.type === 'characterData') note(record.oldValue);
-      else record.removedNodes.forEach((node) => note(node.textContent));
-    }
-    note(document.querySelector('.splash-status')?.textContent);
-  }).observe(document, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-    characterDataOldValue: true,
-  });
+  follow('splash-status', (window.__splashTexts = []));
+  follow('home-status', (window.__homeStatuses = []));
 }
 
 /** Each journey starts from a healthy stand-in, with the recorders in place. */
@@ -69,6 +76,20 @@ export const topPage = (page: Page): Locator => page.locator('.page:not([hidden]
 export const routeNames = (page: Page) => page.evaluate(() => window.__navigator?.names() ?? []);
 
 export const vibrations = (page: Page) => page.evaluate(() => window.__vibrations ?? []);
+
+/**
+ * Runs `act` (choosing another location while connected) and waits for what it means: the
+ * connection was made again. The status reads the old "Connected" until the engine reports
+ * "connecting", so waiting for "Connected" alone could pass before the reconnection began.
+ */
+export async function reconnecting(page: Page, act: () => Promise<void>): Promise<void> {
+  const statuses = () => page.evaluate(() => window.__homeStatuses ?? []);
+  const before = (await statuses()).length;
+  await act();
+  await expect
+    .poll(async () => (await statuses()).slice(before))
+    .toEqual(['Connecting', 'Connected']);
+}
 
 /** The home screen is on top and its locations have been pinged, so a location is selected. */
 export async function homeReady(page: Page): Promise<Locator> {

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { capacitorPreferencesStore } from '../platform/preferences-store';
 import { MemoryPreferencesStore } from '../test/fakes/preferences-store';

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { expect, it, vi } from 'vitest';
 import { VpnRepository } from '../../repositories/vpn/vpn-repository';
 import { expectErrorLog } from '../../test/error-log';
