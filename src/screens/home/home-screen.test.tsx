@@ -11,6 +11,7 @@ import { AdInfo } from '../../models/ad-info';
 import { AppInfo } from '../../models/app-info';
 import { ConfigInfo } from '../../models/config-info';
 import { Location } from '../../models/location';
+import { UpgradeInfo } from '../../models/upgrade-info';
 import { VpnStatusCode } from '../../plugins/vpn-sdk/definitions';
 import { FakeVpnSdk } from '../../test/fakes/vpn-sdk';
 import { AppRepository } from '../../repositories/app/app-repository';
@@ -400,6 +401,31 @@ describe('HomeScreen reactions', () => {
     await act(() => harness.appCubit.push(harness.appCubit.state.copyWith({ status })));
     await flush();
     expect(harness.routes()).toEqual(routes);
+  });
+
+  it.each([
+    ['a forced offer at once, with only "Upgrade"', true, ['Upgrade']],
+    ['neither an optional offer nor the advertisement', false, null],
+  ])('arriving with offers in the state shows %s', async (_name, isForce, buttons) => {
+    harness = await setUp({
+      appState: new AppState({
+        status: AppStatus.completed,
+        adInfo: new AdInfo('http://127.0.0.1/ad.png', 'https://ostrelune.example/offer'),
+        upgradeInfo: new UpgradeInfo('https://ostrelune.example/dl', '', 'New', '1.5.0', isForce),
+      }),
+    });
+    expect(screen.queryAllByRole('dialog')).toHaveLength(buttons ? 1 : 0);
+    if (buttons) {
+      const offer = screen.getByRole('dialog', { name: 'A New Version Available' });
+      expect(
+        within(offer)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(buttons);
+      harness.appEvents.back();
+      await flush();
+      expect(screen.queryByRole('dialog', { name: 'A New Version Available' })).not.toBeNull();
+    }
   });
 
   it('a new advertisement record with the same status navigates nowhere', async () => {

@@ -28,7 +28,7 @@ import { lazyComponent } from '../../widgets/lazy-component';
 import { LottieView } from '../../widgets/lottie-view';
 import { ShortcutWidget } from '../../widgets/shortcut-widget';
 import { PressArea } from '../../widgets/press-area';
-import { useDialogHost } from './dialog-host';
+import { useDialogHost, useForcedUpgradeOnArrival } from './dialog-host';
 import { handleTitleLeadingIconTap, handleTitleLongPress, handleTitleTap } from './home-actions';
 import { ScrollController } from './scroll-controller';
 import './home-screen.css';
@@ -122,6 +122,7 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
   // Each opening gets a fresh selector, its filter empty.
   const [sheetOpening, setSheetOpening] = useState(0);
   const { ctx, dialogs } = useDialogHost({ appCubit, navigator, haptics });
+  useForcedUpgradeOnArrival(ctx);
 
   const _connectLocation = useCallback(
     (location: Location) => {
