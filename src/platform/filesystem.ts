@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { decodeBase64, encodeBase64 } from '../utils/base64';
+import { joinInSteps } from '../utils/join-in-steps';
 import { nextTask } from '../utils/next-task';
 
 export interface FileStat {
@@ -42,18 +43,8 @@ function location(path: string): { path: string; directory?: Directory } {
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /** Characters converted per step: a log of many megabytes must not hold the screen in one go. */
-export const CONVERT_STEP_CHARS = 512 * 1024;
+export const CONVERT_STEP_CHARS = 128 * 1024;
 const BASE64_GROUPS = /^[A-Za-z0-9+/]*$/;
-
-function joined(chunks: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.length, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return out;
-}
 
 /** `data` as Base64 decoded in steps, or null when it is not padded Base64. */
 async function base64InSteps(data: string): Promise<Uint8Array | null> {
@@ -66,7 +57,7 @@ async function base64InSteps(data: string): Promise<Uint8Array | null> {
     if (!(last ? BASE64 : BASE64_GROUPS).test(slice)) return null;
     chunks.push(decodeBase64(slice));
   }
-  return joined(chunks);
+  return joinInSteps(chunks);
 }
 
 /** `text` as UTF-8 in steps; no step ends between the two halves of a surrogate pair. */
@@ -81,7 +72,7 @@ async function utf8InSteps(text: string): Promise<Uint8Array> {
     chunks.push(encoder.encode(text.slice(at, end)));
     at = end;
   }
-  return joined(chunks);
+  return joinInSteps(chunks);
 }
 
 async function toBytes(data: string | Blob): Promise<Uint8Array> {

@@ -73,7 +73,7 @@ describe('zipLog', () => {
     });
     const zipping = zipLog(
       'corvish.log',
-      new Uint8Array(ZIP_FIRST_STEP_BYTES * 64),
+      new Uint8Array(ZIP_FIRST_STEP_BYTES * 16),
       { mtime },
       {
         signal: controller.signal,

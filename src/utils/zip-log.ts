@@ -1,4 +1,5 @@
-import { Zip, ZipDeflate } from 'fflate';
+import { deflateSync, Zip, ZipDeflate } from 'fflate';
+import { joinInSteps } from './join-in-steps';
 import { nextTask } from './next-task';
 
 /** Unix, as "version made by" in the central directory: the attributes hold a Unix mode. */
@@ -11,8 +12,11 @@ const DEFAULT_FILE_MODE = 0o644;
  * a slow phone (and the first, not yet optimised, steps) never holds the screen for long.
  */
 export const ZIP_FIRST_STEP_BYTES = 4 * 1024;
-const MAX_STEP_BYTES = 256 * 1024;
-const STEP_MS = 8;
+const MAX_STEP_BYTES = 128 * 1024;
+const STEP_MS = 6;
+const WARM_UP_BYTES = 1024;
+const WARM_UP_ROUNDS = 40;
+const WARM_UP_FROM_BYTES = 1024 * 1024;
 
 export interface ZipEntryInfo {
   /** Last modification, milliseconds since the epoch (zip keeps local time, 2-second steps). */
@@ -26,16 +30,6 @@ export interface ZipLogOptions {
   signal?: AbortSignal;
   /** Runs between two steps; the default lets the event loop run. */
   pause?: () => Promise<void>;
-}
-
-function joined(chunks: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.length, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return out;
 }
 
 /**
@@ -66,6 +60,15 @@ export async function zipLog(
   entry.os = OS_UNIX;
   entry.attrs = ((REGULAR_FILE | ((info.mode ?? DEFAULT_FILE_MODE) & 0o7777)) << 16) >>> 0;
   zip.add(entry);
+  // The deflate code runs many times slower until the engine has optimised it: a few rounds on
+  // a small sample, each a step of its own, keep the first real steps as short as the rest.
+  // A short log is done before that would pay off.
+  const sample = bytes.subarray(0, WARM_UP_BYTES);
+  for (let round = 0; round < WARM_UP_ROUNDS && bytes.length > WARM_UP_FROM_BYTES; round++) {
+    deflateSync(sample, { level: 6 });
+    await pause();
+    signal?.throwIfAborted();
+  }
   let at = 0;
   let step = ZIP_FIRST_STEP_BYTES;
   do {
@@ -83,5 +86,5 @@ export async function zipLog(
   zip.end();
   failIfFailed();
   if (!outcome.ended) throw new Error('The zip did not end.');
-  return joined(chunks);
+  return joinInSteps(chunks);
 }
