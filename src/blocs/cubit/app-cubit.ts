@@ -20,6 +20,7 @@ import { acceptedApiUrls } from '../../utils/api-address';
 import { Cubit } from '../core/cubit';
 import { AppState, AppStatus } from './app-state';
 import type { LocationsCubit } from './locations-cubit';
+import { StartupProgressStore, type StartupStage } from './startup-progress';
 
 const PRODUCT_ID = 2001;
 const PRODUCT_NAME = 'Ostrelune';
@@ -74,6 +75,9 @@ export class AppCubit extends Cubit<AppState> {
   readonly builtInApiUrls: readonly string[];
   /** Backup files tried after the stored ones. */
   readonly builtInBackupFileUrls: readonly string[];
+
+  /** Where the search for the service has got to, while it runs. */
+  readonly progress = new StartupProgressStore();
 
   statTimer: ReturnType<typeof setInterval> | null = null;
   statSubmitting = false;
@@ -284,19 +288,44 @@ export class AppCubit extends Cubit<AppState> {
 
   /** Stored and built-in addresses first; when none answers, the addresses the backup files list. */
   private async findService(): Promise<InitResult | null> {
+    try {
+      return await this.searchService();
+    } finally {
+      this.progress.set(null);
+    }
+  }
+
+  private reportTo(stage: StartupStage) {
+    return (attempt: number, count: number) => this.progress.set({ stage, attempt, count });
+  }
+
+  private async searchService(): Promise<InitResult | null> {
     const { appInfo, deviceInfo } = this.state;
     // A list stored by an older version went unchecked: it is checked again before the walk.
     const stored = acceptedApiUrls(this.preferencesRepository.apiUrls);
     const addresses = [...stored, ...this.builtInApiUrls];
-    const first = await this.authRepository.init(appInfo, deviceInfo, addresses);
+    const first = await this.authRepository.init(
+      appInfo,
+      deviceInfo,
+      addresses,
+      this.reportTo('addresses'),
+    );
     if (first !== null) return first;
 
     const backupFiles = [
       ...this.preferencesRepository.backupApiUrls,
       ...this.builtInBackupFileUrls,
     ];
-    const discovered = await this.trackerRepository.fetchApiUrls(backupFiles);
-    return this.authRepository.init(this.state.appInfo, this.state.deviceInfo, discovered);
+    const discovered = await this.trackerRepository.fetchApiUrls(
+      backupFiles,
+      this.reportTo('backupFiles'),
+    );
+    return this.authRepository.init(
+      this.state.appInfo,
+      this.state.deviceInfo,
+      discovered,
+      this.reportTo('discoveredAddresses'),
+    );
   }
 
   private publishUnreachable(): void {
