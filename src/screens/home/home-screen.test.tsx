@@ -27,7 +27,7 @@ import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
 import { ConnectionStats } from './connection-stats';
 import { LottiePlayerContext, type LottieOptions } from '../../widgets/lottie-view';
-import { HomeScreen } from './home-screen';
+import { HomeScreen, TAP_HINT_MS } from './home-screen';
 import { itemAt } from '../../test/item-at';
 
 interface Harness {
@@ -242,6 +242,49 @@ describe('HomeScreen connection button', () => {
     fireEvent.click(connectionButton());
     await flush();
     expect(harness.sdk.calls.filter((c) => c.method !== 'pingStart')).toEqual([]);
+  });
+});
+
+describe('HomeScreen notes under the status', () => {
+  const note = () => document.querySelector('.home-status-note')?.textContent;
+
+  it.each([
+    [
+      'while the locations are measured',
+      true,
+      'Finding the fastest location. Try again in a moment.',
+    ],
+    ['with no locations', false, 'No location to connect to yet.'],
+  ])('a tap that cannot connect %s says why for a moment', async (_name, known, hint) => {
+    harness = await setUp({ locations: known ? locations() : [] });
+    if (known) await act(() => harness.locationsCubit.startPing());
+    await flush();
+    vi.useFakeTimers();
+    fireEvent.click(connectionButton());
+    await flush();
+    expect(harness.connectCodes()).toEqual([]);
+    expect(note()).toBe(hint);
+    expect(connectionButton().classList.contains('home-connect-refused')).toBe(true);
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(TAP_HINT_MS);
+    });
+    expect(note()).toBe('');
+    expect(connectionButton().classList.contains('home-connect-refused')).toBe(false);
+  });
+
+  it('names the location that failed, keeping the status words', async () => {
+    harness = await setUp({ locations: locations() });
+    await harness.setStatus(VpnStatusCode.error);
+    expect(note()).toBe('');
+    fireEvent.click(connectionButton());
+    await flush();
+    expect(harness.connectCodes()).toEqual(['jp-tyo']);
+    await harness.setStatus(VpnStatusCode.connecting);
+    expect(note()).toBe('');
+    await harness.setStatus(VpnStatusCode.error);
+    expect(screen.getByText('Connecte Failed')).toBeTruthy();
+    expect(note()).toBe('Could not connect to Tokyo.');
   });
 });
 
