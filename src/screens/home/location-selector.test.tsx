@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/preact';
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationsCubit } from '../../blocs/cubit/locations-cubit';
 import { Location } from '../../models/location';
@@ -11,12 +11,10 @@ import { LocationSelector, VIRTUALIZE_ABOVE } from './location-selector';
 import { ScrollController } from './scroll-controller';
 import { itemAt } from '../../test/item-at';
 
-async function selectorWith(count: number) {
+async function selectorWith(count: number, sdk = new FakeVpnSdk()) {
   await Preferences.init(new MemoryPreferencesStore());
-  const cubit = new LocationsCubit(
-    new PreferencesRepository(),
-    new VpnRepository(new FakeVpnSdk()),
-  );
+  const vpn = new VpnRepository(sdk);
+  const cubit = new LocationsCubit(new PreferencesRepository(), vpn);
   await cubit.updateLocations(
     Array.from({ length: count }, (_, i) => new Location(`id-${i}`, `Place ${i}`, `c-${i}`, 'de')),
   );
@@ -32,7 +30,7 @@ async function selectorWith(count: number) {
   );
   // A long list arrives in its own chunk: wait for its rows, then take the list that holds them.
   await screen.findAllByRole('button');
-  return { list: screen.getByRole('list', { name: 'Server locations' }), onSelect };
+  return { list: screen.getByRole('list', { name: 'Server locations' }), onSelect, cubit, vpn };
 }
 
 beforeEach(() => {
@@ -58,5 +56,24 @@ describe('LocationSelector', () => {
     expect(rows[0]?.textContent).toContain('Place 0');
     itemAt(rows, 1).click();
     expect(onSelect).toHaveBeenCalledWith(expect.objectContaining({ id: 'id-1' }));
+  });
+
+  it('marks the locations a whole ping pass found no way to as unavailable, and only then', async () => {
+    const { list, cubit, vpn } = await selectorWith(3);
+    const unavailable = () =>
+      within(list)
+        .getAllByRole('button')
+        .filter((row) => row.textContent?.includes('Unavailable'))
+        .map((row) => row.textContent?.split(',')[0]);
+    await act(() => cubit.startPing());
+    void vpn.dealVpnCall('pingResult', { groupId: 'c-0', score: 128, rtt: 40 });
+    await waitFor(() => expect(within(list).getByText('40 ms')).toBeTruthy());
+    // Still pinging: not measured yet is not unavailable.
+    expect(unavailable()).toEqual([]);
+
+    void vpn.dealVpnCall('pingResult', { groupId: 'c-2', score: 0, rtt: 0 });
+    void vpn.dealVpnCall('pingResult', { groupId: 'c-1', score: 256, rtt: 80 });
+    await waitFor(() => expect(unavailable()).toEqual(['Place 2']));
+    expect(within(list).getByText('80 ms')).toBeTruthy();
   });
 });

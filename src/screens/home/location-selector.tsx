@@ -1,5 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { LocationsCubit } from '../../blocs/cubit/locations-cubit';
+import { PingStatus } from '../../blocs/cubit/locations-state';
 import { useBlocStatePerFrame } from '../../blocs/core/hooks';
 import type { Location } from '../../models/location';
 import { useDeferredValue } from '../../utils/deferred-value';
@@ -58,6 +59,8 @@ export function LocationSelector({
     const selected = state.selectedLocation;
     const marked = connected ? 'connected' : 'selected';
     const shown = filtering ? filterLocations(state.locations, shownQuery) : state.locations;
+    // A pass that has ended without a result for a location: the engine could not reach it.
+    const passEnded = state.pingStatus === PingStatus.idle && state.pingTotalCount > 0;
     return shown.map((location, index) => ({
       key: rowKey(location, index, seen),
       node: (
@@ -69,6 +72,7 @@ export function LocationSelector({
           rtt={location.rtt}
           score={location.score}
           mark={location === selected ? marked : null}
+          unavailable={passEnded && location.rtt < 1 && location.score < 1}
         />
       ),
     }));
