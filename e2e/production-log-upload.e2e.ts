@@ -10,13 +10,9 @@ test.skip(() => process.env.OSTRELUNE_PRODUCTION_E2E !== '1', 'needs the product
 const ADMIN = loopbackUrl(PRODUCTION_E2E.adminPort);
 const topPage = (page: Page) => page.locator('.page:not([hidden])');
 
-interface CapacitorFilesystem {
-  writeFile(o: object): Promise<unknown>;
-}
-declare global {
-  interface Window {
-    Capacitor: { Plugins: { Filesystem: CapacitorFilesystem } };
-  }
+/** The page's Capacitor global, as far as this journey uses it. */
+interface WithFilesystem {
+  Capacitor: { Plugins: { Filesystem: { writeFile(o: object): Promise<unknown> } } };
 }
 
 interface RecordedUpload {
@@ -57,7 +53,7 @@ test('a 5 MB engine log uploads under the release policy, zipped to the same byt
   expect(new TextEncoder().encode(log).length).toBeGreaterThan(5_000_000);
   await page.evaluate(
     (data) =>
-      window.Capacitor.Plugins.Filesystem.writeFile({
+      (window as unknown as WithFilesystem).Capacitor.Plugins.Filesystem.writeFile({
         path: 'engine/corvish.log',
         directory: 'DATA',
         data,

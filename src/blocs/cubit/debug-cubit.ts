@@ -21,7 +21,7 @@ export const ZIP_TIME_LIMIT_MS = 120_000;
 export const UPLOAD_TIME_LIMIT_MS = config.limits.uploadTimeMs + 10_000;
 
 /** A step of the upload ran out of time. */
-export class TimeLimitError extends Error {
+class TimeLimitError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'TimeLimitError';

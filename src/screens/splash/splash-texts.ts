@@ -1,7 +1,7 @@
 import type { StartupProgress } from '../../blocs/cubit/startup-progress';
 
 /** The splash screen's own texts (the status texts come from start-up). */
-export const SPLASH_TEXTS = {
+const SPLASH_TEXTS = {
   stillTrying: 'Still trying. This is taking longer than usual.',
   address: (attempt: number, count: number) =>
     `Still trying: server address ${attempt} of ${count}.`,
