@@ -1,8 +1,9 @@
 /*
  * Log viewer: a 200,000-line engine log (about 20 MB) written where the simulated engine keeps
  * it, then "/debug" opened. Figures: from opening the page to the first frame with log rows
- * drawn, as a ratio to reading the file alone through the same platform call; and the longest
- * main-thread task while the list is scrolled to its end.
+ * drawn, as a ratio to reading the file alone through the same platform call; the longest
+ * main-thread task while the list is scrolled to its end; and the upload: its time from the
+ * press to "Upload complete!" and the longest task meanwhile (zipping the whole log included).
  */
 import type { Page } from '@playwright/test';
 import { openHome } from './lib/app-page';
@@ -15,6 +16,8 @@ import { serveStatic } from './lib/static-server';
 const LINES = 200_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TASK_LIMIT = 50;
+/** An upload that has not ended by then counts as never ending. */
+const UPLOAD_WAIT_MS = 180_000;
 
 interface CapacitorFilesystem {
   writeFile(o: object): Promise<unknown>;
@@ -32,6 +35,10 @@ interface Visit {
   scrollLongest: number;
   lastShown: boolean;
   bytes: number;
+  readLongest: number;
+  upload: number;
+  uploadLongest: number;
+  uploaded: boolean;
 }
 
 async function visit(page: Page): Promise<Visit> {
@@ -56,6 +63,7 @@ async function visit(page: Page): Promise<Visit> {
     return data.length;
   }, LINES);
 
+  const readSince = await page.evaluate(() => performance.now());
   const read = await page.evaluate(async () => {
     const start = performance.now();
     const { data } = await window.Capacitor.Plugins.Filesystem.readFile({
@@ -66,6 +74,9 @@ async function visit(page: Page): Promise<Visit> {
     if (typeof data === 'string' && data.length === 0) throw new Error('empty log');
     return end - start;
   });
+
+  await page.waitForTimeout(200);
+  const readLongest = longest(await longTasksSince(page, readSince));
 
   const open = await page.evaluate(async () => {
     const start = performance.now();
@@ -99,7 +110,28 @@ async function visit(page: Page): Promise<Visit> {
     );
   }, LINES);
   const scrollLongest = longest(await longTasksSince(page, since));
-  return { open, read, scrollLongest, lastShown, bytes };
+
+  await page.waitForTimeout(500);
+  const pressed = await page.evaluate(() => performance.now());
+  await page.locator('.debug-upload').click();
+  const ended = await page
+    .waitForSelector('.debug-snack-bar, .debug-message', { timeout: UPLOAD_WAIT_MS })
+    .then(() => page.evaluate(() => performance.now()))
+    .catch(() => null);
+  const uploaded = ended !== null && (await page.locator('.debug-snack-bar').count()) > 0;
+  const uploadLongest = longest(await longTasksSince(page, pressed));
+  const upload = (ended ?? pressed + UPLOAD_WAIT_MS) - pressed;
+  return {
+    open,
+    read,
+    scrollLongest,
+    lastShown,
+    bytes,
+    readLongest,
+    upload,
+    uploadLongest,
+    uploaded,
+  };
 }
 
 ensureBuilt();
@@ -134,7 +166,29 @@ try {
     worst < TASK_LIMIT,
     `${taskMs(worst)} ${samples(runs.map((r) => r.scrollLongest))} (goal < ${TASK_LIMIT} ms)`,
   );
-  ratioLine('log-viewer', open / read, undefined, end && short);
+  const uploadWorst = Math.max(...runs.map((r) => r.uploadLongest));
+  figure(
+    'upload, press to "Upload complete!"',
+    `${ms(median(runs.map((r) => r.upload)))} ${samples(runs.map((r) => r.upload))}`,
+  );
+  const sent = check(
+    'upload completed',
+    runs.every((r) => r.uploaded),
+    runs.map((r) => r.uploaded).join(', '),
+  );
+  const smooth = check(
+    'longest task while zipping and uploading',
+    uploadWorst < TASK_LIMIT,
+    `${taskMs(uploadWorst)} ${samples(runs.map((r) => r.uploadLongest))} (goal < ${TASK_LIMIT} ms)`,
+  );
+  // In a browser the file plugin keeps a file as one IndexedDB record: reading it (and asking
+  // its modification time) is one task the page cannot split, so this is the web's floor.
+  const readWorst = Math.max(...runs.map((r) => r.readLongest));
+  figure(
+    'longest task of the bare file read',
+    `${taskMs(readWorst)} ${samples(runs.map((r) => r.readLongest))}`,
+  );
+  ratioLine('log-viewer', open / read, undefined, end && short && sent && smooth);
 } finally {
   await browser.close();
   await Promise.all([app.close(), standIn.close()]);

@@ -73,6 +73,23 @@ export const SCREENS: readonly TourScreen[] = [
       await expect(page.locator('.splash-status')).not.toBeEmpty();
     },
   },
+  {
+    name: 'splash-still-trying',
+    async open(page) {
+      // As for the splash, but the ten-second timer of a long step does fire: the first
+      // address never answers and the quiet line under the status says so.
+      await standIn.scenario({ delayMs: { init: 120_000 } });
+      await page.addInitScript(() => {
+        const setTimer = window.setTimeout.bind(window);
+        window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+          (ms ?? 0) >= 1000 && ms !== 10_000
+            ? 0
+            : setTimer(handler, ms, ...rest)) as typeof window.setTimeout;
+      });
+      await page.goto('/');
+      await expect(page.locator('.splash-still-trying')).not.toBeEmpty({ timeout: 15_000 });
+    },
+  },
   { name: 'home-disconnected', open: (page) => home(page) },
   {
     name: 'home-connecting',
@@ -121,6 +138,19 @@ export const SCREENS: readonly TourScreen[] = [
       await expect(sheet.getByRole('button', { name: / ms$/ }).first()).toBeVisible({
         timeout: 10_000,
       });
+    },
+  },
+  {
+    name: 'location-sheet-unavailable',
+    async open(page) {
+      await page.goto(`/?${FAST_ENGINE},unreachable:jp-tyo|de-fra`);
+      await expect(topPage(page)).toHaveAttribute('data-route', '/home', { timeout: 15_000 });
+      await topPage(page)
+        .getByRole('button', { name: /^Selected Location/ })
+        .click();
+      const sheet = page.getByRole('dialog', { name: 'Choose server location' });
+      // The pass gives up on the two at the end of its cycle.
+      await expect(sheet.getByText('Unavailable').first()).toBeVisible({ timeout: 25_000 });
     },
   },
   { name: 'upgrade-optional', open: (page) => upgrade(page, 'optional') },

@@ -75,11 +75,13 @@ test('an optional upgrade can be put off with "Later" and with the close icon', 
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
-test('a forced upgrade can be neither put off nor closed by back or a tap outside', async ({
+test('a forced upgrade holds from the first start, and neither back nor a tap outside closes it', async ({
   page,
 }) => {
   await scenario({ upgrade: 'forced', ad: 'absent' });
-  await startFromCache(page);
+  // A fresh install: the offer arrives with the start from the service, before home is built.
+  await page.goto('/');
+  await openHome(page);
 
   const dialog = upgradeDialog(page);
   await expect(dialog).toBeVisible();
@@ -98,6 +100,25 @@ test('a forced upgrade can be neither put off nor closed by back or a tap outsid
   expect(await names(page)).toEqual(['/home']);
   // The screen beneath takes no taps while the offer is up.
   await expect(page.locator('.home-content')).toHaveAttribute('inert', '');
+});
+
+test('a forced upgrade on a start from the cache is offered once, when the refresh brings it', async ({
+  page,
+}) => {
+  await scenario({ upgrade: 'forced', ad: 'present' });
+  await page.goto('/');
+  await openHome(page);
+  // The first start offers the forced upgrade alone: the advertisement keeps its rule.
+  await expect(upgradeDialog(page)).toBeVisible();
+  await expect(adDialog(page)).toHaveCount(0);
+
+  await page.reload();
+  await openHome(page);
+  await expect(adDialog(page)).toBeVisible();
+  await page.mouse.click(8, 8);
+  await expect(upgradeDialog(page)).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(upgradeDialog(page)).toHaveCount(1);
 });
 
 test('the banner grows and fades in, a tap on the barrier closes it, then the upgrade follows', async ({

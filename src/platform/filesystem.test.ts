@@ -5,10 +5,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const stored: { data: string | Blob } = vi.hoisted(() => ({ data: '' }));
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Data: 'DATA', Cache: 'CACHE' },
-  Filesystem: { readFile: () => Promise.resolve({ data: stored.data }) },
+  Filesystem: {
+    readFile: () => Promise.resolve({ data: stored.data }),
+    writeFile: (options: { data: string }) => {
+      stored.data = options.data;
+      return Promise.resolve({ uri: '' });
+    },
+  },
 }));
 
-const { capacitorFilesystem } = await import('./filesystem');
+const { CONVERT_STEP_CHARS, capacitorFilesystem } = await import('./filesystem');
 
 const base64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
 
@@ -62,5 +68,35 @@ describe('capacitorFilesystem.readText', () => {
       if (accepted) await expect(read).resolves.toBe(data);
       else await expect(read).rejects.toThrow(TypeError);
     });
+  });
+});
+
+describe('capacitorFilesystem.readFile and writeFile on files longer than one step', () => {
+  const step = CONVERT_STEP_CHARS;
+  // A surrogate pair across the first step boundary, multi-byte text around the second.
+  const text = 'a'.repeat(step - 1) + '😀' + 'é✓'.repeat(step / 2) + 'end';
+
+  it('reads a text stored as text, keeping a pair split by a step boundary whole', async () => {
+    stored.data = text;
+    const bytes = await capacitorFilesystem.readFile('/engine/corvish.log');
+    expect(new TextDecoder('utf-8', { fatal: true }).decode(bytes)).toBe(text);
+  });
+
+  it.each([
+    ['a whole number of steps', step * 2],
+    ['a ragged last step', step * 2 + 5],
+  ])('writes and reads back bytes in Base64 over %s', async (_name, length) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 7919) % 251);
+    await capacitorFilesystem.writeFile('/tmp/corvish.log.zip', bytes);
+    expect(typeof stored.data === 'string' && stored.data.length).toBe(Math.ceil(length / 3) * 4);
+    const read = await capacitorFilesystem.readFile('/tmp/corvish.log.zip');
+    expect(read.length).toBe(length);
+    expect(read.findIndex((byte, i) => byte !== bytes[i])).toBe(-1);
+  });
+
+  it('reads a long text that only looks like Base64 in its first step as text', async () => {
+    stored.data = 'QUJD'.repeat(step / 4) + ' not Base64';
+    const bytes = await capacitorFilesystem.readFile('/engine/corvish.log');
+    expect(new TextDecoder().decode(bytes)).toBe(stored.data);
   });
 });

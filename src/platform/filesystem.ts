@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { decodeBase64, encodeBase64 } from '../utils/base64';
+import { joinInSteps } from '../utils/join-in-steps';
+import { nextTask } from '../utils/next-task';
 
 export interface FileStat {
   /** Last modification, milliseconds since the epoch. */
@@ -40,9 +42,53 @@ function location(path: string): { path: string; directory?: Directory } {
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
+/** Characters converted per step: a log of many megabytes must not hold the screen in one go. */
+export const CONVERT_STEP_CHARS = 128 * 1024;
+const BASE64_GROUPS = /^[A-Za-z0-9+/]*$/;
+
+/** `data` as Base64 decoded in steps, or null when it is not padded Base64. */
+async function base64InSteps(data: string): Promise<Uint8Array | null> {
+  if (data.length % 4 !== 0) return null;
+  const chunks: Uint8Array[] = [];
+  for (let at = 0; at < data.length || at === 0; at += CONVERT_STEP_CHARS) {
+    if (at > 0) await nextTask();
+    const slice = data.slice(at, at + CONVERT_STEP_CHARS);
+    const last = at + CONVERT_STEP_CHARS >= data.length;
+    if (!(last ? BASE64 : BASE64_GROUPS).test(slice)) return null;
+    chunks.push(decodeBase64(slice));
+  }
+  return joinInSteps(chunks);
+}
+
+/** `text` as UTF-8 in steps; no step ends between the two halves of a surrogate pair. */
+async function utf8InSteps(text: string): Promise<Uint8Array> {
+  const encoder = new TextEncoder();
+  const chunks: Uint8Array[] = [];
+  for (let at = 0; at < text.length;) {
+    if (at > 0) await nextTask();
+    let end = Math.min(at + CONVERT_STEP_CHARS, text.length);
+    const unit = text.charCodeAt(end - 1);
+    if (end < text.length && unit >= 0xd800 && unit <= 0xdbff) end++;
+    chunks.push(encoder.encode(text.slice(at, end)));
+    at = end;
+  }
+  return joinInSteps(chunks);
+}
+
 async function toBytes(data: string | Blob): Promise<Uint8Array> {
   if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
-  return BASE64.test(data) ? decodeBase64(data) : new TextEncoder().encode(data);
+  return (await base64InSteps(data)) ?? utf8InSteps(data);
+}
+
+/** `bytes` as Base64 encoded in steps (whole 3-byte groups, so the pieces join up). */
+async function base64TextInSteps(bytes: Uint8Array): Promise<string> {
+  const step = (CONVERT_STEP_CHARS / 4) * 3;
+  const pieces: string[] = [];
+  for (let at = 0; at < bytes.length || at === 0; at += step) {
+    if (at > 0) await nextTask();
+    pieces.push(encodeBase64(bytes.subarray(at, at + step)));
+  }
+  return pieces.join('');
 }
 
 /** False for a text holding a lone surrogate, which no UTF-8 byte sequence encodes. */
@@ -84,7 +130,11 @@ export const capacitorFilesystem: TextFilesystemPort = {
     return { mtime: info.mtime, size: info.size };
   },
   async writeFile(path, bytes) {
-    await Filesystem.writeFile({ ...location(path), data: encodeBase64(bytes), recursive: true });
+    await Filesystem.writeFile({
+      ...location(path),
+      data: await base64TextInSteps(bytes),
+      recursive: true,
+    });
   },
   async tempDirectory() {
     if (!Capacitor.isNativePlatform()) return '/tmp';

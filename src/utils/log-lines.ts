@@ -1,3 +1,5 @@
+import { nextTask } from './next-task';
+
 /** A line ends at "\r\n", "\r" or "\n". */
 const TERMINATOR = /\r\n|\r|\n/;
 
@@ -10,13 +12,6 @@ export function splitLines(text: string): string[] {
   const pieces = text.split(TERMINATOR);
   if (pieces[pieces.length - 1] === '') pieces.pop();
   return pieces;
-}
-
-/** Lets the event loop run between two steps of a long split. */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**

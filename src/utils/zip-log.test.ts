@@ -1,6 +1,6 @@
 import { unzipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
-import { zipLog } from './zip-log';
+import { describe, expect, it, vi } from 'vitest';
+import { ZIP_FIRST_STEP_BYTES, zipLog } from './zip-log';
 
 /** The central directory record of the archive's only entry. */
 function centralEntry(archive: Uint8Array) {
@@ -34,7 +34,7 @@ describe('zipLog', () => {
 
   it.each([
     ['a small log', 'line one\nline two\n'.repeat(20)],
-    ['a log deflated in the background', 'connect: de-fra-01\nping de: rtt 31\n'.repeat(12_000)],
+    ['a log deflated in many steps', 'connect: de-fra-01\nping de: rtt 31\n'.repeat(12_000)],
   ])('holds %s as one deflate entry with its time and mode', async (_name, text) => {
     const bytes = new TextEncoder().encode(text);
     const archive = await zipLog('corvish.log', bytes, { mtime, mode: 0o600 });
@@ -50,6 +50,38 @@ describe('zipLog', () => {
       mode: 0o100600,
       name: 'corvish.log',
     });
+  });
+
+  it('lets the event loop run between steps, the first one small', async () => {
+    const bytes = new Uint8Array(ZIP_FIRST_STEP_BYTES * 2 + 1).fill(0x61);
+    const pause = vi.fn(() => Promise.resolve());
+    const archive = await zipLog('corvish.log', bytes, { mtime }, { pause });
+    expect(pause).toHaveBeenCalled();
+    expect(unzipSync(archive)['corvish.log']).toEqual(bytes);
+  });
+
+  it('holds an empty log as an empty entry', async () => {
+    const archive = await zipLog('corvish.log', new Uint8Array(0), { mtime });
+    expect(unzipSync(archive)['corvish.log']).toEqual(new Uint8Array(0));
+  });
+
+  it('stops between steps once aborted', async () => {
+    const controller = new AbortController();
+    const pause = vi.fn(() => {
+      controller.abort(new Error('too slow'));
+      return Promise.resolve();
+    });
+    const zipping = zipLog(
+      'corvish.log',
+      new Uint8Array(ZIP_FIRST_STEP_BYTES * 16),
+      { mtime },
+      {
+        signal: controller.signal,
+        pause,
+      },
+    );
+    await expect(zipping).rejects.toThrow('too slow');
+    expect(pause).toHaveBeenCalledTimes(1);
   });
 
   it('marks the entry a regular rw-r--r-- file when no mode is known', async () => {

@@ -1,10 +1,22 @@
-import { zip } from 'fflate';
+import { deflateSync, Zip, ZipDeflate } from 'fflate';
+import { joinInSteps } from './join-in-steps';
+import { nextTask } from './next-task';
 
 /** Unix, as "version made by" in the central directory: the attributes hold a Unix mode. */
 const OS_UNIX = 3;
 const REGULAR_FILE = 0o100000;
 /** Used when the platform reports no permission mode. */
 const DEFAULT_FILE_MODE = 0o644;
+/**
+ * Bytes deflated in the first step. Later steps grow or shrink to take about `STEP_MS` each, so
+ * a slow phone (and the first, not yet optimised, steps) never holds the screen for long.
+ */
+export const ZIP_FIRST_STEP_BYTES = 4 * 1024;
+const MAX_STEP_BYTES = 128 * 1024;
+const STEP_MS = 6;
+const WARM_UP_BYTES = 1024;
+const WARM_UP_ROUNDS = 40;
+const WARM_UP_FROM_BYTES = 1024 * 1024;
 
 export interface ZipEntryInfo {
   /** Last modification, milliseconds since the epoch (zip keeps local time, 2-second steps). */
@@ -13,16 +25,66 @@ export interface ZipEntryInfo {
   mode?: number;
 }
 
+export interface ZipLogOptions {
+  /** Stops the zip between two steps; the promise then rejects with the signal's reason. */
+  signal?: AbortSignal;
+  /** Runs between two steps; the default lets the event loop run. */
+  pause?: () => Promise<void>;
+}
+
 /**
  * A zip archive holding `bytes` as its one deflate entry named `name`, with the file's
- * modification time and permission mode. Large inputs are deflated off the main thread.
+ * modification time and permission mode. Deflated on this thread in short steps with the event
+ * loop running in between: a worker would have to come from a `blob:` address,
+ * which the page's script policy forbids.
  */
-export function zipLog(name: string, bytes: Uint8Array, info: ZipEntryInfo): Promise<Uint8Array> {
-  const mode = REGULAR_FILE | ((info.mode ?? DEFAULT_FILE_MODE) & 0o7777);
-  return new Promise((resolve, reject) => {
-    zip(
-      { [name]: [bytes, { level: 6, mtime: info.mtime, os: OS_UNIX, attrs: (mode << 16) >>> 0 }] },
-      (error, data) => (error ? reject(error) : resolve(data)),
-    );
+export async function zipLog(
+  name: string,
+  bytes: Uint8Array,
+  info: ZipEntryInfo,
+  { signal, pause = nextTask }: ZipLogOptions = {},
+): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  // Written by the zip's call-back, so kept in an object the checks below read afresh.
+  const outcome: { failure?: Error; ended?: boolean } = {};
+  const zip = new Zip((error, data, final) => {
+    if (error) outcome.failure = error;
+    else chunks.push(data);
+    if (final) outcome.ended = true;
   });
+  const failIfFailed = () => {
+    if (outcome.failure) throw outcome.failure;
+  };
+  const entry = new ZipDeflate(name, { level: 6 });
+  entry.mtime = info.mtime;
+  entry.os = OS_UNIX;
+  entry.attrs = ((REGULAR_FILE | ((info.mode ?? DEFAULT_FILE_MODE) & 0o7777)) << 16) >>> 0;
+  zip.add(entry);
+  // The deflate code runs many times slower until the engine has optimised it: a few rounds on
+  // a small sample, each a step of its own, keep the first real steps as short as the rest.
+  // A short log is done before that would pay off.
+  const sample = bytes.subarray(0, WARM_UP_BYTES);
+  for (let round = 0; round < WARM_UP_ROUNDS && bytes.length > WARM_UP_FROM_BYTES; round++) {
+    deflateSync(sample, { level: 6 });
+    await pause();
+    signal?.throwIfAborted();
+  }
+  let at = 0;
+  let step = ZIP_FIRST_STEP_BYTES;
+  do {
+    if (at > 0) await pause();
+    signal?.throwIfAborted();
+    const end = Math.min(at + step, bytes.length);
+    const start = performance.now();
+    entry.push(bytes.subarray(at, end), end === bytes.length);
+    const took = performance.now() - start;
+    failIfFailed();
+    at = end;
+    if (took > STEP_MS) step = Math.max(ZIP_FIRST_STEP_BYTES, step >> 1);
+    else if (took < STEP_MS / 2) step = Math.min(MAX_STEP_BYTES, step << 1);
+  } while (at < bytes.length);
+  zip.end();
+  failIfFailed();
+  if (!outcome.ended) throw new Error('The zip did not end.');
+  return joinInSteps(chunks);
 }

@@ -103,4 +103,24 @@ describe('LocationListTile', () => {
     expect(row.hasAttribute('aria-current')).toBe(false);
     expect(row.querySelector('.location-row-mark')).toBeNull();
   });
+
+  it.each([
+    ['no result says so', -1, null, 'Tokyo, Unavailable'],
+    ['a measured latency wins over it', 85, null, 'Tokyo, 85 ms'],
+    ['a marked row says both', -1, 'selected', 'Tokyo, Unavailable, selected'],
+  ] as const)('a location the engine could not reach: %s', (_name, rtt, mark, name) => {
+    render(
+      <LocationListTile
+        location={new Location('tyo', 'Tokyo', 'jp-tyo', 'jp')}
+        onTap={() => {}}
+        useScore={false}
+        scoreScale={3.2}
+        rtt={rtt}
+        score={-1}
+        mark={mark}
+        unavailable
+      />,
+    );
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
 });

@@ -3,7 +3,12 @@ import { Assets } from '../constants/assets';
 import type { Location } from '../models/location';
 import { CountryFlag } from './country-flag';
 import { inkOrigin } from './ink';
-import { LocationRowMark, ROW_MARK_WORDS, type RowMark } from './location-row-mark';
+import {
+  LocationRowMark,
+  ROW_MARK_WORDS,
+  UNAVAILABLE_TEXT,
+  type RowMark,
+} from './location-row-mark';
 import './location-list-tile.css';
 
 // Shades of green, orange and red that keep 4.5:1 on the white row.
@@ -24,6 +29,8 @@ interface LocationListTileProps {
   score: number;
   /** Whether the row is the selected or the connected location. */
   mark?: RowMark;
+  /** A ping pass has ended without a result for it: said instead of a latency. */
+  unavailable?: boolean;
 }
 
 /** The value shown for a location, or null when it has not been measured. */
@@ -72,6 +79,8 @@ export class LocationListTile extends Component<LocationListTileProps> {
   override render() {
     const { location, onTap, useScore, scoreScale, rtt, score, mark = null } = this.props;
     const latency = latencyValue(useScore, scoreScale, rtt, score);
+    const unavailable = latency === null && this.props.unavailable === true;
+    const trailing = latency !== null || unavailable;
     return (
       <button
         type="button"
@@ -84,15 +93,19 @@ export class LocationListTile extends Component<LocationListTileProps> {
         {/* The name reads "name, latency, mark", as the row is seen. */}
         <span className="location-tile-title">
           {location.name}
-          {(latency !== null || mark) && <span className="name-separator">,</span>}
+          {(trailing || mark) && <span className="name-separator">,</span>}
         </span>
         {mark && <LocationRowMark mark={mark} />}
-        {latency !== null && ' '}
-        {builTrailing(latency)}
-        {mark && latency === null && ' '}
+        {trailing && ' '}
+        {unavailable ? (
+          <span className="location-tile-unavailable">{UNAVAILABLE_TEXT}</span>
+        ) : (
+          builTrailing(latency)
+        )}
+        {mark && !trailing && ' '}
         {mark && (
           <span className="location-row-word">
-            {latency === null ? ROW_MARK_WORDS[mark] : `, ${ROW_MARK_WORDS[mark]}`}
+            {trailing ? `, ${ROW_MARK_WORDS[mark]}` : ROW_MARK_WORDS[mark]}
           </span>
         )}
       </button>

@@ -190,6 +190,26 @@ describe('AppCubit start from the service', () => {
     expect(h.cubit.state.status).toBe(AppStatus.completed);
   });
 
+  it('tells where its search for the service has got to, and nothing once it is over', async () => {
+    const h = await harness();
+    h.auth.reachable = new Set(['https://x.example', 'https://discovered.example']);
+    h.tracker.urls = ['https://x.example', 'https://discovered.example'];
+    const seen: string[] = [];
+    h.cubit.progress.subscribe(() => {
+      const p = h.cubit.progress.current;
+      seen.push(p ? `${p.stage} ${p.attempt}/${p.count}` : 'none');
+    });
+    await h.cubit.initialize();
+    expect(seen).toEqual([
+      ...BUILT_IN.map((_url, i) => `addresses ${i + 1}/5`),
+      'backupFiles 1/2',
+      'backupFiles 2/2',
+      'discoveredAddresses 1/2',
+      'none',
+    ]);
+    expect(h.cubit.state.statusText).toBe('');
+  });
+
   it('fails with -102 when no address answers, clearing and stopping nothing', async () => {
     const store = storeWithCache();
     store.data.delete('cacheData');

@@ -19,6 +19,7 @@ import { log } from '../../utils/log';
 import { Cubit } from '../core/cubit';
 import { AppState, AppStatus } from './app-state';
 import type { LocationsCubit } from './locations-cubit';
+import { StartupProgressStore, type StartupStage } from './startup-progress';
 
 const PRODUCT_ID = 2001;
 const PRODUCT_NAME = 'Ostrelune';
@@ -73,6 +74,9 @@ export class AppCubit extends Cubit<AppState> {
   readonly builtInApiUrls: readonly string[];
   /** Backup files tried after the stored ones. */
   readonly builtInBackupFileUrls: readonly string[];
+
+  /** Where the search for the service has got to, while it runs. */
+  readonly progress = new StartupProgressStore();
 
   statTimer: ReturnType<typeof setInterval> | null = null;
   statSubmitting = false;
@@ -283,6 +287,18 @@ export class AppCubit extends Cubit<AppState> {
 
   /** Stored and built-in addresses first; when none answers, the addresses the backup files list. */
   private async findService(): Promise<InitResult | null> {
+    try {
+      return await this.searchService();
+    } finally {
+      this.progress.set(null);
+    }
+  }
+
+  private reportTo(stage: StartupStage) {
+    return (attempt: number, count: number) => this.progress.set({ stage, attempt, count });
+  }
+
+  private async searchService(): Promise<InitResult | null> {
     const { appInfo, deviceInfo } = this.state;
     // The address checks come with the first walk: a start from the cache needs none before home.
     const { API_URL_LIMIT, BACKUP_FILE_URL_LIMIT, boundedAddresses } =
@@ -290,15 +306,28 @@ export class AppCubit extends Cubit<AppState> {
     // A list stored by an older version went unchecked and unbounded: checked and cut again here.
     const stored = boundedAddresses(this.preferencesRepository.apiUrls, API_URL_LIMIT);
     const addresses = [...stored, ...this.builtInApiUrls];
-    const first = await this.authRepository.init(appInfo, deviceInfo, addresses);
+    const first = await this.authRepository.init(
+      appInfo,
+      deviceInfo,
+      addresses,
+      this.reportTo('addresses'),
+    );
     if (first !== null) return first;
 
     const backupFiles = [
       ...boundedAddresses(this.preferencesRepository.backupApiUrls, BACKUP_FILE_URL_LIMIT),
       ...this.builtInBackupFileUrls,
     ];
-    const discovered = await this.trackerRepository.fetchApiUrls(backupFiles);
-    return this.authRepository.init(this.state.appInfo, this.state.deviceInfo, discovered);
+    const discovered = await this.trackerRepository.fetchApiUrls(
+      backupFiles,
+      this.reportTo('backupFiles'),
+    );
+    return this.authRepository.init(
+      this.state.appInfo,
+      this.state.deviceInfo,
+      discovered,
+      this.reportTo('discoveredAddresses'),
+    );
   }
 
   private publishUnreachable(): void {

@@ -6,7 +6,7 @@ import { Failure } from '../../models/failure';
 import { expectErrorLog } from '../../test/error-log';
 import { FakeAuthRepository } from '../../test/fakes/auth-repository';
 import { FakeFilesystem } from '../../test/fakes/filesystem';
-import { DebugCubit } from './debug-cubit';
+import { DebugCubit, UPLOAD_TIME_LIMIT_MS, ZIP_TIME_LIMIT_MS } from './debug-cubit';
 import { DebugState, DebugStatus } from './debug-state';
 
 const LOG = '/engine/corvish.log';
@@ -166,6 +166,55 @@ describe('uploadLogfile', () => {
     auth.uploadFailure = null;
     await cubit.uploadLogfile(appInfo, deviceInfo, '');
     expect(cubit.state.status).toBe(DebugStatus.uploaded);
+  });
+
+  describe('time limits', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      [
+        'the zip',
+        ZIP_TIME_LIMIT_MS,
+        () => {
+          files.readGate = new Promise(() => {});
+        },
+        /^TimeLimitError: Zipping the log took longer than 120 s/,
+        0,
+      ],
+      [
+        'the upload',
+        UPLOAD_TIME_LIMIT_MS,
+        () => {
+          auth.uploadGate = new Promise(() => {});
+        },
+        /^TimeLimitError: Uploading the log took longer than \d+ s/,
+        1,
+      ],
+    ])(
+      'ends %s that never finishes in the failed state',
+      async (_name, limit, hang, logged, sent) => {
+        files.put(LOG, 'a\n');
+        hang();
+        const upload = cubit.uploadLogfile(appInfo, deviceInfo, 'tok');
+        await vi.advanceTimersByTimeAsync(limit - 1);
+        expect(cubit.state.status).toBe(DebugStatus.loading);
+
+        await vi.advanceTimersByTimeAsync(1);
+        await upload;
+        expect(cubit.state.status).toBe(DebugStatus.failed);
+        expect(auth.uploads).toHaveLength(sent);
+        expect(console.log).toHaveBeenCalledWith('uploadLogfile error!');
+        expectErrorLog(logged, 1);
+
+        // The next press starts afresh rather than joining the abandoned one.
+        files.readGate = Promise.resolve();
+        auth.uploadGate = Promise.resolve();
+        await cubit.uploadLogfile(appInfo, deviceInfo, 'again');
+        expect(cubit.state.status).toBe(DebugStatus.uploaded);
+        expect(auth.uploads.at(-1)?.token).toBe('again');
+      },
+    );
   });
 
   it('lets a press during an upload join it: one zip write, one request', async () => {

@@ -1,3 +1,4 @@
+import { config } from '../../config';
 import type { AppInfo } from '../../models/app-info';
 import type { DeviceInfo } from '../../models/device-info';
 import type { TextFilesystemPort } from '../../platform/filesystem';
@@ -10,6 +11,36 @@ import { DebugState, DebugStatus } from './debug-state';
 
 const LOG_FILE_NAME = 'corvish.log';
 const ZIP_FILE_NAME = 'corvish.log.zip';
+
+/** Zipping that takes longer gives up: the read hangs, or the phone is far too slow for the log. */
+export const ZIP_TIME_LIMIT_MS = 120_000;
+/**
+ * The request keeps its own limit; this one also covers reading the zip back and a transport
+ * that never settles, so the busy indicator always ends.
+ */
+export const UPLOAD_TIME_LIMIT_MS = config.limits.uploadTimeMs + 10_000;
+
+/** A step of the upload ran out of time. */
+class TimeLimitError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeLimitError';
+  }
+}
+
+/** `work` given `ms`; when they pass, its signal is aborted and the promise rejects. */
+function withinTime<T>(ms: number, what: string, work: (signal: AbortSignal) => Promise<T>) {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const error = new TimeLimitError(`${what} took longer than ${ms / 1000} s`);
+      controller.abort(error);
+      reject(error);
+    }, ms);
+  });
+  return Promise.race([work(controller.signal), expired]).finally(() => clearTimeout(timer));
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
@@ -74,8 +105,12 @@ export class DebugCubit extends Cubit<DebugState> {
     try {
       const logPath = await this._logFilePath();
       const zipPath = `${await this.filesystem.tempDirectory()}/${ZIP_FILE_NAME}`;
-      const zipped = await this._createZipFile(logPath, zipPath);
-      await this.authRepository.uploadLog(appInfo, deviceInfo, token, zipped ? zipPath : logPath);
+      const zipped = await withinTime(ZIP_TIME_LIMIT_MS, 'Zipping the log', (signal) =>
+        this._createZipFile(logPath, zipPath, signal),
+      );
+      await withinTime(UPLOAD_TIME_LIMIT_MS, 'Uploading the log', () =>
+        this.authRepository.uploadLog(appInfo, deviceInfo, token, zipped ? zipPath : logPath),
+      );
       this.emit(this.state.copyWith({ status: DebugStatus.uploaded }));
     } catch (error) {
       log.info('uploadLogfile error!');
@@ -84,18 +119,27 @@ export class DebugCubit extends Cubit<DebugState> {
     }
   }
 
-  /** Writes `zipPath` holding the source file as its one entry; false on any error. */
-  async _createZipFile(sourcePath: string, zipPath: string): Promise<boolean> {
+  /**
+   * Writes `zipPath` holding the source file as its one entry; false on any error. Once `signal`
+   * is aborted it stops at the next step and writes nothing more.
+   */
+  async _createZipFile(
+    sourcePath: string,
+    zipPath: string,
+    signal?: AbortSignal,
+  ): Promise<boolean> {
     try {
       const [bytes, info, { zipLog }] = await Promise.all([
         this.filesystem.readFile(sourcePath),
         this.filesystem.stat(sourcePath),
         import('../../utils/zip-log'),
       ]);
-      const archive = await zipLog(fileName(sourcePath), bytes, info);
+      const archive = await zipLog(fileName(sourcePath), bytes, info, { signal });
+      signal?.throwIfAborted();
       await this.filesystem.writeFile(zipPath, archive);
       return true;
     } catch (error) {
+      if (signal?.aborted) return false;
       log.error('Zipping the log failed', error);
       return false;
     }

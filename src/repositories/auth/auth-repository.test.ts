@@ -113,6 +113,18 @@ describe('AuthRepository.init', () => {
     return { api, result };
   }
 
+  it('tells of each address it tries, empty ones left out of the count', async () => {
+    const api = new FakeApi({ B: down(), C: ok(initData) });
+    const attempts: [number, number][] = [];
+    await new AuthRepository(api).init(appInfo, deviceInfo, ['', 'B', 'C', 'D'], (n, of) =>
+      attempts.push([n, of]),
+    );
+    expect(attempts).toEqual([
+      [1, 3],
+      [2, 3],
+    ]);
+  });
+
   it('skips an empty address and builds the ten entries from the first answer', async () => {
     const { api, result } = walk(['', 'A', 'B'], { A: ok(initData), B: ok({}) });
     const init = (await result)!;

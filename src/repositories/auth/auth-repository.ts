@@ -109,11 +109,13 @@ export class AuthRepository implements BaseAuthRepository {
     appInfo: AppInfo,
     deviceInfo: DeviceInfo,
     addresses: readonly string[],
+    onAttempt?: (attempt: number, count: number) => void,
   ): Promise<InitResult | null> {
     const data = request(appInfo, deviceInfo, 'init');
     // A second try of an address that failed would only add its time limit.
-    for (const address of new Set(addresses)) {
-      if (address === '') continue;
+    const usable = [...new Set(addresses)].filter((address) => address !== '');
+    for (const [index, address] of usable.entries()) {
+      onAttempt?.(index + 1, usable.length);
       // A reply that cannot be read ends the walk: it raises out of here unchanged.
       const response = await this.api.init(data, address);
       if (response.status !== Status.COMPLETED) continue;

@@ -40,11 +40,15 @@ export interface LoginResult {
  * all but `init`, when the transport fails; a reply of the wrong shape raises its own error.
  */
 export interface BaseAuthRepository {
-  /** Walks `addresses` until one answers; null when none did. */
+  /**
+   * Walks `addresses` until one answers; null when none did. `onAttempt` hears of each address
+   * tried (counting from 1, of the addresses there are to try).
+   */
   init(
     appInfo: AppInfo,
     deviceInfo: DeviceInfo,
     addresses: readonly string[],
+    onAttempt?: (attempt: number, count: number) => void,
   ): Promise<InitResult | null>;
   login(appInfo: AppInfo, deviceInfo: DeviceInfo): Promise<LoginResult>;
   status(appInfo: AppInfo, deviceInfo: DeviceInfo, token: string): Promise<void>;

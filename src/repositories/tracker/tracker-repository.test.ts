@@ -127,6 +127,15 @@ describe('TrackerRepository.fetchApiUrls', () => {
     expect(hits.slice(before)).toEqual(['/ab', '/many']);
   });
 
+  it('tells of each file it fetches, of how many', async () => {
+    const attempts: [number, number][] = [];
+    await tracker.fetchApiUrls(at('/404', '/bc'), (n, of) => attempts.push([n, of]));
+    expect(attempts).toEqual([
+      [1, 2],
+      [2, 2],
+    ]);
+  });
+
   it('drops the addresses that are not plain base addresses', async () => {
     expect(await tracker.fetchApiUrls(at('/some-bad'))).toEqual(['https://ok.example']);
   });

@@ -50,14 +50,18 @@ export class TrackerRepository implements BaseTrackerRepository {
     this.createClient = create ? (defaults) => Promise.resolve(create(defaults)) : defaultClient;
   }
 
-  async fetchApiUrls(fileAddresses: readonly string[]): Promise<string[]> {
+  async fetchApiUrls(
+    fileAddresses: readonly string[],
+    onAttempt?: (attempt: number, count: number) => void,
+  ): Promise<string[]> {
     // The address check comes with the first discovery: no start before it needs it.
     const { acceptedApiUrls } = await import('../../utils/api-address');
     const result: string[] = [];
     const cap = this.limits.backupAddresses;
-    for (const address of fileAddresses) {
+    for (const [index, address] of fileAddresses.entries()) {
       // The first accepted addresses are all that is taken: the files after them could add nothing.
       if (result.length >= cap) break;
+      onAttempt?.(index + 1, fileAddresses.length);
       const text = await this._getRemoteFile(address);
       if (text === null) continue;
       try {

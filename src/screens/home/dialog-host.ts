@@ -124,6 +124,21 @@ export function useDialogHost({
   return { ctx, dialogs };
 }
 
+/**
+ * A forced offer that is already in the state when the home screen comes up (a start from the
+ * service delivers it before the screen exists) is shown at once: it stops an unsupported
+ * version, so it must not wait for a later change. Optional offers and the advertisement still
+ * wait for one.
+ */
+export function useForcedUpgradeOnArrival(ctx: HomeScreenContext): void {
+  useEffect(() => {
+    if (!ctx.appCubit.state.upgradeInfo?.isForce) return;
+    handleUpgrade(ctx).catch((error: unknown) => log.error('Offering the upgrade failed', error));
+    // Only the state the screen arrives with: later changes go through the listener.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
 /** The advertisement first; the upgrade offer only once its banner has been closed. */
 async function offerServiceNews(ctx: HomeScreenContext): Promise<void> {
   try {

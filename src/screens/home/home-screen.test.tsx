@@ -12,6 +12,7 @@ import { AdInfo } from '../../models/ad-info';
 import { AppInfo } from '../../models/app-info';
 import { ConfigInfo } from '../../models/config-info';
 import { Location } from '../../models/location';
+import { UpgradeInfo } from '../../models/upgrade-info';
 import { VpnStatusCode } from '../../plugins/vpn-sdk/definitions';
 import { FakeVpnSdk } from '../../test/fakes/vpn-sdk';
 import { AppRepository } from '../../repositories/app/app-repository';
@@ -28,7 +29,7 @@ import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
 import { ConnectionStats } from './connection-stats';
 import { LottiePlayerContext, type LottieOptions } from '../../widgets/lottie-view';
-import { HomeScreen } from './home-screen';
+import { HomeScreen, TAP_HINT_MS } from './home-screen';
 import { itemAt } from '../../test/item-at';
 
 interface Harness {
@@ -248,6 +249,49 @@ describe('HomeScreen connection button', () => {
   });
 });
 
+describe('HomeScreen notes under the status', () => {
+  const note = () => document.querySelector('.home-status-note')?.textContent;
+
+  it.each([
+    [
+      'while the locations are measured',
+      true,
+      'Finding the fastest location. Try again in a moment.',
+    ],
+    ['with no locations', false, 'No location to connect to yet.'],
+  ])('a tap that cannot connect %s says why for a moment', async (_name, known, hint) => {
+    harness = await setUp({ locations: known ? locations() : [] });
+    if (known) await act(() => harness.locationsCubit.startPing());
+    await flush();
+    vi.useFakeTimers();
+    fireEvent.click(connectionButton());
+    await flush();
+    expect(harness.connectCodes()).toEqual([]);
+    expect(note()).toBe(hint);
+    expect(connectionButton().classList.contains('home-connect-refused')).toBe(true);
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(TAP_HINT_MS);
+    });
+    expect(note()).toBe('');
+    expect(connectionButton().classList.contains('home-connect-refused')).toBe(false);
+  });
+
+  it('names the location that failed, keeping the status words', async () => {
+    harness = await setUp({ locations: locations() });
+    await harness.setStatus(VpnStatusCode.error);
+    expect(note()).toBe('');
+    fireEvent.click(connectionButton());
+    await flush();
+    expect(harness.connectCodes()).toEqual(['jp-tyo']);
+    await harness.setStatus(VpnStatusCode.connecting);
+    expect(note()).toBe('');
+    await harness.setStatus(VpnStatusCode.error);
+    expect(screen.getByText('Connecte Failed')).toBeTruthy();
+    expect(note()).toBe('Could not connect to Tokyo.');
+  });
+});
+
 describe('HomeScreen shortcuts', () => {
   it('while pinging the smart card shows Checking... and ignores taps', async () => {
     harness = await setUp({ locations: locations() });
@@ -404,6 +448,31 @@ describe('HomeScreen reactions', () => {
     await act(() => harness.appCubit.push(harness.appCubit.state.copyWith({ status })));
     await flush();
     expect(harness.routes()).toEqual(routes);
+  });
+
+  it.each([
+    ['a forced offer at once, with only "Upgrade"', true, ['Upgrade']],
+    ['neither an optional offer nor the advertisement', false, null],
+  ])('arriving with offers in the state shows %s', async (_name, isForce, buttons) => {
+    harness = await setUp({
+      appState: new AppState({
+        status: AppStatus.completed,
+        adInfo: new AdInfo('http://127.0.0.1/ad.png', 'https://ostrelune.example/offer'),
+        upgradeInfo: new UpgradeInfo('https://ostrelune.example/dl', '', 'New', '1.5.0', isForce),
+      }),
+    });
+    expect(screen.queryAllByRole('dialog')).toHaveLength(buttons ? 1 : 0);
+    if (buttons) {
+      const offer = screen.getByRole('dialog', { name: 'A New Version Available' });
+      expect(
+        within(offer)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(buttons);
+      harness.appEvents.back();
+      await flush();
+      expect(screen.queryByRole('dialog', { name: 'A New Version Available' })).not.toBeNull();
+    }
   });
 
   it('a new advertisement record with the same status navigates nowhere', async () => {

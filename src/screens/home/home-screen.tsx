@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
 import { ConnectVPN, DisconnectVPN } from '../../blocs/bloc/vpn-event';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
@@ -30,8 +30,9 @@ import { lazyComponent } from '../../widgets/lazy-component';
 import { LottieView } from '../../widgets/lottie-view';
 import { ShortcutWidget } from '../../widgets/shortcut-widget';
 import { PressArea } from '../../widgets/press-area';
-import { useDialogHost } from './dialog-host';
+import { useDialogHost, useForcedUpgradeOnArrival } from './dialog-host';
 import { handleTitleLeadingIconTap, handleTitleLongPress, handleTitleTap } from './home-actions';
+import { HOME_TEXTS } from './home-texts';
 import { ScrollController } from './scroll-controller';
 import './home-screen.css';
 
@@ -66,6 +67,8 @@ const ACTIVE = new Set([
 ]);
 
 const SHEET_HEIGHT = 530;
+/** How long the hint after a tap that could not connect stays. */
+export const TAP_HINT_MS = 3000;
 const VIBRATION_PAUSE_MS = 250;
 /** Short enough that the pause after it is felt as one. */
 const VIBRATION_MS = 60;
@@ -129,9 +132,22 @@ export function HomeScreen() {
     clipboard,
     platform,
   });
+  useForcedUpgradeOnArrival(ctx);
+
+  // The location of the latest connect request: named under the status if it fails.
+  const attemptedRef = useRef<Location | null>(null);
+  // A tap that could not connect says why for a moment instead of doing nothing in silence.
+  const [tapHint, setTapHint] = useState<string | null>(null);
+  useEffect(() => {
+    if (tapHint === null) return;
+    const timer = setTimeout(() => setTapHint(null), TAP_HINT_MS);
+    return () => clearTimeout(timer);
+  }, [tapHint]);
 
   const _connectLocation = useCallback(
     (location: Location) => {
+      attemptedRef.current = location;
+      setTapHint(null);
       void locationsCubit.setSelectedLocation(location.id);
       void locationsCubit.addLastUsedLocation(location.id);
       vpnBloc.add(new ConnectVPN(location.code));
@@ -146,6 +162,9 @@ export function HomeScreen() {
       vpnBloc.add(new DisconnectVPN());
     } else if (selected) {
       _connectLocation(selected);
+    } else {
+      const known = locationsCubit.state.locations.length > 0;
+      setTapHint(known ? HOME_TEXTS.stillMeasuring : HOME_TEXTS.noLocations);
     }
   };
 
@@ -227,7 +246,7 @@ export function HomeScreen() {
     return (
       <button
         type="button"
-        className="home-connect-button"
+        className={`home-connect-button${tapHint === null ? '' : ' home-connect-refused'}`}
         aria-label={ACTIVE.has(status) ? 'Disconnect' : 'Connect'}
         onClick={_handleConnectionButtonTap}
       >
@@ -238,10 +257,22 @@ export function HomeScreen() {
 
   const _buildConnectionStatusText = () => {
     const { text, color } = STATUS_TEXT.get(status) ?? { text: '', color: WHITE };
+    const attempted = attemptedRef.current;
+    const note =
+      status === VPNConnectionStatus.error && attempted
+        ? HOME_TEXTS.connectFailed(attempted.name)
+        : status === VPNConnectionStatus.disconnected
+          ? tapHint
+          : null;
     return (
-      <p className="home-status" role="status" style={{ color }}>
-        {text}
-      </p>
+      <>
+        <p className="home-status" role="status" style={{ color }}>
+          {text}
+        </p>
+        <p className="home-status-note" aria-live="polite">
+          {note ?? ''}
+        </p>
+      </>
     );
   };
 

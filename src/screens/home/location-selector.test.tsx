@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/preact';
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FavouritesCubit } from '../../blocs/cubit/favourites-cubit';
 import { LocationsCubit } from '../../blocs/cubit/locations-cubit';
@@ -16,7 +16,8 @@ async function selectorWith(count: number, favourites: string[] = []) {
   await Preferences.init(new MemoryPreferencesStore());
   const preferences = new PreferencesRepository();
   await preferences.setFavouriteLocations(favourites);
-  const cubit = new LocationsCubit(preferences, new VpnRepository(new FakeVpnSdk()));
+  const vpn = new VpnRepository(new FakeVpnSdk());
+  const cubit = new LocationsCubit(preferences, vpn);
   await cubit.updateLocations(
     Array.from({ length: count }, (_, i) => new Location(`id-${i}`, `Place ${i}`, `c-${i}`, 'de')),
   );
@@ -33,7 +34,13 @@ async function selectorWith(count: number, favourites: string[] = []) {
   );
   // A long list arrives in its own chunk: wait for its rows, then take the list that holds them.
   await screen.findAllByRole('button');
-  return { list: screen.getByRole('list', { name: 'Server locations' }), onSelect, preferences };
+  return {
+    list: screen.getByRole('list', { name: 'Server locations' }),
+    onSelect,
+    preferences,
+    cubit,
+    vpn,
+  };
 }
 
 /** The rows' location buttons, without their stars. */
@@ -115,5 +122,23 @@ describe('LocationSelector', () => {
         ),
       ]),
     );
+  });
+
+  it('marks the locations a whole ping pass found no way to as unavailable, and only then', async () => {
+    const { list, cubit, vpn } = await selectorWith(3);
+    const unavailable = () =>
+      tiles(list)
+        .filter((row) => row.textContent?.includes('Unavailable'))
+        .map((row) => row.textContent?.split(',')[0]);
+    await act(() => cubit.startPing());
+    void vpn.dealVpnCall('pingResult', { groupId: 'c-0', score: 128, rtt: 40 });
+    await waitFor(() => expect(within(list).getByText('40 ms')).toBeTruthy());
+    // Still pinging: not measured yet is not unavailable.
+    expect(unavailable()).toEqual([]);
+
+    void vpn.dealVpnCall('pingResult', { groupId: 'c-2', score: 0, rtt: 0 });
+    void vpn.dealVpnCall('pingResult', { groupId: 'c-1', score: 256, rtt: 80 });
+    await waitFor(() => expect(unavailable()).toEqual(['Place 2']));
+    expect(within(list).getByText('80 ms')).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { FavouritesCubit } from '../../blocs/cubit/favourites-cubit';
 import type { LocationsCubit } from '../../blocs/cubit/locations-cubit';
+import { PingStatus } from '../../blocs/cubit/locations-state';
 import { useBlocState, useBlocStatePerFrame } from '../../blocs/core/hooks';
 import type { Location } from '../../models/location';
 import { useDeferredValue } from '../../utils/deferred-value';
@@ -64,6 +65,8 @@ export function LocationSelector({
     const selected = state.selectedLocation;
     const marked = connected ? 'connected' : 'selected';
     const shown = filtering ? filterLocations(state.locations, shownQuery) : state.locations;
+    // A pass that has ended without a result for a location: the engine could not reach it.
+    const passEnded = state.pingStatus === PingStatus.idle && state.pingTotalCount > 0;
     const rowsOf = (locations: readonly Location[], keyPrefix: string): ListRow[] => {
       const seen = new Set<string>();
       return locations.map((location, index) => ({
@@ -78,6 +81,7 @@ export function LocationSelector({
               rtt={location.rtt}
               score={location.score}
               mark={location === selected ? marked : null}
+              unavailable={passEnded && location.rtt < 1 && location.score < 1}
             />
             <FavouriteStar
               name={location.name}

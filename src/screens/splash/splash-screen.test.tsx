@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../models/failure';
 import { renderScreens, SERVICE } from '../../test/screen-harness';
+import { LONG_STEP_MS } from './splash-screen';
 
 function gate<T = void>() {
   let open!: (value: T) => void;
@@ -66,5 +67,57 @@ describe('SplashScreen', () => {
 
     await act(() => Promise.resolve(slowInit.open()));
     await waitFor(() => expect(h.routes()).toEqual(['/home']));
+  });
+});
+
+describe('SplashScreen on a long step', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const stillTrying = () => document.querySelector('.splash-still-trying')?.textContent;
+
+  it('says after 10 s that it is still trying and where, and drops that when the step ends', async () => {
+    const h = await renderScreens();
+    const walk = gate<null>();
+    h.auth.init = (_app, _device, _addresses, onAttempt) => {
+      onAttempt?.(2, 7);
+      return walk.promise;
+    };
+    // Start-up loads some of its code first, which takes real time.
+    await vi.waitFor(() => screen.getByText('Connecting ...'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(LONG_STEP_MS - 1000);
+    });
+    expect(stillTrying()).toBe('');
+
+    // The screen's effects run after a paint, up to a frame late.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1200);
+    });
+    expect(screen.getByText('Connecting ...')).toBeTruthy();
+    expect(stillTrying()).toBe('Still trying: server address 2 of 7.');
+
+    await act(async () => {
+      walk.open(null);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(h.routes()).toEqual(['/', '/failed']);
+    expect(stillTrying()).toBe('');
+  });
+
+  it('starts the count again for the next step', async () => {
+    const h = await renderScreens();
+    h.auth.reachable.add(SERVICE);
+    const startup = gate();
+    h.vpn.startup = () => startup.promise;
+    await vi.waitFor(() => screen.getByText('Service starting ...'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(LONG_STEP_MS - 1000);
+    });
+    expect(stillTrying()).toBe('');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1200);
+    });
+    expect(stillTrying()).toBe('Still trying. This is taking longer than usual.');
   });
 });

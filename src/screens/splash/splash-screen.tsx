@@ -1,13 +1,18 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { AppStatus, type AppState } from '../../blocs/cubit/app-state';
 import { useBlocListener, useBlocState, useComponent } from '../../blocs/core/hooks';
 import { Assets } from '../../constants/assets';
 import { useNavigator } from '../../routes/navigator-hooks';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
+import { useExternalStore } from '../../utils/external-store';
 import { log } from '../../utils/log';
 import { CircularProgressIndicator } from './circular-progress-indicator';
+import { stillTryingText } from './splash-texts';
 import './splash-screen.css';
+
+/** How long one step may last before the screen says it is still trying. */
+export const LONG_STEP_MS = 10_000;
 
 /** The first screen: starts start-up, shows its progress, and leaves once it has ended. */
 export function SplashScreen() {
@@ -43,6 +48,19 @@ export function SplashScreen() {
     appCubit.initialize().catch((error: unknown) => log.error('Start-up failed', error));
   }, [appCubit]);
 
+  const progress = useExternalStore(appCubit.progress.subscribe, () => appCubit.progress.current);
+  // A step is one status text: the line shows once it has lasted long, and goes with it.
+  const [longStep, setLongStep] = useState<string | null>(null);
+  useEffect(() => {
+    if (statusText === '') return;
+    const timer = setTimeout(() => setLongStep(statusText), LONG_STEP_MS);
+    return () => {
+      clearTimeout(timer);
+      setLongStep(null);
+    };
+  }, [statusText]);
+  const stillTrying = longStep !== null && longStep === statusText;
+
   return (
     <div className="safe-area-column splash">
       <main className="splash-main">
@@ -50,6 +68,9 @@ export function SplashScreen() {
         <CircularProgressIndicator className="splash-progress" />
         <p className="splash-status" aria-live="polite">
           {statusText}
+        </p>
+        <p className="splash-still-trying" aria-live="polite">
+          {stillTrying ? stillTryingText(progress) : ''}
         </p>
       </main>
       <footer className="splash-version">{`V ${appInfo.version}`}</footer>

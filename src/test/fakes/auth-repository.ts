@@ -71,10 +71,14 @@ export class FakeAuthRepository implements BaseAuthRepository {
     _app: AppInfo,
     _device: DeviceInfo,
     addresses: readonly string[],
+    onAttempt?: (attempt: number, count: number) => void,
   ): Promise<InitResult | null> {
     this.initCalls.push([...addresses]);
     this.requests.push('init');
-    const answered = addresses.some((address) => this.reachable.has(address));
+    const reached = addresses.findIndex((address) => this.reachable.has(address));
+    const tried = reached < 0 ? addresses.length : reached + 1;
+    for (let attempt = 1; attempt <= tried; attempt++) onAttempt?.(attempt, addresses.length);
+    const answered = reached >= 0;
     return Promise.resolve().then(() => (answered ? this.initAnswer() : null));
   }
 

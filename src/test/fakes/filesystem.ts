@@ -12,6 +12,8 @@ export class FakeFilesystem implements TextFilesystemPort {
   readonly writes: string[] = [];
   readonly fail = new Set<keyof TextFilesystemPort>();
   temp = '/tmp';
+  /** Reads of file contents wait for this. */
+  readGate: Promise<void> = Promise.resolve();
 
   put(
     path: string,
@@ -39,7 +41,7 @@ export class FakeFilesystem implements TextFilesystemPort {
   }
 
   readFile(path: string): Promise<Uint8Array> {
-    return Promise.resolve().then(() => {
+    return this.readGate.then(() => {
       this.check('readFile');
       return this.file(path).bytes.slice();
     });
