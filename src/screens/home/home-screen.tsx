@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
 import { ConnectVPN, DisconnectVPN } from '../../blocs/bloc/vpn-event';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
@@ -64,6 +64,8 @@ const ACTIVE = new Set([
 ]);
 
 const SHEET_HEIGHT = 530;
+/** A second tap this soon after the first is the same tap: it must not cancel what that began. */
+const REPEAT_TAP_MS = 300;
 const VIBRATION_PAUSE_MS = 250;
 /** Short enough that the pause after it is felt as one. */
 const VIBRATION_MS = 60;
@@ -132,7 +134,11 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
     [locationsCubit, vpnBloc],
   );
 
+  const lastButtonTapRef = useRef(Number.NEGATIVE_INFINITY);
   const _handleConnectionButtonTap = () => {
+    const now = performance.now();
+    if (now - lastButtonTapRef.current < REPEAT_TAP_MS) return;
+    lastButtonTapRef.current = now;
     const current = vpnBloc.state.status;
     const selected = locationsCubit.state.selectedLocation;
     if (ACTIVE.has(current)) {
@@ -326,6 +332,7 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
           scrollController={_scrollController}
           onSelect={onLocationChosen}
           connected={connected}
+          language={globalThis.navigator.language}
         />
       </BottomSheet>
       {dialogs.map((entry) => (

@@ -1,3 +1,4 @@
+import { FILTER_PLACEHOLDER } from './home-texts';
 import './location-filter.css';
 
 interface LocationFilterProps {
@@ -24,13 +25,20 @@ export function LocationFilter({ query, onQuery }: LocationFilterProps) {
         type="search"
         className="location-filter-input"
         aria-label="Filter locations"
-        placeholder="Name or country code"
+        placeholder={FILTER_PLACEHOLDER}
         value={query}
         autoComplete="off"
         autoCapitalize="off"
         spellcheck={false}
         enterKeyHint="search"
         onInput={(event) => onQuery(event.currentTarget.value)}
+        onKeyDown={(event) => {
+          // The first Escape empties the field; only an empty field lets it close the sheet.
+          if (event.key !== 'Escape' || event.currentTarget.value === '') return;
+          event.preventDefault();
+          event.stopPropagation();
+          onQuery('');
+        }}
       />
       {query !== '' && (
         <button

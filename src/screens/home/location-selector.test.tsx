@@ -28,6 +28,7 @@ async function selectorWith(count: number) {
       scoreScale={3.2}
       scrollController={new ScrollController()}
       onSelect={onSelect}
+      language="en"
     />,
   );
   // A long list arrives in its own chunk: wait for its rows, then take the list that holds them.
