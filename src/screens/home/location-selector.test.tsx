@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/preact';
+import { render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationsCubit } from '../../blocs/cubit/locations-cubit';
 import { Location } from '../../models/location';
@@ -36,10 +36,15 @@ async function selectorWith(count: number) {
   return { list: screen.getByRole('list', { name: 'Server locations' }), onSelect };
 }
 
+/** How tall each drawn row is; jsdom lays nothing out. */
+let rowHeight = 60;
+
 beforeEach(() => {
-  // jsdom lays nothing out: give the list the sheet's size.
+  // jsdom lays nothing out: give the list the sheet's size, and each row its height.
+  rowHeight = 60;
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(480);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(() => rowHeight);
 });
 
 afterEach(() => {
@@ -59,5 +64,16 @@ describe('LocationSelector', () => {
     expect(rows[0]?.textContent).toContain('Place 0');
     itemAt(rows, 1).click();
     expect(onSelect).toHaveBeenCalledWith(expect.objectContaining({ id: 'id-1' }));
+  });
+
+  // Two-line names and large text make taller rows: fewer are drawn, and the list is longer.
+  it.each([
+    [60, 8],
+    [120, 4],
+  ])('with rows %s px tall draws the %s in view and a margin', async (height, inView) => {
+    rowHeight = height;
+    const { list } = await selectorWith(1000);
+    // Six more below as a margin; none above at the top.
+    await waitFor(() => expect(within(list).getAllByRole('button')).toHaveLength(inView + 6));
   });
 });
