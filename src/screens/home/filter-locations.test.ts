@@ -61,14 +61,15 @@ describe('filterLocations', () => {
   });
 
   describe('where the platform cannot name countries', () => {
-    const displayNames = Intl.DisplayNames;
+    const displayNames = Object.getOwnPropertyDescriptor(Intl, 'DisplayNames')!;
     afterEach(() => {
-      Intl.DisplayNames = displayNames;
+      Object.defineProperty(Intl, 'DisplayNames', displayNames);
     });
 
     it('falls back to names and codes', () => {
-      // @ts-expect-error -- an older web view has no region names at all
-      delete Intl.DisplayNames;
+      // An older web view has no region names at all.
+      Reflect.deleteProperty(Intl, 'DisplayNames');
+      expect(typeof Intl.DisplayNames).toBe('undefined');
       const names = countryNamesIn('de');
       expect(filterLocations(CATALOGUE, 'japan', names)).toEqual([]);
       expect(filterLocations(CATALOGUE, 'tok', names).map((l) => l.name)).toEqual(['Tokyo']);
