@@ -64,6 +64,8 @@ const ACTIVE = new Set([
 ]);
 
 const SHEET_HEIGHT = 530;
+/** With reduced motion: the frame where the connecting ring is lit, not the dim start. */
+const CONNECTING_STILL_FRAME = 30;
 /** A second tap this soon after the first is the same tap: it must not cancel what that began. */
 const REPEAT_TAP_MS = 300;
 const VIBRATION_PAUSE_MS = 250;
@@ -214,7 +216,12 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
     let content: ComponentChildren;
     if (status === VPNConnectionStatus.connecting || status === VPNConnectionStatus.disconnecting) {
       content = (
-        <LottieView key="connecting" path={Assets.lottieConnecting} className="home-lottie" />
+        <LottieView
+          key="connecting"
+          path={Assets.lottieConnecting}
+          className="home-lottie"
+          stillFrame={CONNECTING_STILL_FRAME}
+        />
       );
     } else if (status === VPNConnectionStatus.connected) {
       content = (
