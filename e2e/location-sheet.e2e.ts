@@ -20,7 +20,11 @@ async function openSheet(page: Page) {
   return sheet;
 }
 
-const shownNames = (page: Page) => sheetOf(page).locator('.location-tile-title').allInnerTexts();
+/** The names the rows show, without the comma that only screen readers get. */
+const shownNames = async (page: Page) =>
+  (await sheetOf(page).locator('.location-tile-title').allInnerTexts()).map((name) =>
+    name.replace(/,$/, ''),
+  );
 
 test.describe('the filter finds locations by their country name', () => {
   for (const [query, flags] of [

@@ -60,7 +60,12 @@ test('the error page has the frame, room at 200 % text, and leads back home', as
   await expect(error.locator('.error-page')).toHaveCSS('background-image', /linear-gradient/);
   for (const size of TEXT_200) {
     await applySize(page, size);
-    const message = (await error.getByText('Something went wrong!').boundingBox())!;
+    const message = await error.locator('main').evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const { x, width } = range.getBoundingClientRect();
+      return { x, width };
+    });
     expect(message.x, size.name).toBeGreaterThanOrEqual(16);
     expect(size.width - message.x - message.width, size.name).toBeGreaterThanOrEqual(16);
   }
