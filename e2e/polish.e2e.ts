@@ -16,7 +16,18 @@ test('a double tap on Connect connects and does not at once cancel; a later tap 
   await page.goto(`/?${FAST_ENGINE}`);
   const home = await homeReady(page);
   const status = home.getByRole('status');
-  await home.getByRole('button', { name: 'Connect', exact: true }).dblclick();
+  // The second tap lands once the first has begun connecting, as a finger's second tap does.
+  const gap = await page.evaluate(async () => {
+    const button = document.querySelector<HTMLButtonElement>('.home-connect-button')!;
+    const start = performance.now();
+    button.click();
+    while (document.querySelector('.home-status')?.textContent !== 'Connecting') {
+      await new Promise(requestAnimationFrame);
+    }
+    document.querySelector<HTMLButtonElement>('.home-connect-button')!.click();
+    return performance.now() - start;
+  });
+  expect(gap).toBeLessThan(300);
   await expect(status).toHaveText('Connected');
   await page.waitForTimeout(500);
   await expect(status).toHaveText('Connected');
