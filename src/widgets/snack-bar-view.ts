@@ -1,4 +1,3 @@
-import { render } from 'preact';
 import './snack-bar.css';
 
 /** Long enough to read a few words, short enough not to linger over the screen. */
@@ -6,7 +5,6 @@ export const SNACK_BAR_MS = 2500;
 
 let host: HTMLElement | null = null;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
-let shown = 0;
 
 /** The live region stays in the page once made, so each new text in it is announced. */
 function liveRegion(): HTMLElement {
@@ -22,13 +20,10 @@ function liveRegion(): HTMLElement {
 export function presentSnackBar(text: string): void {
   const region = liveRegion();
   clearTimeout(hideTimer);
-  shown += 1;
-  // A new key each time: the same text again is a new message, with its own entrance.
-  render(
-    <div key={shown} className="snack-bar">
-      {text}
-    </div>,
-    region,
-  );
-  hideTimer = setTimeout(() => render(null, region), SNACK_BAR_MS);
+  // A new element each time: the same text again is a new message, with its own entrance.
+  const message = document.createElement('div');
+  message.className = 'snack-bar';
+  message.textContent = text;
+  region.replaceChildren(message);
+  hideTimer = setTimeout(() => region.replaceChildren(), SNACK_BAR_MS);
 }
