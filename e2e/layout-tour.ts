@@ -153,6 +153,21 @@ export const SCREENS: readonly TourScreen[] = [
       await expect(sheet.getByText('Unavailable').first()).toBeVisible({ timeout: 25_000 });
     },
   },
+  {
+    name: 'location-sheet-filtered',
+    async open(page) {
+      await home(page);
+      await topPage(page)
+        .getByRole('button', { name: /^Selected Location, / })
+        .click();
+      const sheet = page.getByRole('dialog', { name: 'Choose server location' });
+      // Found by their countries' names: the United States and the United Kingdom.
+      await sheet.getByRole('searchbox', { name: 'Filter locations' }).fill('united');
+      await expect(sheet.getByRole('button', { name: /^London/ })).toBeVisible();
+      // Measured as a person sees it after typing, with the keyboard's focus back on the sheet.
+      await sheet.focus();
+    },
+  },
   { name: 'upgrade-optional', open: (page) => upgrade(page, 'optional') },
   { name: 'upgrade-forced', open: (page) => upgrade(page, 'forced') },
   {

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { fitsOnOneLine, measureLayout } from './layout-check';
 import { applySize, SCREENS, SIZES } from './layout-tour';
-import { expect, homeReady, reconnecting, standIn, test } from './support';
+import { expect, homeReady, reconnecting, standIn, test, topPage } from './support';
 
 // Each screen is reached once and then measured at every size, on the same page.
 test.describe.configure({ timeout: 180_000 });
@@ -96,5 +96,130 @@ test('at 320 px the card labels, every status and "Selected Location" stay whole
       'Recent Location',
       'Selected Location',
     ]),
+  );
+});
+
+test('on a tablet on its side home and the sheet keep a centred column of at most 560 px', async ({
+  page,
+}) => {
+  const tablet = SIZES.find((size) => size.name === 'tablet-landscape')!;
+  await applySize(page, tablet);
+  await page.goto('/?engine=pingSpread:300');
+  const home = await homeReady(page);
+  const column = async (selector: string) => {
+    const box = (await page.locator(selector).boundingBox())!;
+    return { width: box.width, centre: box.x + box.width / 2 };
+  };
+  for (const selector of ['.home-titlebar', '.home-locations']) {
+    const { width, centre } = await column(selector);
+    expect(width, selector).toBeLessThanOrEqual(560);
+    expect(width, selector).toBeGreaterThan(400);
+    expect(Math.abs(centre - tablet.width / 2), selector).toBeLessThan(1);
+  }
+  await home.getByRole('button', { name: /^Selected Location, / }).click();
+  await expect(page.getByRole('dialog', { name: 'Choose server location' })).toBeVisible();
+  await page.waitForTimeout(350);
+  const sheet = await column('.sheet');
+  expect(sheet.width).toBeLessThanOrEqual(560);
+  expect(Math.abs(sheet.centre - tablet.width / 2)).toBeLessThan(1);
+});
+
+for (const [status, engine] of [
+  ['Connecting', 'engine=pingSpread:300,connectDelay:600000'],
+  ['Connected', 'engine=pingSpread:300,connectDelay:300'],
+] as const) {
+  test(`with reduced motion the ${status} animation holds a still frame; without, it moves`, async ({
+    page,
+  }) => {
+    const frames = async () => {
+      const picture = topPage(page).locator('.home-lottie');
+      await expect(picture.locator('svg')).toBeVisible();
+      // Drawn once it has loaded; a still frame stays the same over a second.
+      await page.waitForTimeout(300);
+      const first = await picture.screenshot();
+      await page.waitForTimeout(1000);
+      return { first, later: await picture.screenshot() };
+    };
+    const connect = async () => {
+      await page.goto(`/?${engine}`);
+      const home = await homeReady(page);
+      await home.getByRole('button', { name: 'Connect', exact: true }).click();
+      await expect(home.getByRole('status')).toHaveText(status);
+    };
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await connect();
+    const still = await frames();
+    expect(still.later.equals(still.first)).toBe(true);
+
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await connect();
+    const moving = await frames();
+    expect(moving.later.equals(moving.first)).toBe(false);
+  });
+}
+
+test('keyboard focus shows a ring that stands out from its surface in the upgrade offer and the sheet', async ({
+  page,
+}) => {
+  /** The focused control's ring and its contrast with the surface it sits on. */
+  const ring = () =>
+    page.evaluate(() => {
+      const parse = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+      const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+        const channel = (value: number) => {
+          const c = value / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        };
+        return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+      };
+      const surfaceOf = (element: Element) => {
+        for (let node: Element | null = element.parentElement; node; node = node.parentElement) {
+          const colour = parse(getComputedStyle(node).backgroundColor);
+          if (colour.length === 3 || colour[3] === 1) return colour;
+        }
+        return [0, 0, 0];
+      };
+      const focused = document.activeElement as HTMLElement;
+      const style = getComputedStyle(focused);
+      const [a, b] = [luminance(parse(style.outlineColor)), luminance(surfaceOf(focused))];
+      return {
+        control: String(focused.className || focused.tagName),
+        style: `${style.outlineStyle} ${style.outlineWidth}`,
+        contrast: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05),
+      };
+    });
+  const tour = async (presses: number) => {
+    const found: Awaited<ReturnType<typeof ring>>[] = [];
+    for (let i = 0; i < presses; i++) {
+      await page.keyboard.press('Tab');
+      found.push(await ring());
+    }
+    for (const entry of found) {
+      expect(entry.style, entry.control).toMatch(/^solid [2-9]/);
+      expect(entry.contrast, entry.control).toBeGreaterThanOrEqual(3);
+    }
+    return found.map((entry) => entry.control);
+  };
+
+  await standIn.scenario({ upgrade: 'optional', ad: 'absent' });
+  await page.goto('/?engine=pingSpread:300');
+  await page.waitForFunction(() => window.__navigator?.names().includes('/home'));
+  await page.reload();
+  const offer = page.getByRole('dialog', { name: 'A New Version Available' });
+  await expect(offer).toBeVisible();
+  expect(await tour(4)).toEqual(
+    expect.arrayContaining(['new-version-content', expect.stringMatching(/new-version-confirm/)]),
+  );
+  await offer.getByRole('button', { name: 'Later' }).click();
+  await expect(offer).toBeHidden();
+
+  const home = await homeReady(page);
+  await home.getByRole('button', { name: /^Selected Location, / }).click();
+  const sheet = page.getByRole('dialog', { name: 'Choose server location' });
+  await sheet.getByRole('searchbox').fill('a');
+  await sheet.getByRole('searchbox').focus();
+  expect(await tour(3)).toEqual(
+    expect.arrayContaining(['location-filter-clear', expect.stringMatching(/location-tile/)]),
   );
 });

@@ -1,5 +1,5 @@
 import { createContext } from 'preact';
-import { useContext, useEffect, useRef } from 'preact/hooks';
+import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { log } from '../utils/log';
 
 interface LottieAnimation {
@@ -11,6 +11,8 @@ export interface LottieOptions {
   path: string;
   loop: boolean;
   autoplay: boolean;
+  /** The frame to hold, not playing, once the animation has loaded. */
+  stillFrame?: number;
 }
 
 /** Starts one animation in `container`. */
@@ -25,8 +27,13 @@ let lightPlayer: Promise<LoadAnimation> | null = null;
 const loadLightPlayer: LottiePlayerLoader = () => {
   lightPlayer ??= import('lottie-web/build/player/lottie_light').then(
     ({ default: lottie }) =>
-      (options: LottieOptions) =>
-        lottie.loadAnimation({ ...options, renderer: 'svg' }),
+      ({ stillFrame, ...options }: LottieOptions) => {
+        const animation = lottie.loadAnimation({ ...options, renderer: 'svg' });
+        if (stillFrame !== undefined) {
+          animation.addEventListener('DOMLoaded', () => animation.goToAndStop(stillFrame, true));
+        }
+        return animation;
+      },
   );
   lightPlayer.catch(() => {
     // A failed fetch (offline, stale bundle) is tried again by the next animation.
@@ -38,16 +45,41 @@ const loadLightPlayer: LottiePlayerLoader = () => {
 /** Which player the animations use; tests provide a stand-in. */
 export const LottiePlayerContext = createContext<LottiePlayerLoader>(loadLightPlayer);
 
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+/** Whether the person asked the system for less motion; follows a change of mind. */
+function useReducedMotion(): boolean {
+  // A platform without media queries in script is taken to allow motion.
+  const query = useMemo(
+    () => (typeof window.matchMedia === 'function' ? window.matchMedia(REDUCED_MOTION) : null),
+    [],
+  );
+  const [reduced, setReduced] = useState(() => query?.matches ?? false);
+  useEffect(() => {
+    if (!query) return;
+    const onChange = () => setReduced(query.matches);
+    query.addEventListener('change', onChange);
+    return () => query.removeEventListener('change', onChange);
+  }, [query]);
+  return reduced;
+}
+
 interface LottieViewProps {
   /** Address of the animation's JSON file. */
   path: string;
   className?: string;
+  /** The frame shown, still, when less motion is asked for. */
+  stillFrame?: number;
 }
 
-/** Plays a vector animation from its file, looping, with the player's defaults. */
-export function LottieView({ path, className }: LottieViewProps) {
+/**
+ * Plays a vector animation from its file, looping, with the player's defaults; with reduced
+ * motion requested it shows one still frame instead.
+ */
+export function LottieView({ path, className, stillFrame = 0 }: LottieViewProps) {
   const loadPlayer = useContext(LottiePlayerContext);
   const containerRef = useRef<HTMLDivElement>(null);
+  const reduced = useReducedMotion();
 
   useEffect(() => {
     const element = containerRef.current;
@@ -57,14 +89,18 @@ export function LottieView({ path, className }: LottieViewProps) {
     loadPlayer()
       .then((loadAnimation) => {
         if (cancelled) return;
-        animation = loadAnimation({ container: element, path, loop: true, autoplay: true });
+        animation = loadAnimation(
+          reduced
+            ? { container: element, path, loop: false, autoplay: false, stillFrame }
+            : { container: element, path, loop: true, autoplay: true },
+        );
       })
       .catch((error: unknown) => log.error(`Loading the animation ${path} failed`, error));
     return () => {
       cancelled = true;
       animation?.destroy();
     };
-  }, [loadPlayer, path]);
+  }, [loadPlayer, path, reduced, stillFrame]);
 
   return <div ref={containerRef} className={className} data-animation={path} aria-hidden="true" />;
 }

@@ -33,6 +33,9 @@ export function NewVersionDialog({
   const _updateContentWidget = () => (
     <div className="new-version">
       <h2 id={titleId} className="new-version-title">
+        {/* Keep the first line clear of the close button; the lines below take the full width. */}
+        {optional && <span className="new-version-title-clear" aria-hidden="true" />}
+        {optional && <span className="new-version-title-clear" aria-hidden="true" />}
         {title}
       </h2>
       {/* Focusable, so that a keyboard can scroll a long description. */}

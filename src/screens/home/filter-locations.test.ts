@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Location } from '../../models/location';
-import { filterLocations } from './filter-locations';
+import { countryNamesIn, filterLocations } from './filter-locations';
 
 const CATALOGUE = [
   new Location('1', 'New York', 'us-nyc', 'us'),
@@ -9,14 +9,18 @@ const CATALOGUE = [
   new Location('4', 'Los Angeles', 'us-lax', 'US'),
   new Location('5', 'São Paulo', 'br-sao', 'br'),
   new Location('6', 'Busan', 'kr-pus', 'kr'),
+  new Location('7', 'London', 'gb-lon', 'gb'),
+  new Location('8', 'Tokyo', 'jp-tyo', 'JP'),
+  new Location('9', 'Frankfurt', 'de-fra', 'de'),
+  new Location('10', 'Relay', 'xx-1', 'usa'),
 ];
 
 const names = (query: string) => filterLocations(CATALOGUE, query).map((l) => l.name);
 
 describe('filterLocations', () => {
   it.each([
-    ['', ['New York', 'Zürich', 'Sydney', 'Los Angeles', 'São Paulo', 'Busan']],
-    ['   ', ['New York', 'Zürich', 'Sydney', 'Los Angeles', 'São Paulo', 'Busan']],
+    ['', CATALOGUE.map((l) => l.name)],
+    ['   ', CATALOGUE.map((l) => l.name)],
     ['york', ['New York']],
     ['YORK', ['New York']],
     ['  new y ', ['New York']],
@@ -24,13 +28,58 @@ describe('filterLocations', () => {
     ['ZÜR', ['Zürich']],
     ['sao', ['São Paulo']],
     // Country code, either case, in catalogue order; "us" is also inside "Busan".
-    ['us', ['New York', 'Los Angeles', 'Busan']],
+    ['us', ['New York', 'Los Angeles', 'Busan', 'Relay']],
     ['Ch', ['Zürich']],
-    ['a', ['Sydney', 'Los Angeles', 'São Paulo', 'Busan']],
+    ['a', ['Sydney', 'Los Angeles', 'São Paulo', 'Busan', 'Frankfurt', 'Relay']],
     ['dne', ['Sydney']],
-    ['tokyo', []],
+    ['tokyo', ['Tokyo']],
+    ['japan', []],
   ])('"%s" keeps %j', (query, expected) => {
     expect(names(query)).toEqual(expected);
+  });
+
+  // Country names in English and German: "Japan", "Vereinigtes Königreich", "Schweiz", ...
+  const german = countryNamesIn('de-AT');
+  const byCountry = (query: string) => filterLocations(CATALOGUE, query, german).map((l) => l.name);
+
+  it.each([
+    ['japan', ['Tokyo']],
+    ['JAPAN', ['Tokyo']],
+    ['united', ['New York', 'Los Angeles', 'London']],
+    ['united states', ['New York', 'Los Angeles']],
+    ['deutschland', ['Frankfurt']],
+    ['germany', ['Frankfurt']],
+    ['vereinigtes konigreich', ['London']],
+    ['schweiz', ['Zürich']],
+    ['switzerland', ['Zürich']],
+    ['korea', ['Busan']],
+    ['brasilien', ['São Paulo']],
+    ['zurich', ['Zürich']],
+    ['narnia', []],
+  ])('"%s" finds %j by name or country name', (query, expected) => {
+    expect(byCountry(query)).toEqual(expected);
+  });
+
+  describe('where the platform cannot name countries', () => {
+    const displayNames = Object.getOwnPropertyDescriptor(Intl, 'DisplayNames')!;
+    afterEach(() => {
+      Object.defineProperty(Intl, 'DisplayNames', displayNames);
+    });
+
+    it('falls back to names and codes', () => {
+      // An older web view has no region names at all.
+      Reflect.deleteProperty(Intl, 'DisplayNames');
+      expect(typeof Intl.DisplayNames).toBe('undefined');
+      const names = countryNamesIn('de');
+      expect(filterLocations(CATALOGUE, 'japan', names)).toEqual([]);
+      expect(filterLocations(CATALOGUE, 'tok', names).map((l) => l.name)).toEqual(['Tokyo']);
+    });
+  });
+
+  it('takes English names when the language tag is ill-formed', () => {
+    const names = countryNamesIn('not a tag!');
+    expect(filterLocations(CATALOGUE, 'japan', names).map((l) => l.name)).toEqual(['Tokyo']);
+    expect(filterLocations(CATALOGUE, 'deutschland', names)).toEqual([]);
   });
 
   it('hands back the list itself for an empty query', () => {

@@ -238,6 +238,24 @@ describe('HomeScreen connection button', () => {
     expect(harness.locationsCubit.state.lastUsedIDs).toEqual(['tyo']);
   });
 
+  it.each([
+    [0, 0],
+    [299, 0],
+    [300, 1],
+  ])('a second tap %s ms after the one that connected makes %s disconnect', async (gap, count) => {
+    harness = await setUp({ locations: locations() });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+    fireEvent.click(connectionButton());
+    await harness.setStatus(VpnStatusCode.connecting);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(gap);
+    });
+    fireEvent.click(connectionButton());
+    await flush();
+    expect(harness.connectCodes()).toEqual(['jp-tyo']);
+    expect(harness.disconnects()).toBe(count);
+  });
+
   it('with no locations shows NA, Checking... and no recent card, and a tap does nothing', async () => {
     harness = await setUp();
     expect(within(selectedPanel()).getByText('NA')).toBeTruthy();
@@ -668,9 +686,13 @@ describe('HomeScreen location sheet marks and filter', () => {
   });
 
   it.each([
-    ['o', ['Tokyo', 'Osaka', 'Lyon', 'New York', 'Los Angeles', 'London', 'Rome']],
+    // "o" is also in "South Korea", "us" in "Australia".
+    ['o', ['Tokyo', 'Osaka', 'Lyon', 'New York', 'Los Angeles', 'London', 'Rome', 'Busan']],
     ['LON', ['London']],
-    ['us', ['New York', 'Los Angeles', 'Busan']],
+    ['us', ['New York', 'Los Angeles', 'Sydney', 'Busan']],
+    ['japan', ['Tokyo', 'Osaka']],
+    ['united', ['New York', 'Los Angeles', 'London']],
+    ['switzerland', ['Zürich']],
     ['DE', ['Berlin', 'Munich']],
     ['zur', ['Zürich']],
     ['  paris ', ['Paris']],
@@ -714,6 +736,23 @@ describe('HomeScreen location sheet marks and filter', () => {
     await flush();
     expect(harness.connectCodes()).toEqual(['kr-13']);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('takes a first Escape to empty the field and a second to close the sheet', async () => {
+    harness = await setUp({ locations: catalogue() });
+    const sheet = await openSheet();
+    const field = within(sheet).getByRole<HTMLInputElement>('searchbox');
+    await type(sheet, 'paris');
+    fireEvent.keyDown(field, { key: 'Escape' });
+    await flush();
+    expect(field.value).toBe('');
+    expect(rowNames(sheet)).toHaveLength(CITIES.length);
+    expect(screen.getByRole('dialog')).toBe(sheet);
+
+    fireEvent.keyDown(field, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(harness.routes()).toEqual(['/home']);
+    expect(harness.connectCodes()).toEqual([]);
   });
 
   it('starts empty every time the sheet opens', async () => {

@@ -69,6 +69,10 @@ const ACTIVE = new Set([
 const SHEET_HEIGHT = 530;
 /** How long the hint after a tap that could not connect stays. */
 export const TAP_HINT_MS = 3000;
+/** With reduced motion: the frame where the connecting ring is lit, not the dim start. */
+const CONNECTING_STILL_FRAME = 30;
+/** A second tap this soon after the first is the same tap: it must not cancel what that began. */
+const REPEAT_TAP_MS = 300;
 const VIBRATION_PAUSE_MS = 250;
 /** Short enough that the pause after it is felt as one. */
 const VIBRATION_MS = 60;
@@ -155,7 +159,11 @@ export function HomeScreen() {
     [locationsCubit, vpnBloc],
   );
 
+  const lastButtonTapRef = useRef(Number.NEGATIVE_INFINITY);
   const _handleConnectionButtonTap = () => {
+    const now = performance.now();
+    if (now - lastButtonTapRef.current < REPEAT_TAP_MS) return;
+    lastButtonTapRef.current = now;
     const current = vpnBloc.state.status;
     const selected = locationsCubit.state.selectedLocation;
     if (ACTIVE.has(current)) {
@@ -234,7 +242,12 @@ export function HomeScreen() {
     let content: ComponentChildren;
     if (status === VPNConnectionStatus.connecting || status === VPNConnectionStatus.disconnecting) {
       content = (
-        <LottieView key="connecting" path={Assets.lottieConnecting} className="home-lottie" />
+        <LottieView
+          key="connecting"
+          path={Assets.lottieConnecting}
+          className="home-lottie"
+          stillFrame={CONNECTING_STILL_FRAME}
+        />
       );
     } else if (status === VPNConnectionStatus.connected) {
       content = (
@@ -365,6 +378,7 @@ export function HomeScreen() {
           scrollController={_scrollController}
           onSelect={onLocationChosen}
           connected={connected}
+          language={globalThis.navigator.language}
         />
       </BottomSheet>
       {dialogs.map((entry) => (

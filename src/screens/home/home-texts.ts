@@ -7,3 +7,5 @@ export const HOME_TEXTS = {
   /** Under "Connecte Failed": the location that failed. */
   connectFailed: (name: string) => `Could not connect to ${name}.`,
 };
+/** Texts of the home screen and its location sheet that are new in this release. */
+export const FILTER_PLACEHOLDER = 'Name or country';

@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 
-/** One row with its gap; the rows of a long list are held at this height. */
+/** One row with its gap at the default text size; each row drawn is then measured. */
 const ROW_HEIGHT = 60;
 
 export interface ListRow {
@@ -20,7 +20,8 @@ interface LargeLocationListProps {
 
 /**
  * A long catalogue draws only the rows in view (plus a margin), so a burst of ping results
- * re-renders and lays out a screenful of rows, not the whole list.
+ * re-renders and lays out a screenful of rows, not the whole list. Rows are as tall as their
+ * content: a name on two lines, or large text, makes a taller row.
  */
 export default function LargeLocationList({
   rows,
@@ -56,7 +57,9 @@ export default function LargeLocationList({
       {items.map((item) => (
         <li
           key={item.key}
-          className={`${rows[item.index]?.heading ? 'location-list-heading' : 'location-list-item'} location-list-item-fixed`}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          className={`${rows[item.index]?.heading ? 'location-list-heading' : 'location-list-item'} location-list-item-measured`}
         >
           {rows[item.index]?.node}
         </li>

@@ -30,6 +30,7 @@ async function selectorWith(count: number, favourites: string[] = []) {
       scoreScale={3.2}
       scrollController={new ScrollController()}
       onSelect={onSelect}
+      language="en"
     />,
   );
   // A long list arrives in its own chunk: wait for its rows, then take the list that holds them.
@@ -52,10 +53,15 @@ const shownOrder = (list: HTMLElement) =>
     node.textContent?.replace(/,$/, ''),
   );
 
+/** How tall each drawn row is; jsdom lays nothing out. */
+let rowHeight = 60;
+
 beforeEach(() => {
-  // jsdom lays nothing out: give the list the sheet's size.
+  // jsdom lays nothing out: give the list the sheet's size, and each row its height.
+  rowHeight = 60;
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(480);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(() => rowHeight);
 });
 
 afterEach(() => {
@@ -140,5 +146,16 @@ describe('LocationSelector', () => {
     void vpn.dealVpnCall('pingResult', { groupId: 'c-1', score: 256, rtt: 80 });
     await waitFor(() => expect(unavailable()).toEqual(['Place 2']));
     expect(within(list).getByText('80 ms')).toBeTruthy();
+  });
+
+  // Two-line names and large text make taller rows: fewer are drawn, and the list is longer.
+  it.each([
+    [60, 8],
+    [120, 4],
+  ])('with rows %s px tall draws the %s in view and a margin', async (height, inView) => {
+    rowHeight = height;
+    const { list } = await selectorWith(1000);
+    // Six more below as a margin; none above at the top.
+    await waitFor(() => expect(tiles(list)).toHaveLength(inView + 6));
   });
 });

@@ -9,7 +9,7 @@ import { FavouriteStar } from '../../widgets/favourite-star';
 import { lazyComponent } from '../../widgets/lazy-component';
 import { LocationListTile } from '../../widgets/location-list-tile';
 import type { ListRow } from './large-location-list';
-import { filterLocations } from './filter-locations';
+import { countryNamesIn, filterLocations } from './filter-locations';
 import { LocationFilter } from './location-filter';
 import type { ScrollController } from './scroll-controller';
 
@@ -30,6 +30,8 @@ interface LocationSelectorProps {
   onSelect: (location: Location) => void;
   /** While connected, the selected row is marked as the connected one. */
   connected?: boolean;
+  /** The language whose country names the filter knows besides the English ones. */
+  language: string;
 }
 
 /**
@@ -46,6 +48,7 @@ export function LocationSelector({
   scrollController,
   onSelect,
   connected = false,
+  language,
 }: LocationSelectorProps) {
   // A new state per result, while the list and its records stay the same objects.
   const state = useDeferredValue(useBlocStatePerFrame(locationsCubit));
@@ -55,6 +58,7 @@ export function LocationSelector({
   // The field takes the keystroke at once; the rows follow in a task of their own.
   const shownQuery = useDeferredValue(query);
   const filtering = state.locations.length > FILTER_ABOVE;
+  const countryNames = useMemo(() => countryNamesIn(language), [language]);
 
   useLayoutEffect(() => {
     if (listRef.current) listRef.current.scrollTop = scrollController.offset;
@@ -64,7 +68,9 @@ export function LocationSelector({
     // Every location connects through the selection, so the connected one is the selected one.
     const selected = state.selectedLocation;
     const marked = connected ? 'connected' : 'selected';
-    const shown = filtering ? filterLocations(state.locations, shownQuery) : state.locations;
+    const shown = filtering
+      ? filterLocations(state.locations, shownQuery, countryNames)
+      : state.locations;
     // A pass that has ended without a result for a location: the engine could not reach it.
     const passEnded = state.pingStatus === PingStatus.idle && state.pingTotalCount > 0;
     const rowsOf = (locations: readonly Location[], keyPrefix: string): ListRow[] => {
@@ -110,6 +116,7 @@ export function LocationSelector({
     connected,
     filtering,
     shownQuery,
+    countryNames,
   ]);
 
   // The next opening shows the whole list: a position within a filtered one means nothing there.
