@@ -1,0 +1,11 @@
+import { i18n } from '../i18n';
+
+/** The start-up progress lines as the start-up controller words them, by key. */
+export const SPLASH_TEXTS = {
+  initialize: 'Initialize ...',
+  connecting: 'Connecting ...',
+  serviceStarting: 'Service starting ...',
+  authenticating: 'Authenticating ...',
+} as const;
+
+export const splashMessages = i18n('splash', SPLASH_TEXTS);
