@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 
 /** The language the device is set to. */
@@ -8,6 +9,9 @@ export interface DeviceLanguagePort {
 
 export const capacitorDeviceLanguage: DeviceLanguagePort = {
   async languageTag() {
+    // The plugin's web side reads the same value, but from a chunk of its own that the first
+    // screen would wait for.
+    if (!Capacitor.isNativePlatform()) return navigator.language;
     try {
       const { value } = await Device.getLanguageTag();
       if (value) return value;

@@ -36,9 +36,17 @@ export function HistoryIcon(props: IconProps) {
   );
 }
 
+/** Icons that point along the reading direction; they turn round in a right-to-left language. */
+function directional({ className, ...rest }: IconProps): IconProps {
+  return {
+    ...rest,
+    className: className ? `directional-icon ${String(className)}` : 'directional-icon',
+  };
+}
+
 export function ChevronRightIcon(props: IconProps) {
   return (
-    <Icon {...props}>
+    <Icon {...directional(props)}>
       <path d="M9.3 6.7a1 1 0 0 1 1.4 0l4.6 4.6a1 1 0 0 1 0 1.4l-4.6 4.6a1 1 0 1 1-1.4-1.4l3.9-3.9-3.9-3.9a1 1 0 0 1 0-1.4Z" />
     </Icon>
   );
@@ -47,7 +55,7 @@ export function ChevronRightIcon(props: IconProps) {
 /** Android's back arrow. */
 export function ArrowBackIcon(props: IconProps) {
   return (
-    <Icon {...props}>
+    <Icon {...directional(props)}>
       <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2Z" />
     </Icon>
   );
@@ -56,8 +64,17 @@ export function ArrowBackIcon(props: IconProps) {
 /** iOS's back chevron. */
 export function ChevronBackIcon(props: IconProps) {
   return (
-    <Icon {...props}>
+    <Icon {...directional(props)}>
       <path d="M15.7 3.3a1 1 0 0 1 0 1.4L8.41 12l7.3 7.3a1 1 0 0 1-1.42 1.4l-8-8a1 1 0 0 1 0-1.4l8-8a1 1 0 0 1 1.42 0Z" />
+    </Icon>
+  );
+}
+
+/** A gear: the settings. */
+export function SettingsIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M19.14 12.94a7.1 7.1 0 0 0 0-1.88l2.03-1.58a.5.5 0 0 0 .12-.63l-1.92-3.32a.5.5 0 0 0-.6-.22l-2.39.96a7 7 0 0 0-1.62-.94l-.36-2.54A.5.5 0 0 0 13.9 2.4h-3.84a.5.5 0 0 0-.49.42l-.36 2.54a7.4 7.4 0 0 0-1.62.94l-2.39-.96a.5.5 0 0 0-.6.22L2.68 8.88a.5.5 0 0 0 .12.63l2.03 1.58a7.3 7.3 0 0 0 0 1.88l-2.03 1.58a.5.5 0 0 0-.12.63l1.92 3.32c.12.22.38.3.6.22l2.39-.96c.5.38 1.04.7 1.62.94l.36 2.54c.05.24.25.42.49.42h3.84c.24 0 .44-.18.49-.42l.36-2.54a7.4 7.4 0 0 0 1.62-.94l2.39.96c.22.08.48 0 .6-.22l1.92-3.32a.5.5 0 0 0-.12-.63l-2.03-1.58ZM12 15.6a3.6 3.6 0 1 1 0-7.2 3.6 3.6 0 0 1 0 7.2Z" />
     </Icon>
   );
 }

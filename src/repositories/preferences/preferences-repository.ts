@@ -9,6 +9,8 @@ const KEY_BACKUP_API_URLS = 'backupApiUrls';
 const KEY_CACHE_DATA = 'cacheData';
 const KEY_USED_LOCATIONS = 'usedLocations';
 const KEY_SELECTED_LOCATION = 'selectedLocation';
+const KEY_LANGUAGE = 'language';
+const KEY_CONNECT_ON_LAUNCH = 'connectOnLaunch';
 
 function read<T>(key: string, reader: () => T | null): T | null {
   try {
@@ -108,5 +110,24 @@ export class PreferencesRepository implements BasePreferencesRepository {
 
   setSelectedLocation(text: string): Promise<boolean> {
     return write(KEY_SELECTED_LOCATION, () => Preferences.setString(KEY_SELECTED_LOCATION, text));
+  }
+
+  get language(): string | null {
+    return read(KEY_LANGUAGE, () => Preferences.getString(KEY_LANGUAGE));
+  }
+
+  setLanguage(code: string): Promise<boolean> {
+    return write(KEY_LANGUAGE, () => Preferences.setString(KEY_LANGUAGE, code));
+  }
+
+  // Stored as the text "true" or "false": the store holds texts only.
+  get connectOnLaunch(): boolean {
+    return read(KEY_CONNECT_ON_LAUNCH, () => Preferences.getString(KEY_CONNECT_ON_LAUNCH)) === 'true';
+  }
+
+  setConnectOnLaunch(on: boolean): Promise<boolean> {
+    return write(KEY_CONNECT_ON_LAUNCH, () =>
+      Preferences.setString(KEY_CONNECT_ON_LAUNCH, String(on)),
+    );
   }
 }

@@ -15,6 +15,9 @@ import { Assets } from '../../constants/assets';
 import { ConfigInfo } from '../../models/config-info';
 import type { Location } from '../../models/location';
 import { VPNConnectionStatus } from '../../models/vpn-connection';
+import { useMessages } from '../../i18n/hooks';
+import { commonMessages } from '../../i18n/messages/common';
+import { homeMessages } from '../../i18n/messages/home';
 import { capacitorHaptics, type HapticsPort } from '../../platform/haptics';
 import { AppRepository } from '../../repositories/app/app-repository';
 import { useBackHandler, useNavigator } from '../../routes/navigator-hooks';
@@ -22,7 +25,7 @@ import { pageRoute, type PageRoute } from '../../routes/page-route';
 import { log } from '../../utils/log';
 import { useDeferredValue } from '../../utils/deferred-value';
 import { BottomSheet } from '../../widgets/bottom-sheet';
-import { BoltIcon, ChevronRightIcon, HistoryIcon } from '../../widgets/icons';
+import { BoltIcon, ChevronRightIcon, HistoryIcon, SettingsIcon } from '../../widgets/icons';
 import { inkOrigin } from '../../widgets/ink';
 import { lazyComponent } from '../../widgets/lazy-component';
 import { LottieView } from '../../widgets/lottie-view';
@@ -47,13 +50,14 @@ const WHITE = '#FFFFFF';
 const RED = '#FF938A';
 const AMBER = '#FFC107';
 
-const STATUS_TEXT = new Map<VPNConnectionStatus, { text: string; color: string }>([
-  [VPNConnectionStatus.connecting, { text: 'Connecting', color: WHITE }],
-  [VPNConnectionStatus.disconnecting, { text: 'Disconnecting', color: WHITE }],
-  [VPNConnectionStatus.connected, { text: 'Connected', color: WHITE }],
-  // "Connecte Failed": the external contract's text, spelling included; do not correct it.
-  [VPNConnectionStatus.error, { text: 'Connecte Failed', color: RED }],
-  [VPNConnectionStatus.disconnected, { text: 'Not Connected', color: AMBER }],
+type HomeText = keyof ReturnType<typeof homeMessages.get>;
+
+const STATUS_TEXT = new Map<VPNConnectionStatus, { text: HomeText; color: string }>([
+  [VPNConnectionStatus.connecting, { text: 'connecting', color: WHITE }],
+  [VPNConnectionStatus.disconnecting, { text: 'disconnecting', color: WHITE }],
+  [VPNConnectionStatus.connected, { text: 'connected', color: WHITE }],
+  [VPNConnectionStatus.error, { text: 'connectFailed', color: RED }],
+  [VPNConnectionStatus.disconnected, { text: 'notConnected', color: AMBER }],
 ]);
 
 /** While a connection is up or on its way, the button takes it down. */
@@ -103,6 +107,8 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
   const locationsCubit = useComponent(LocationsCubit);
   const appRepository = useComponent(AppRepository);
   const navigator = useNavigator();
+  const t = useMessages(homeMessages);
+  const common = useMessages(commonMessages);
 
   const vpnState = useBlocState(vpnBloc);
   const status = vpnState.status;
@@ -184,7 +190,7 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
         <button
           type="button"
           className="home-icon-button ink"
-          aria-label="Contact us"
+          aria-label={t.contactUs}
           onPointerDown={inkOrigin}
           onClick={() => void handleTitleLeadingIconTap(ctx)}
         >
@@ -199,7 +205,18 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
         <h1 className="home-title-text">Ostrelune</h1>
       </PressArea>
       <div className="home-titlebar-third home-titlebar-end">
-        <span className="home-version">{`V ${appCubit.state.appInfo.version}`}</span>
+        <span className="home-version">
+          {common.version({ version: appCubit.state.appInfo.version })}
+        </span>
+        <button
+          type="button"
+          className="home-icon-button ink"
+          aria-label={t.settings}
+          onPointerDown={inkOrigin}
+          onClick={() => navigator.push('/settings')}
+        >
+          <SettingsIcon />
+        </button>
       </div>
     </header>
   );
@@ -221,7 +238,7 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
       <button
         type="button"
         className="home-connect-button"
-        aria-label={ACTIVE.has(status) ? 'Disconnect' : 'Connect'}
+        aria-label={ACTIVE.has(status) ? t.disconnect : t.connect}
         onClick={_handleConnectionButtonTap}
       >
         {content}
@@ -230,16 +247,16 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
   };
 
   const _buildConnectionStatusText = () => {
-    const { text, color } = STATUS_TEXT.get(status) ?? { text: '', color: WHITE };
+    const shown = STATUS_TEXT.get(status);
     return (
-      <p className="home-status" role="status" style={{ color }}>
-        {text}
+      <p className="home-status" role="status" style={{ color: shown?.color ?? WHITE }}>
+        {shown ? t[shown.text] : ''}
       </p>
     );
   };
 
   const _buildCurrentLocationPanel = (onTap: () => void, selected: Location | null) => {
-    const name = selected?.name ?? 'NA';
+    const name = selected?.name ?? t.noLocation;
     return (
       <button
         type="button"
@@ -250,7 +267,8 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
       >
         <span className="home-selected-text">
           <span className="home-selected-caption">
-            Selected Location<span className="name-separator">,</span>
+            {t.selectedLocation}
+            <span className="name-separator">,</span>
           </span>{' '}
           <span className="home-selected-name">{name}</span>
         </span>
@@ -269,7 +287,7 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
   const _buildLocationArea = (state: LocationsState) => {
     const { smartLocation, lastUsedLocation } = state;
     return (
-      <section className="home-locations" aria-label="Connection">
+      <section className="home-locations" aria-label={t.connection}>
         <div className="home-connection-row">
           {_buildSelectedPanel(state.selectedLocation)}
           {_buildConnectionButton()}
@@ -277,15 +295,15 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
         <div className="home-shortcuts">
           <ShortcutWidget
             onTap={smartLocation ? () => _connectLocation(smartLocation) : null}
-            value={smartLocation?.name ?? 'Checking...'}
-            label="Smart Location"
+            value={smartLocation?.name ?? t.checking}
+            label={t.smartLocation}
             icon={<BoltIcon size={16} />}
           />
           {lastUsedLocation ? (
             <ShortcutWidget
               onTap={() => _connectLocation(lastUsedLocation)}
               value={lastUsedLocation.name}
-              label="Recent Location"
+              label={t.recentLocation}
               icon={<HistoryIcon size={16} />}
             />
           ) : (
@@ -314,7 +332,7 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
       <BottomSheet
         open={sheet.open}
         onClose={closeSheet}
-        title="Choose server location"
+        title={t.chooseServerLocation}
         height={SHEET_HEIGHT}
       >
         <LocationSelector

@@ -8,6 +8,8 @@ export class FakePreferencesRepository implements BasePreferencesRepository {
   cacheData: string | null = null;
   usedLocations: string[] | null = null;
   selectedLocation: string | null = null;
+  language: string | null = null;
+  connectOnLaunch = false;
   /** Replaced by a test to hold the selection write back. */
   selectionWrite: () => Promise<boolean> = () => Promise.resolve(true);
 
@@ -23,5 +25,13 @@ export class FakePreferencesRepository implements BasePreferencesRepository {
   setSelectedLocation(text: string): Promise<boolean> {
     this.selectedLocation = text;
     return this.selectionWrite();
+  }
+  setLanguage(code: string): Promise<boolean> {
+    this.language = code;
+    return Promise.resolve(true);
+  }
+  setConnectOnLaunch(on: boolean): Promise<boolean> {
+    this.connectOnLaunch = on;
+    return Promise.resolve(true);
   }
 }
