@@ -19,8 +19,7 @@ export interface StartSteps {
 
 const platformSteps: StartSteps = {
   initPreferences: () => Preferences.init(),
-  startLanguage: () =>
-    startLanguage(new PreferencesRepository().language, capacitorDeviceLanguage),
+  startLanguage: () => startLanguage(new PreferencesRepository().language, capacitorDeviceLanguage),
   restrictOrientation: () => lockPortraitOnAndroid(),
   bootstrap: (builder) => bootstrap(builder),
 };

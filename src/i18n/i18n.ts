@@ -1,4 +1,11 @@
-import { createI18n, formatter, type ComponentsJSON } from '@nanostores/i18n';
+import {
+  createI18n,
+  formatter,
+  type ComponentsJSON,
+  type I18n,
+  type Messages,
+  type Translations,
+} from '@nanostores/i18n';
 import { atom } from 'nanostores';
 import { log } from '../utils/log';
 import { BASE_LANGUAGE, languageOf, type Language } from './languages';
@@ -39,10 +46,24 @@ export const locale = atom<string>(BASE_LANGUAGE.code);
 /** The language in use, with its direction. */
 export const currentLanguage = atom<Language>(BASE_LANGUAGE);
 
-export const i18n = createI18n(locale, {
+const define = createI18n(locale, {
   baseLocale: BASE_LANGUAGE.code,
   get: (code) => loadCatalogue(code),
 });
+
+/**
+ * Defines a group of messages: its name and its English texts. Each group stays subscribed for
+ * the life of the app, so it follows every switch of language even while no screen shows it, and
+ * no timer is left behind when the last component using it goes.
+ */
+export const i18n: I18n = Object.assign(
+  <Body extends Translations>(name: string, base: Body): Messages<Body> => {
+    const messages = define(name, base);
+    messages.listen(() => {});
+    return messages;
+  },
+  { cache: define.cache, loading: define.loading },
+);
 
 /** `Intl` number, date and relative-time formatting for the language in use. */
 export const format = formatter(locale);

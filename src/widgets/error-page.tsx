@@ -1,3 +1,5 @@
+import { useMessages } from '../i18n/hooks';
+import { commonMessages } from '../i18n/messages/common';
 import { AppBar } from './app-bar';
 
 /**
@@ -5,16 +7,17 @@ import { AppBar } from './app-bar';
  * after a render fault), where there is no page to go back to.
  */
 export function ErrorPage({ standalone = false }: { standalone?: boolean }) {
+  const t = useMessages(commonMessages);
   return (
     <div className="scaffold">
       {standalone ? (
         <header className="app-bar">
-          <h1 className="app-bar-title">Error</h1>
+          <h1 className="app-bar-title">{t.error}</h1>
         </header>
       ) : (
-        <AppBar title="Error" />
+        <AppBar title={t.error} />
       )}
-      <main className="error-page-body">Something went wrong!</main>
+      <main className="error-page-body">{t.somethingWentWrong}</main>
     </div>
   );
 }

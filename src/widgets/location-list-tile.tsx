@@ -1,9 +1,11 @@
 import { Component } from 'preact';
 import { Assets } from '../constants/assets';
+import { useFormat, useMessages } from '../i18n/hooks';
+import { sheetMessages } from '../i18n/messages/sheet';
 import type { Location } from '../models/location';
 import { CountryFlag } from './country-flag';
 import { inkOrigin } from './ink';
-import { LocationRowMark, ROW_MARK_WORDS, type RowMark } from './location-row-mark';
+import { LocationRowMark, type RowMark } from './location-row-mark';
 import './location-list-tile.css';
 
 // Shades of green, orange and red that keep 4.5:1 on the white row.
@@ -47,14 +49,33 @@ function builLeading(location: Location) {
   return <CountryFlag path={Assets.getCountryFlagImage(location.country)} />;
 }
 
+/** The figure in the language's digits, whole, without grouping: "1001 ms". */
+function LatencyText({ value }: { value: number }) {
+  const t = useMessages(sheetMessages);
+  const format = useFormat();
+  return (
+    <span className="location-tile-latency" style={{ color: latencyColor(value) }}>
+      {t.latency({ value: format.number(value, { useGrouping: false }) })}
+    </span>
+  );
+}
+
+/** The word a screen reader adds to a marked row's name. */
+function RowMarkWord({
+  mark,
+  afterLatency,
+}: {
+  mark: 'selected' | 'connected';
+  afterLatency: boolean;
+}) {
+  const word = useMessages(sheetMessages)[mark];
+  return <span className="location-row-word">{afterLatency ? `, ${word}` : word}</span>;
+}
+
 // Spelled as in the external contract (see builLeading).
 function builTrailing(value: number | null) {
   if (value === null) return <span className="location-tile-latency-empty" />;
-  return (
-    <span className="location-tile-latency" style={{ color: latencyColor(value) }}>
-      {`${value} ms`}
-    </span>
-  );
+  return <LatencyText value={value} />;
 }
 
 /**
@@ -90,11 +111,7 @@ export class LocationListTile extends Component<LocationListTileProps> {
         {latency !== null && ' '}
         {builTrailing(latency)}
         {mark && latency === null && ' '}
-        {mark && (
-          <span className="location-row-word">
-            {latency === null ? ROW_MARK_WORDS[mark] : `, ${ROW_MARK_WORDS[mark]}`}
-          </span>
-        )}
+        {mark && <RowMarkWord mark={mark} afterLatency={latency !== null} />}
       </button>
     );
   }

@@ -59,7 +59,8 @@ export default {
     oops: 'عذرًا!',
     denied: 'قد لا تتوفر هذه الخدمة في منطقتك.',
     noFailure: 'تعذّر بدء التشغيل، حاول مرة أخرى لاحقًا.',
-    failure: 'E{code}، {message}',
+    // The code reads left to right inside the line (isolated).
+    failure: '\u2066E{code}\u2069، {message}',
     tryAgain: 'حاول مرة أخرى',
   },
   failures: {

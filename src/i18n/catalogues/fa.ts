@@ -59,7 +59,8 @@ export default {
     oops: 'اوه!',
     denied: 'این سرویس ممکن است در منطقهٔ شما در دسترس نباشد.',
     noFailure: 'راه‌اندازی ناموفق بود، بعداً دوباره تلاش کنید.',
-    failure: 'E{code}، {message}',
+    // The code reads left to right inside the line (isolated).
+    failure: '\u2066E{code}\u2069، {message}',
     tryAgain: 'تلاش دوباره',
   },
   failures: {

@@ -122,7 +122,9 @@ export class PreferencesRepository implements BasePreferencesRepository {
 
   // Stored as the text "true" or "false": the store holds texts only.
   get connectOnLaunch(): boolean {
-    return read(KEY_CONNECT_ON_LAUNCH, () => Preferences.getString(KEY_CONNECT_ON_LAUNCH)) === 'true';
+    return (
+      read(KEY_CONNECT_ON_LAUNCH, () => Preferences.getString(KEY_CONNECT_ON_LAUNCH)) === 'true'
+    );
   }
 
   setConnectOnLaunch(on: boolean): Promise<boolean> {

@@ -1,6 +1,8 @@
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { useBlocState, useComponent } from '../../blocs/core/hooks';
 import { Assets } from '../../constants/assets';
+import { useMessages } from '../../i18n/hooks';
+import { endMessages } from '../../i18n/messages/end';
 import { capacitorAppEvents, type AppEventsPort } from '../../platform/app-events';
 import { capacitorClipboard, type ClipboardPort } from '../../platform/clipboard';
 import { capacitorHaptics, type HapticsPort } from '../../platform/haptics';
@@ -25,6 +27,7 @@ export function DeniedScreen({
   const appCubit = useComponent(AppCubit);
   // Rebuilt on every state, so the long press copies the identifier as it is now.
   const { deviceInfo } = useBlocState(appCubit);
+  const t = useMessages(endMessages);
 
   useBackHandler(() => {
     appEvents.exitApp();
@@ -41,7 +44,7 @@ export function DeniedScreen({
         </PressArea>
       }
       picture={Assets.denied}
-      message="This service may not available in your region."
+      message={t.denied}
     />
   );
 }

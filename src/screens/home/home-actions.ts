@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createElement, type ComponentChildren } from 'preact';
+import { useMessages } from '../../i18n/hooks';
+import { homeMessages } from '../../i18n/messages/home';
 import type { AppCubit } from '../../blocs/cubit/app-cubit';
 import { capacitorClipboard, type ClipboardPort } from '../../platform/clipboard';
 import type { HapticsPort } from '../../platform/haptics';
@@ -99,17 +101,31 @@ export function handleUpgrade(ctx: HomeScreenContext): Promise<void> {
         (error: unknown) => log.error('Opening the download address failed', error),
       );
     };
-    return createElement(NewVersionDialog, {
+    return createElement(UpgradeOffer, {
       optional: !upgradeInfo.isForce,
-      title: 'A New Version Available',
+      // The service's own text, shown as it comes.
       content: upgradeInfo.content,
-      confirmLabel: 'Upgrade',
-      cancelLabel: 'Later',
       onConfirm,
       onDismiss: () => close(),
     });
   });
   return Promise.resolve();
+}
+
+/** The upgrade dialog with its texts in the language in use. */
+function UpgradeOffer(props: {
+  optional: boolean;
+  content: string;
+  onConfirm: () => void;
+  onDismiss: () => void;
+}) {
+  const t = useMessages(homeMessages);
+  return createElement(NewVersionDialog, {
+    ...props,
+    title: t.newVersion,
+    confirmLabel: t.upgrade,
+    cancelLabel: t.later,
+  });
 }
 
 /** A tap on the title: six within the window of the first unlock the log viewer. */

@@ -1,3 +1,5 @@
+import { useMessages } from '../../i18n/hooks';
+import { sheetMessages } from '../../i18n/messages/sheet';
 import './location-filter.css';
 
 interface LocationFilterProps {
@@ -7,6 +9,7 @@ interface LocationFilterProps {
 
 /** The search field above a long location list. */
 export function LocationFilter({ query, onQuery }: LocationFilterProps) {
+  const t = useMessages(sheetMessages);
   return (
     <div className="location-filter">
       <svg
@@ -23,8 +26,8 @@ export function LocationFilter({ query, onQuery }: LocationFilterProps) {
       <input
         type="search"
         className="location-filter-input"
-        aria-label="Filter locations"
-        placeholder="Name or country code"
+        aria-label={t.filterLocations}
+        placeholder={t.filterPlaceholder}
         value={query}
         autoComplete="off"
         autoCapitalize="off"
@@ -36,7 +39,7 @@ export function LocationFilter({ query, onQuery }: LocationFilterProps) {
         <button
           type="button"
           className="location-filter-clear"
-          aria-label="Clear filter"
+          aria-label={t.clearFilter}
           onClick={(event) => {
             onQuery('');
             // Back to the field, so that the next keystroke still filters.

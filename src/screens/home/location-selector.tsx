@@ -1,6 +1,8 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { LocationsCubit } from '../../blocs/cubit/locations-cubit';
 import { useBlocStatePerFrame } from '../../blocs/core/hooks';
+import { useMessages } from '../../i18n/hooks';
+import { sheetMessages } from '../../i18n/messages/sheet';
 import type { Location } from '../../models/location';
 import { useDeferredValue } from '../../utils/deferred-value';
 import { lazyComponent } from '../../widgets/lazy-component';
@@ -43,6 +45,7 @@ export function LocationSelector({
   // A new state per result, while the list and its records stay the same objects.
   const state = useDeferredValue(useBlocStatePerFrame(locationsCubit));
   const listRef = useRef<HTMLUListElement>(null);
+  const t = useMessages(sheetMessages);
   const [query, setQuery] = useState('');
   // The field takes the keystroke at once; the rows follow in a task of their own.
   const shownQuery = useDeferredValue(query);
@@ -81,7 +84,7 @@ export function LocationSelector({
   const filter = filtering && <LocationFilter query={query} onQuery={setQuery} />;
   const nothingFound = filtering && rows.length === 0 && shownQuery.trim() !== '' && (
     <p className="location-filter-empty" role="status">
-      No location matches
+      {t.noMatch}
     </p>
   );
 
@@ -90,7 +93,7 @@ export function LocationSelector({
       <>
         {filter}
         <LargeLocationList
-          fallback={<ul className="location-list" aria-label="Server locations" />}
+          fallback={<ul className="location-list" aria-label={t.serverLocations} />}
           rows={rows}
           initialOffset={scrollController.offset}
           onScrolled={keepOffset}
@@ -106,7 +109,7 @@ export function LocationSelector({
       <ul
         ref={listRef}
         className="location-list"
-        aria-label="Server locations"
+        aria-label={t.serverLocations}
         onScroll={(event) => {
           keepOffset(event.currentTarget.scrollTop);
         }}

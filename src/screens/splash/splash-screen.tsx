@@ -3,11 +3,21 @@ import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { AppStatus, type AppState } from '../../blocs/cubit/app-state';
 import { useBlocListener, useBlocState, useComponent } from '../../blocs/core/hooks';
 import { Assets } from '../../constants/assets';
+import { useMessages } from '../../i18n/hooks';
+import { commonMessages } from '../../i18n/messages/common';
+import { SPLASH_TEXTS, splashMessages } from '../../i18n/messages/splash';
 import { useNavigator } from '../../routes/navigator-hooks';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
 import { log } from '../../utils/log';
 import { CircularProgressIndicator } from './circular-progress-indicator';
 import './splash-screen.css';
+
+const SPLASH_KEYS = new Map(
+  Object.entries(SPLASH_TEXTS).map(([key, text]) => [
+    text as string,
+    key as keyof typeof SPLASH_TEXTS,
+  ]),
+);
 
 /** The first screen: starts start-up, shows its progress, and leaves once it has ended. */
 export function SplashScreen() {
@@ -15,6 +25,10 @@ export function SplashScreen() {
   const navigator = useNavigator();
   const { statusText, appInfo } = useBlocState(appCubit);
   const startedRef = useRef(false);
+  const t = useMessages(splashMessages);
+  const common = useMessages(commonMessages);
+  // The start-up controller words its steps in English; a line it has no key for shows as it is.
+  const statusKey = SPLASH_KEYS.get(statusText);
 
   // Subscribed before start-up begins, so no status of the first run is missed.
   useBlocListener(
@@ -49,10 +63,10 @@ export function SplashScreen() {
         <img className="splash-picture" src={Assets.splash} alt="" width={160} height={160} />
         <CircularProgressIndicator className="splash-progress" />
         <p className="splash-status" aria-live="polite">
-          {statusText}
+          {statusKey ? t[statusKey] : statusText}
         </p>
       </main>
-      <footer className="splash-version">{`V ${appInfo.version}`}</footer>
+      <footer className="splash-version">{common.version({ version: appInfo.version })}</footer>
     </div>
   );
 }
