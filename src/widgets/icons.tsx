@@ -36,15 +36,14 @@ export function HistoryIcon(props: IconProps) {
   );
 }
 
+type DirectionalProps = Omit<IconProps, 'className'> & { className?: string };
+
 /** Icons that point along the reading direction; they turn round in a right-to-left language. */
-function directional({ className, ...rest }: IconProps): IconProps {
-  return {
-    ...rest,
-    className: className ? `directional-icon ${String(className)}` : 'directional-icon',
-  };
+function directional({ className, ...rest }: DirectionalProps): IconProps {
+  return { ...rest, className: className ? `directional-icon ${className}` : 'directional-icon' };
 }
 
-export function ChevronRightIcon(props: IconProps) {
+export function ChevronRightIcon(props: DirectionalProps) {
   return (
     <Icon {...directional(props)}>
       <path d="M9.3 6.7a1 1 0 0 1 1.4 0l4.6 4.6a1 1 0 0 1 0 1.4l-4.6 4.6a1 1 0 1 1-1.4-1.4l3.9-3.9-3.9-3.9a1 1 0 0 1 0-1.4Z" />
@@ -53,7 +52,7 @@ export function ChevronRightIcon(props: IconProps) {
 }
 
 /** Android's back arrow. */
-export function ArrowBackIcon(props: IconProps) {
+export function ArrowBackIcon(props: DirectionalProps) {
   return (
     <Icon {...directional(props)}>
       <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2Z" />
@@ -62,7 +61,7 @@ export function ArrowBackIcon(props: IconProps) {
 }
 
 /** iOS's back chevron. */
-export function ChevronBackIcon(props: IconProps) {
+export function ChevronBackIcon(props: DirectionalProps) {
   return (
     <Icon {...directional(props)}>
       <path d="M15.7 3.3a1 1 0 0 1 0 1.4L8.41 12l7.3 7.3a1 1 0 0 1-1.42 1.4l-8-8a1 1 0 0 1 0-1.4l8-8a1 1 0 0 1 1.42 0Z" />
