@@ -1,4 +1,4 @@
-import type { Messages, TranslationJSON } from '@nanostores/i18n';
+import type { Messages, PluralText } from './i18n';
 import type { commonMessages } from './messages/common';
 import type { debugMessages } from './messages/debug';
 import type { endMessages } from './messages/end';
@@ -9,7 +9,14 @@ import type { sheetMessages } from './messages/sheet';
 import type { splashMessages } from './messages/splash';
 import type { statsMessages } from './messages/stats';
 
-type Texts<M> = M extends Messages<infer Body> ? { [Key in keyof Body]: TranslationJSON } : never;
+type Texts<M> =
+  M extends Messages<infer Base>
+    ? {
+        [Key in keyof Base]: Base[Key] extends PluralText
+          ? Partial<Record<Intl.LDMLPluralRule, string>>
+          : string;
+      }
+    : never;
 
 /**
  * What every language's catalogue holds: each group of messages with exactly its English keys

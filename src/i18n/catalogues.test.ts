@@ -1,6 +1,5 @@
-import { messagesToJSON, type Messages, type TranslationJSON } from '@nanostores/i18n';
 import { describe, expect, it } from 'vitest';
-import type { CatalogueJSON } from './i18n';
+import type { CatalogueJSON, Messages } from './i18n';
 import { BASE_LANGUAGE, LANGUAGES } from './languages';
 
 // Every group of messages there is, so a group added later is checked without listing it here.
@@ -9,10 +8,20 @@ const groups = Object.values(
 ).flatMap((module) =>
   Object.values(module).filter(
     (value): value is Messages =>
-      typeof value === 'object' && value !== null && 'i18n' in value && 'component' in value,
+      typeof value === 'object' && value !== null && 'group' in value && 'base' in value,
   ),
 );
-const english = messagesToJSON(...groups) as CatalogueJSON;
+const english: CatalogueJSON = Object.fromEntries(
+  groups.map((messages) => [
+    messages.group,
+    Object.fromEntries(
+      Object.entries(messages.base).map(([key, text]) => [
+        key,
+        typeof text === 'string' ? text : { ...text.plural },
+      ]),
+    ),
+  ]),
+);
 
 const catalogues = import.meta.glob<{ default: CatalogueJSON }>('./catalogues/*.ts');
 
@@ -27,8 +36,7 @@ function catalogueProblems(base: CatalogueJSON, catalogue: CatalogueJSON, code: 
   }
   for (const [group, texts] of Object.entries(base)) {
     const translated = catalogue[group];
-    if (typeof texts === 'string') continue;
-    if (translated === undefined || typeof translated === 'string') {
+    if (translated === undefined) {
       problems.push(`missing group ${group}`);
       continue;
     }
@@ -36,7 +44,7 @@ function catalogueProblems(base: CatalogueJSON, catalogue: CatalogueJSON, code: 
       if (!(key in texts)) problems.push(`extra ${group}.${key}`);
     }
     for (const [key, text] of Object.entries(texts)) {
-      const own: TranslationJSON | undefined = translated[key];
+      const own = translated[key];
       const where = `${group}.${key}`;
       if (own === undefined) {
         problems.push(`missing ${where}`);
@@ -47,7 +55,7 @@ function catalogueProblems(base: CatalogueJSON, catalogue: CatalogueJSON, code: 
         }
       } else {
         // A plural: every form the language's rules select, each with the English parameters.
-        const wanted = parameters(String(text.other ?? text.many ?? '')).join();
+        const wanted = parameters(text.other ?? '').join();
         if (typeof own === 'string') {
           problems.push(`${where} has no plural forms`);
           continue;

@@ -1,17 +1,23 @@
-import type { Messages, Translations } from '@nanostores/i18n';
-import { useStore } from '@nanostores/preact';
-import { currentLanguage, format } from './i18n';
+import { useExternalStore } from '../utils/external-store';
+import { currentLanguage, subscribeLanguage, type Messages, type Source, type Texts } from './i18n';
 
 /** A group's texts in the language in use; the component re-renders when the language changes. */
-export function useMessages<Body extends Translations>(messages: Messages<Body>): Body {
-  return useStore(messages);
+export function useMessages<Base extends Record<string, Source>>(
+  messages: Messages<Base>,
+): Texts<Base> {
+  return useExternalStore(subscribeLanguage, () => messages.get());
+}
+
+/** The language in use; the component re-renders when it changes. */
+export function useLanguage() {
+  return useExternalStore(subscribeLanguage, currentLanguage);
 }
 
 /** `Intl` formatting for the language in use. */
 export function useFormat() {
-  return useStore(format);
-}
-
-export function useLanguage() {
-  return useStore(currentLanguage);
+  const { code } = useLanguage();
+  return {
+    number: (value: number, options?: Intl.NumberFormatOptions) =>
+      new Intl.NumberFormat(code, options).format(value),
+  };
 }

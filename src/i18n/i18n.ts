@@ -1,72 +1,126 @@
-import {
-  createI18n,
-  formatter,
-  type ComponentsJSON,
-  type I18n,
-  type Messages,
-  type Translations,
-} from '@nanostores/i18n';
-import { atom } from 'nanostores';
-import { log } from '../utils/log';
-import { BASE_LANGUAGE, languageOf, type Language } from './languages';
+import { BASE_LANGUAGE, type Language } from './languages';
 
-/** A language's texts: for each group of messages, its keys and their texts. */
-export type CatalogueJSON = ComponentsJSON;
-
-// One chunk per language, fetched when that language is chosen; English is in the messages.
-const CATALOGUES: Record<string, () => Promise<{ default: CatalogueJSON }>> = {
-  zh: () => import('./catalogues/zh'),
-  fa: () => import('./catalogues/fa'),
-  ru: () => import('./catalogues/ru'),
-  ar: () => import('./catalogues/ar'),
-  tr: () => import('./catalogues/tr'),
-  es: () => import('./catalogues/es'),
-};
-
-/** Languages given at run time with their texts (a pseudo-language of the layout checks). */
-const given = new Map<string, { language: Language; catalogue: CatalogueJSON }>();
-const loading = new Map<string, Promise<CatalogueJSON>>();
-
-function loadCatalogue(code: string): Promise<CatalogueJSON> {
-  let pending = loading.get(code);
-  if (pending) return pending;
-  const extra = given.get(code);
-  const loader = CATALOGUES[code];
-  if (extra) pending = Promise.resolve(extra.catalogue);
-  else if (loader) pending = loader().then((module) => module.default);
-  else pending = Promise.reject(new Error(`No texts for the language "${code}"`));
-  // A failed fetch (a chunk lost to an update, say) is tried again on the next choice.
-  pending.catch(() => loading.delete(code));
-  loading.set(code, pending);
-  return pending;
+/** A text whose form follows a number, one form per plural category of the language. */
+export interface PluralText {
+  readonly plural: Readonly<Partial<Record<Intl.LDMLPluralRule, string>>> & { other: string };
 }
 
-/** The code of the language in use; `Intl` formats for it. */
-export const locale = atom<string>(BASE_LANGUAGE.code);
-/** The language in use, with its direction. */
-export const currentLanguage = atom<Language>(BASE_LANGUAGE);
+/** Forms by the plural categories `Intl.PluralRules` selects; `{count}` is the formatted number. */
+export function plural(forms: PluralText['plural']): PluralText {
+  return { plural: forms };
+}
 
-const define = createI18n(locale, {
-  baseLocale: BASE_LANGUAGE.code,
-  get: (code) => loadCatalogue(code),
-});
+export type Source = string | PluralText;
+type ParamNames<S extends string> = S extends `${string}{${infer Name}}${infer Rest}`
+  ? Name | ParamNames<Rest>
+  : never;
+
+/** A text as a screen uses it: a string, or a function of its parameters or its count. */
+export type Text<S> = S extends PluralText
+  ? (count: number) => string
+  : S extends string
+    ? [ParamNames<S>] extends [never]
+      ? string
+      : (values: Record<ParamNames<S>, string | number>) => string
+    : never;
+
+export type Texts<Base> = { readonly [Key in keyof Base]: Text<Base[Key]> };
+
+/** A language's texts: for each group, its keys with a text or, for a plural, its forms. */
+export type CatalogueJSON = Record<string, Record<string, string | Record<string, string>>>;
+
+/** A group of messages with its English texts; `get` gives them in the language in use. */
+export interface Messages<Base extends Record<string, Source> = Record<string, Source>> {
+  readonly group: string;
+  readonly base: Base;
+  get(): Texts<Base>;
+}
+
+const state = {
+  language: BASE_LANGUAGE,
+  catalogue: null as CatalogueJSON | null,
+  /** Counts the switches, so each group rebuilds its texts once per switch. */
+  version: 0,
+};
+const listeners = new Set<() => void>();
+
+/** Calls `listener` after every switch of language; returns the unsubscription. */
+export function subscribeLanguage(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function interpolate(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in values ? String(values[name]) : whole,
+  );
+}
+
+function build<Base extends Record<string, Source>>(
+  base: Base,
+  own: Record<string, string | Record<string, string>> | undefined,
+  locale: string,
+): Texts<Base> {
+  const texts: Record<string, unknown> = {};
+  for (const [key, source] of Object.entries(base)) {
+    const given = own?.[key];
+    if (typeof source === 'string') {
+      // A text missing from the catalogue falls back to English; the catalogue check stops that.
+      const text = typeof given === 'string' ? given : source;
+      texts[key] = /\{\w+\}/.test(source)
+        ? (values: Record<string, string | number>) => interpolate(text, values)
+        : text;
+    } else {
+      const forms: Record<string, string | undefined> =
+        typeof given === 'object' ? given : source.plural;
+      texts[key] = (count: number) => {
+        const form = forms[new Intl.PluralRules(locale).select(count)] ?? forms.other ?? '';
+        return interpolate(form, { count: new Intl.NumberFormat(locale).format(count) });
+      };
+    }
+  }
+  return texts as Texts<Base>;
+}
 
 /**
- * Defines a group of messages: its name and its English texts. Each group stays subscribed for
- * the life of the app, so it follows every switch of language even while no screen shows it, and
- * no timer is left behind when the last component using it goes.
+ * Defines a group of messages: its name (its key in every catalogue) and its English texts, the
+ * source of every language. `{name}` marks a parameter; a plural is made with `plural`.
  */
-export const i18n: I18n = Object.assign(
-  <Body extends Translations>(name: string, base: Body): Messages<Body> => {
-    const messages = define(name, base);
-    messages.listen(() => {});
-    return messages;
-  },
-  { cache: define.cache, loading: define.loading },
-);
+export function defineMessages<const Base extends Record<string, Source>>(
+  group: string,
+  base: Base,
+): Messages<Base> {
+  let built: { version: number; texts: Texts<Base> } | null = null;
+  return {
+    group,
+    base,
+    get() {
+      if (built?.version !== state.version) {
+        built = {
+          version: state.version,
+          texts: build(base, state.catalogue?.[group], state.language.code),
+        };
+      }
+      return built.texts;
+    },
+  };
+}
 
-/** `Intl` number, date and relative-time formatting for the language in use. */
-export const format = formatter(locale);
+export function currentLanguage(): Language {
+  return state.language;
+}
+
+/**
+ * Makes the language the one in use with its catalogue (none for English), every text changing
+ * in the same render; `document` gets its `lang` and `dir`.
+ */
+export function applyLanguage(language: Language, catalogue: CatalogueJSON | null): void {
+  state.language = language;
+  state.catalogue = catalogue;
+  state.version += 1;
+  applyToDocument(language);
+  for (const listener of listeners) listener();
+}
 
 function applyToDocument(language: Language): void {
   if (typeof document === 'undefined') return;
@@ -75,41 +129,16 @@ function applyToDocument(language: Language): void {
   root.dir = language.dir;
 }
 
-let latestRequest = 0;
-
-/**
- * Switches every text to the language, without a restart: its catalogue is fetched first, so the
- * texts and the direction change together. A later call wins over one still fetching. False when
- * the language is unknown or its texts could not be fetched (the present language stays).
- */
-export async function setLanguage(code: string): Promise<boolean> {
-  const language = languageOf(code) ?? given.get(code)?.language ?? null;
-  if (!language) return false;
-  const request = ++latestRequest;
-  if (language.code !== BASE_LANGUAGE.code) {
-    try {
-      const catalogue = await loadCatalogue(language.code);
-      // Put in place before the switch, so every shown text changes in the same render.
-      (i18n.cache as unknown as Record<string, CatalogueJSON>)[language.code] = catalogue;
-    } catch (error) {
-      log.error(`Loading the texts of "${code}" failed`, error);
-      return false;
-    }
-  }
-  if (request !== latestRequest) return false;
-  locale.set(language.code);
-  currentLanguage.set(language);
-  applyToDocument(language);
-  return true;
-}
-
-/** Makes a language with its texts available to `setLanguage` (development builds' checks). */
-export function addLanguage(language: Language, catalogue: CatalogueJSON): void {
-  given.set(language.code, { language, catalogue });
-  loading.delete(language.code);
-}
-
 /** The document carries the language in use from the start. */
 export function applyCurrentLanguage(): void {
-  applyToDocument(currentLanguage.get());
+  applyToDocument(state.language);
+}
+
+/**
+ * A fixed text of another layer in the language in use, by the English text itself as its key
+ * in the group (English is the text itself, so nothing of the group is needed before a switch).
+ */
+export function translateFixed(group: string, text: string): string {
+  const own = state.catalogue?.[group]?.[text];
+  return typeof own === 'string' ? own : text;
 }

@@ -1,6 +1,6 @@
 import type { DeviceLanguagePort } from '../platform/device-language';
 import { log } from '../utils/log';
-import { applyCurrentLanguage, setLanguage } from './i18n';
+import { applyCurrentLanguage } from './i18n';
 import { BASE_LANGUAGE, languageOf, matchLanguage, type Language } from './languages';
 
 /** The user's choice when one is stored and known, else the device's language, else English. */
@@ -29,5 +29,7 @@ export async function startLanguage(
   applyCurrentLanguage();
   const language = await chooseStartLanguage(stored, device);
   if (language.code === BASE_LANGUAGE.code) return language;
+  // The switching code (its catalogue loaders) comes only when a language other than English does.
+  const { setLanguage } = await import('./switch-language');
   return (await setLanguage(language.code)) ? language : BASE_LANGUAGE;
 }

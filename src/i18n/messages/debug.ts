@@ -1,7 +1,7 @@
-import { i18n } from '../i18n';
+import { defineMessages } from '../i18n';
 
 /** Texts of the log viewer, fetched with its code. */
-export const debugMessages = i18n('debug', {
+export const debugMessages = defineMessages('debug', {
   title: 'Debug Info',
   upload: 'Upload',
   logFileNotExists: 'Log file not exists',

@@ -1,30 +1,29 @@
-import { i18n } from '../i18n';
+import { defineMessages } from '../i18n';
 
 /**
- * The fixed failure messages of the transport and of start-up, as they travel in a failure. In
- * English they are shown as they are, the Chinese ones included; other languages translate them.
- * The service's own messages are not here: they are always shown as they come.
+ * The fixed failure messages of the transport and of start-up, each keyed by itself: in English
+ * they are shown as they travel, the Chinese ones included, so English needs none of this at
+ * run time; other languages' catalogues translate them by that key. The service's own messages
+ * are not here: they are always shown as they come. Only the catalogue check reads this group.
  */
-export const FAILURE_TEXTS = {
-  requestCancelled: '请求取消',
-  connectionTimeout: '连接超时',
-  sendTimeout: '请求超时',
-  receiveTimeout: '响应超时',
-  unauthorized: '没有权限',
-  forbidden: '服务器拒绝执行',
-  notFound: '无法连接服务器',
-  methodNotAllowed: '请求方法被禁止',
-  internalError: '服务器内部错误',
-  badGateway: '无效的请求',
-  unavailable: '服务器挂了',
-  httpVersion: '不支持HTTP协议请求',
-  unknown: '未知错误',
-  badRequest: '请求语法错误',
-  otherClientError: 'Another client error occurred.',
-  platformError: 'Got a platform error.',
+export const failureMessages = defineMessages('failures', {
+  请求取消: '请求取消',
+  连接超时: '连接超时',
+  请求超时: '请求超时',
+  响应超时: '响应超时',
+  没有权限: '没有权限',
+  服务器拒绝执行: '服务器拒绝执行',
+  无法连接服务器: '无法连接服务器',
+  请求方法被禁止: '请求方法被禁止',
+  服务器内部错误: '服务器内部错误',
+  无效的请求: '无效的请求',
+  服务器挂了: '服务器挂了',
+  不支持HTTP协议请求: '不支持HTTP协议请求',
+  未知错误: '未知错误',
+  请求语法错误: '请求语法错误',
+  'Another client error occurred.': 'Another client error occurred.',
+  'Got a platform error.': 'Got a platform error.',
   // "Initing failed.": the external contract's text, spelling included; do not correct it.
-  initingFailed: 'Initing failed.',
-  noServer: "Can't connect to available server.",
-} as const;
-
-export const failureMessages = i18n('failures', FAILURE_TEXTS);
+  'Initing failed.': 'Initing failed.',
+  "Can't connect to available server.": "Can't connect to available server.",
+});

@@ -1,6 +1,6 @@
-import { i18n } from '../i18n';
+import { defineMessages } from '../i18n';
 
-export const homeMessages = i18n('home', {
+export const homeMessages = defineMessages('home', {
   contactUs: 'Contact us',
   settings: 'Settings',
   connect: 'Connect',

@@ -1,7 +1,7 @@
-import { i18n } from '../i18n';
+import { defineMessages } from '../i18n';
 
 /** Texts of the settings screen, fetched with its code. */
-export const settingsMessages = i18n('settings', {
+export const settingsMessages = defineMessages('settings', {
   title: 'Settings',
   language: 'Language',
   connectOnLaunch: 'Connect on launch',

@@ -1,14 +1,13 @@
-import { params } from '@nanostores/i18n';
-import { i18n } from '../i18n';
+import { defineMessages } from '../i18n';
 
 /** Texts of the location sheet's list, fetched with its code. */
-export const sheetMessages = i18n('sheet', {
+export const sheetMessages = defineMessages('sheet', {
   serverLocations: 'Server locations',
   noMatch: 'No location matches',
   filterLocations: 'Filter locations',
   filterPlaceholder: 'Name or country code',
   clearFilter: 'Clear filter',
-  latency: params('{value} ms'),
+  latency: '{value} ms',
   /** Added to a marked row's name for screen readers. */
   selected: 'selected',
   connected: 'connected',

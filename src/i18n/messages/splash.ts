@@ -1,4 +1,4 @@
-import { i18n } from '../i18n';
+import { defineMessages } from '../i18n';
 
 /** The start-up progress lines as the start-up controller words them, by key. */
 export const SPLASH_TEXTS = {
@@ -8,4 +8,4 @@ export const SPLASH_TEXTS = {
   authenticating: 'Authenticating ...',
 } as const;
 
-export const splashMessages = i18n('splash', SPLASH_TEXTS);
+export const splashMessages = defineMessages('splash', SPLASH_TEXTS);

@@ -1,7 +1,7 @@
-import { i18n } from '../i18n';
+import { defineMessages } from '../i18n';
 
 /** Texts of the connection details, fetched with their code. */
-export const statsMessages = i18n('stats', {
+export const statsMessages = defineMessages('stats', {
   connectionDetails: 'Connection details',
   connectedFor: 'Connected for',
   ip: 'IP',

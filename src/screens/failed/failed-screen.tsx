@@ -1,9 +1,9 @@
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { useBlocState, useComponent } from '../../blocs/core/hooks';
 import { Assets } from '../../constants/assets';
-import { useMessages } from '../../i18n/hooks';
+import { useLanguage, useMessages } from '../../i18n/hooks';
+import { translateFixed } from '../../i18n/i18n';
 import { endMessages } from '../../i18n/messages/end';
-import { FAILURE_TEXTS, failureMessages } from '../../i18n/messages/failures';
 import type { Failure } from '../../models/failure';
 import { AppRepository } from '../../repositories/app/app-repository';
 import { useBackHandler, useNavigator } from '../../routes/navigator-hooks';
@@ -13,31 +13,21 @@ import { EndScreenFrame, EndScreenTitle } from '../denied/end-screen-frame';
 import './failed-screen.css';
 
 type EndTexts = ReturnType<typeof endMessages.get>;
-type FailureTexts = ReturnType<typeof failureMessages.get>;
-
-const FAILURE_KEYS = new Map(
-  Object.entries(FAILURE_TEXTS).map(([key, text]) => [text as string, key as keyof FailureTexts]),
-);
 
 /**
  * A fixed message of the transport or of start-up in the language in use. Those come with a
  * transport code (none, a negative one or an HTTP status); the service's own codes have four
  * digits, and its messages are shown as they come.
  */
-function shownMessage(failure: Failure, failures: FailureTexts): string {
-  const key = FAILURE_KEYS.get(failure.message);
+function shownMessage(failure: Failure): string {
   const fromTransport = failure.code === '' || /^-?\d{1,3}$/.test(failure.code);
-  return key && fromTransport ? failures[key] : failure.message;
+  return fromTransport ? translateFixed('failures', failure.message) : failure.message;
 }
 
 /** The line under "Oops!": the failure's code and message, or a general word without one. */
-export function failureText(
-  failure: Failure | null,
-  end: EndTexts = endMessages.get(),
-  failures: FailureTexts = failureMessages.get(),
-): string {
+export function failureText(failure: Failure | null, end: EndTexts = endMessages.get()): string {
   return failure
-    ? end.failure({ code: failure.code, message: shownMessage(failure, failures) })
+    ? end.failure({ code: failure.code, message: shownMessage(failure) })
     : end.noFailure;
 }
 
@@ -48,7 +38,8 @@ export function FailedScreen() {
   const navigator = useNavigator();
   const { failure } = useBlocState(appCubit);
   const end = useMessages(endMessages);
-  const failures = useMessages(failureMessages);
+  // The fixed failure messages follow the language too.
+  useLanguage();
 
   // Never popped by back: the app goes to the background instead.
   useBackHandler(() => {
@@ -64,7 +55,7 @@ export function FailedScreen() {
     <EndScreenFrame
       title={<EndScreenTitle />}
       picture={Assets.failed}
-      message={failureText(failure, end, failures)}
+      message={failureText(failure, end)}
       action={
         <button type="button" className="failed-try-again" onClick={tryAgain}>
           {end.tryAgain}

@@ -1,53 +1,44 @@
 import { useId, useState } from 'preact/hooks';
-import { useComponent } from '../../blocs/core/hooks';
-import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { useLanguage, useMessages } from '../../i18n/hooks';
-import { setLanguage } from '../../i18n/i18n';
 import { LANGUAGES } from '../../i18n/languages';
 import { settingsMessages } from '../../i18n/messages/settings';
-import { capacitorClipboard, type ClipboardPort } from '../../platform/clipboard';
-import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
-import { log } from '../../utils/log';
 import { AppBar } from '../../widgets/app-bar';
 import './settings-screen.css';
 
-interface SettingsScreenPageProps {
-  clipboard?: ClipboardPort;
+export interface SettingsScreenPageProps {
+  version: string;
+  deviceId: string;
+  /** As stored when the page opens. */
+  connectOnLaunch: boolean;
+  onLanguage: (code: string) => void;
+  onConnectOnLaunch: (on: boolean) => void;
+  /** Resolves true once the identifier is on the clipboard. */
+  onCopyDeviceId: () => Promise<boolean>;
 }
 
 export default function SettingsScreenPage({
-  clipboard = capacitorClipboard,
+  version,
+  deviceId,
+  connectOnLaunch: storedConnectOnLaunch,
+  onLanguage,
+  onConnectOnLaunch,
+  onCopyDeviceId,
 }: SettingsScreenPageProps) {
-  const preferences = useComponent(PreferencesRepository);
-  const { appInfo, deviceInfo } = useComponent(AppCubit).state;
   const t = useMessages(settingsMessages);
   const current = useLanguage();
-  const [connectOnLaunch, setConnectOnLaunch] = useState(() => preferences.connectOnLaunch);
+  const [connectOnLaunch, setConnectOnLaunch] = useState(storedConnectOnLaunch);
   const [copied, setCopied] = useState(false);
   const languageHeading = useId();
   const aboutHeading = useId();
   const deviceIdTerm = useId();
 
-  const chooseLanguage = async (code: string) => {
-    // Stored only once the switch has happened: a language whose texts did not come is not kept.
-    if (!(await setLanguage(code))) return;
-    preferences
-      .setLanguage(code)
-      .catch((error: unknown) => log.error('Storing the language failed', error));
-  };
-
   const switchConnectOnLaunch = (on: boolean) => {
     setConnectOnLaunch(on);
-    preferences
-      .setConnectOnLaunch(on)
-      .catch((error: unknown) => log.error('Storing connect on launch failed', error));
+    onConnectOnLaunch(on);
   };
 
   const copyDeviceId = () => {
-    clipboard.writeText(deviceInfo.deviceId).then(
-      () => setCopied(true),
-      (error: unknown) => log.error('Copying the device identifier failed', error),
-    );
+    void onCopyDeviceId().then(setCopied);
   };
 
   return (
@@ -66,7 +57,7 @@ export default function SettingsScreenPage({
                   name="language"
                   value={language.code}
                   checked={language.code === current.code}
-                  onChange={() => void chooseLanguage(language.code)}
+                  onChange={() => onLanguage(language.code)}
                 />
                 {/* Each name in its own language and direction. */}
                 <span lang={language.tag} dir={language.dir}>
@@ -97,13 +88,13 @@ export default function SettingsScreenPage({
             <div className="settings-row">
               <dt>{t.version}</dt>
               <dd>
-                <bdi dir="ltr">{appInfo.version}</bdi>
+                <bdi dir="ltr">{version}</bdi>
               </dd>
             </div>
             <div className="settings-row settings-device">
               <dt id={deviceIdTerm}>{t.deviceId}</dt>
               <dd className="settings-device-id">
-                <bdi dir="ltr">{deviceInfo.deviceId}</bdi>
+                <bdi dir="ltr">{deviceId}</bdi>
               </dd>
             </div>
           </dl>
