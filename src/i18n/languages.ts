@@ -5,20 +5,18 @@ export interface Language {
   readonly code: string;
   /** The document's `lang` and the locale of `Intl`. */
   readonly tag: string;
-  /** Its name in itself, as the settings list shows it. */
-  readonly name: string;
   readonly dir: TextDirection;
 }
 
 /** English first: the source of every text and the fallback of every other language. */
 export const LANGUAGES = [
-  { code: 'en', tag: 'en', name: 'English', dir: 'ltr' },
-  { code: 'zh', tag: 'zh-Hans', name: '简体中文', dir: 'ltr' },
-  { code: 'fa', tag: 'fa', name: 'فارسی', dir: 'rtl' },
-  { code: 'ru', tag: 'ru', name: 'Русский', dir: 'ltr' },
-  { code: 'ar', tag: 'ar', name: 'العربية', dir: 'rtl' },
-  { code: 'tr', tag: 'tr', name: 'Türkçe', dir: 'ltr' },
-  { code: 'es', tag: 'es', name: 'Español', dir: 'ltr' },
+  { code: 'en', tag: 'en', dir: 'ltr' },
+  { code: 'zh', tag: 'zh-Hans', dir: 'ltr' },
+  { code: 'fa', tag: 'fa', dir: 'rtl' },
+  { code: 'ru', tag: 'ru', dir: 'ltr' },
+  { code: 'ar', tag: 'ar', dir: 'rtl' },
+  { code: 'tr', tag: 'tr', dir: 'ltr' },
+  { code: 'es', tag: 'es', dir: 'ltr' },
 ] as const satisfies readonly Language[];
 
 export type LanguageCode = (typeof LANGUAGES)[number]['code'];

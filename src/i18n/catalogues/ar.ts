@@ -50,10 +50,10 @@ export default {
     upload: 'رفع',
   },
   splash: {
-    initialize: 'جارٍ التهيئة ...',
-    connecting: 'جارٍ الاتصال ...',
-    serviceStarting: 'جارٍ تشغيل الخدمة ...',
-    authenticating: 'جارٍ المصادقة ...',
+    'Initialize ...': 'جارٍ التهيئة ...',
+    'Connecting ...': 'جارٍ الاتصال ...',
+    'Service starting ...': 'جارٍ تشغيل الخدمة ...',
+    'Authenticating ...': 'جارٍ المصادقة ...',
   },
   end: {
     oops: 'عذرًا!',

@@ -50,10 +50,10 @@ export default {
     upload: 'Subida',
   },
   splash: {
-    initialize: 'Inicializando ...',
-    connecting: 'Conectando ...',
-    serviceStarting: 'Iniciando el servicio ...',
-    authenticating: 'Autenticando ...',
+    'Initialize ...': 'Inicializando ...',
+    'Connecting ...': 'Conectando ...',
+    'Service starting ...': 'Iniciando el servicio ...',
+    'Authenticating ...': 'Autenticando ...',
   },
   end: {
     oops: '¡Vaya!',

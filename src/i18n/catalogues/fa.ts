@@ -50,10 +50,10 @@ export default {
     upload: 'ارسال',
   },
   splash: {
-    initialize: 'در حال آماده‌سازی ...',
-    connecting: 'در حال اتصال ...',
-    serviceStarting: 'در حال راه‌اندازی سرویس ...',
-    authenticating: 'در حال احراز هویت ...',
+    'Initialize ...': 'در حال آماده‌سازی ...',
+    'Connecting ...': 'در حال اتصال ...',
+    'Service starting ...': 'در حال راه‌اندازی سرویس ...',
+    'Authenticating ...': 'در حال احراز هویت ...',
   },
   end: {
     oops: 'اوه!',

@@ -50,10 +50,10 @@ export default {
     upload: 'Отдача',
   },
   splash: {
-    initialize: 'Инициализация ...',
-    connecting: 'Подключение ...',
-    serviceStarting: 'Запуск службы ...',
-    authenticating: 'Аутентификация ...',
+    'Initialize ...': 'Инициализация ...',
+    'Connecting ...': 'Подключение ...',
+    'Service starting ...': 'Запуск службы ...',
+    'Authenticating ...': 'Аутентификация ...',
   },
   end: {
     oops: 'Ой!',

@@ -50,10 +50,10 @@ export default {
     upload: 'Yükleme',
   },
   splash: {
-    initialize: 'Başlatılıyor ...',
-    connecting: 'Bağlanıyor ...',
-    serviceStarting: 'Hizmet başlatılıyor ...',
-    authenticating: 'Kimlik doğrulanıyor ...',
+    'Initialize ...': 'Başlatılıyor ...',
+    'Connecting ...': 'Bağlanıyor ...',
+    'Service starting ...': 'Hizmet başlatılıyor ...',
+    'Authenticating ...': 'Kimlik doğrulanıyor ...',
   },
   end: {
     oops: 'Hay aksi!',

@@ -50,10 +50,10 @@ export default {
     upload: '上传',
   },
   splash: {
-    initialize: '正在初始化 ...',
-    connecting: '正在连接 ...',
-    serviceStarting: '正在启动服务 ...',
-    authenticating: '正在验证 ...',
+    'Initialize ...': '正在初始化 ...',
+    'Connecting ...': '正在连接 ...',
+    'Service starting ...': '正在启动服务 ...',
+    'Authenticating ...': '正在验证 ...',
   },
   end: {
     oops: '哎呀！',

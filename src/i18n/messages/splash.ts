@@ -1,11 +1,13 @@
 import { defineMessages } from '../i18n';
 
-/** The start-up progress lines as the start-up controller words them, by key. */
-export const SPLASH_TEXTS = {
-  initialize: 'Initialize ...',
-  connecting: 'Connecting ...',
-  serviceStarting: 'Service starting ...',
-  authenticating: 'Authenticating ...',
-} as const;
-
-export const splashMessages = defineMessages('splash', SPLASH_TEXTS);
+/**
+ * The start-up progress lines as the start-up controller words them, each keyed by itself:
+ * English shows them as they come and needs none of this at run time; other languages'
+ * catalogues translate them by that key. Only the catalogue check reads this group.
+ */
+export const splashMessages = defineMessages('splash', {
+  'Initialize ...': 'Initialize ...',
+  'Connecting ...': 'Connecting ...',
+  'Service starting ...': 'Service starting ...',
+  'Authenticating ...': 'Authenticating ...',
+});

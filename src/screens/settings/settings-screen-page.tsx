@@ -1,44 +1,56 @@
 import { useId, useState } from 'preact/hooks';
 import { useLanguage, useMessages } from '../../i18n/hooks';
 import { LANGUAGES } from '../../i18n/languages';
+import { LANGUAGE_NAMES } from '../../i18n/language-names';
 import { settingsMessages } from '../../i18n/messages/settings';
+import type { ClipboardPort } from '../../platform/clipboard';
+import type { BasePreferencesRepository } from '../../repositories/preferences/base-preferences-repository';
+import { log } from '../../utils/log';
 import { AppBar } from '../../widgets/app-bar';
 import './settings-screen.css';
 
 export interface SettingsScreenPageProps {
+  preferences: BasePreferencesRepository;
+  clipboard: ClipboardPort;
   version: string;
   deviceId: string;
-  /** As stored when the page opens. */
-  connectOnLaunch: boolean;
-  onLanguage: (code: string) => void;
-  onConnectOnLaunch: (on: boolean) => void;
-  /** Resolves true once the identifier is on the clipboard. */
-  onCopyDeviceId: () => Promise<boolean>;
 }
 
 export default function SettingsScreenPage({
+  preferences,
+  clipboard,
   version,
   deviceId,
-  connectOnLaunch: storedConnectOnLaunch,
-  onLanguage,
-  onConnectOnLaunch,
-  onCopyDeviceId,
 }: SettingsScreenPageProps) {
   const t = useMessages(settingsMessages);
   const current = useLanguage();
-  const [connectOnLaunch, setConnectOnLaunch] = useState(storedConnectOnLaunch);
+  const [connectOnLaunch, setConnectOnLaunch] = useState(() => preferences.connectOnLaunch);
   const [copied, setCopied] = useState(false);
   const languageHeading = useId();
   const aboutHeading = useId();
   const deviceIdTerm = useId();
 
+  const chooseLanguage = async (code: string) => {
+    const { setLanguage } = await import('../../i18n/switch-language');
+    // Stored only once the switch has happened: a language whose texts did not come is not kept.
+    if (!(await setLanguage(code))) return;
+    preferences
+      .setLanguage(code)
+      .catch((error: unknown) => log.error('Storing the language failed', error));
+  };
+
   const switchConnectOnLaunch = (on: boolean) => {
     setConnectOnLaunch(on);
-    onConnectOnLaunch(on);
+    preferences
+      .setConnectOnLaunch(on)
+      .catch((error: unknown) => log.error('Storing connect on launch failed', error));
   };
 
   const copyDeviceId = () => {
-    void onCopyDeviceId().then(setCopied);
+    clipboard.writeText(deviceId).then(
+      () => setCopied(true),
+      (error: unknown) => log.error('Copying the device identifier failed', error),
+    );
   };
 
   return (
@@ -57,11 +69,11 @@ export default function SettingsScreenPage({
                   name="language"
                   value={language.code}
                   checked={language.code === current.code}
-                  onChange={() => onLanguage(language.code)}
+                  onChange={() => void chooseLanguage(language.code)}
                 />
                 {/* Each name in its own language and direction. */}
                 <span lang={language.tag} dir={language.dir}>
-                  {language.name}
+                  {LANGUAGE_NAMES[language.code]}
                 </span>
               </label>
             ))}

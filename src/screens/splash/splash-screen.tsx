@@ -3,21 +3,14 @@ import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { AppStatus, type AppState } from '../../blocs/cubit/app-state';
 import { useBlocListener, useBlocState, useComponent } from '../../blocs/core/hooks';
 import { Assets } from '../../constants/assets';
-import { useMessages } from '../../i18n/hooks';
+import { useLanguage, useMessages } from '../../i18n/hooks';
+import { translateFixed } from '../../i18n/i18n';
 import { commonMessages } from '../../i18n/messages/common';
-import { SPLASH_TEXTS, splashMessages } from '../../i18n/messages/splash';
 import { useNavigator } from '../../routes/navigator-hooks';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
 import { log } from '../../utils/log';
 import { CircularProgressIndicator } from './circular-progress-indicator';
 import './splash-screen.css';
-
-const SPLASH_KEYS = new Map(
-  Object.entries(SPLASH_TEXTS).map(([key, text]) => [
-    text as string,
-    key as keyof typeof SPLASH_TEXTS,
-  ]),
-);
 
 /** The first screen: starts start-up, shows its progress, and leaves once it has ended. */
 export function SplashScreen() {
@@ -25,10 +18,9 @@ export function SplashScreen() {
   const navigator = useNavigator();
   const { statusText, appInfo } = useBlocState(appCubit);
   const startedRef = useRef(false);
-  const t = useMessages(splashMessages);
+  useLanguage();
   const common = useMessages(commonMessages);
-  // The start-up controller words its steps in English; a line it has no key for shows as it is.
-  const statusKey = SPLASH_KEYS.get(statusText);
+  // The start-up controller words its steps in English; a line the language lacks shows as it is.
 
   // Subscribed before start-up begins, so no status of the first run is missed.
   useBlocListener(
@@ -63,7 +55,7 @@ export function SplashScreen() {
         <img className="splash-picture" src={Assets.splash} alt="" width={160} height={160} />
         <CircularProgressIndicator className="splash-progress" />
         <p className="splash-status" aria-live="polite">
-          {statusKey ? t[statusKey] : statusText}
+          {translateFixed('splash', statusText)}
         </p>
       </main>
       <footer className="splash-version">{common.version({ version: appInfo.version })}</footer>
