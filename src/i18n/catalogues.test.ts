@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueJSON, Messages } from './i18n';
 import { BASE_LANGUAGE, LANGUAGES } from './languages';
+import {
+  ALL_MESSAGES,
+  PSEUDO_LANGUAGE,
+  pseudoCatalogue,
+  pseudoText,
+} from '../test/pseudo-catalogue';
 
 // Every group of messages there is, so a group added later is checked without listing it here.
 const groups = Object.values(
@@ -143,6 +149,16 @@ describe('catalogues', () => {
     ],
   ])('the check finds %s', (_, catalogue, code, problems) => {
     expect(catalogueProblems(base, catalogue, code)).toEqual(problems);
+  });
+
+  it('lists every group for the pseudo-language, which has every key and parameter', () => {
+    expect(ALL_MESSAGES.map((messages) => messages.group).sort()).toEqual(
+      Object.keys(english).sort(),
+    );
+    expect(catalogueProblems(english, pseudoCatalogue(), PSEUDO_LANGUAGE.code)).toEqual([]);
+    const long = pseudoText('Selected Location');
+    expect(long.length).toBeGreaterThanOrEqual(Math.ceil('Selected Location'.length * 1.4));
+    expect(pseudoText('E{code}, {message}')).toMatch(/^Ḗ\{code\}, \{message\} ẋ+$/);
   });
 
   it('reads every group of messages', () => {

@@ -12,12 +12,3 @@ export function useMessages<Base extends Record<string, Source>>(
 export function useLanguage() {
   return useExternalStore(subscribeLanguage, currentLanguage);
 }
-
-/** `Intl` formatting for the language in use. */
-export function useFormat() {
-  const { code } = useLanguage();
-  return {
-    number: (value: number, options?: Intl.NumberFormatOptions) =>
-      new Intl.NumberFormat(code, options).format(value),
-  };
-}

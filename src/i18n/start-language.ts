@@ -1,6 +1,5 @@
 import type { DeviceLanguagePort } from '../platform/device-language';
 import { log } from '../utils/log';
-import { applyCurrentLanguage } from './i18n';
 import { BASE_LANGUAGE, languageOf, matchLanguage, type Language } from './languages';
 
 /** The user's choice when one is stored and known, else the device's language, else English. */
@@ -26,7 +25,6 @@ export async function startLanguage(
   stored: string | null,
   device: DeviceLanguagePort,
 ): Promise<Language> {
-  applyCurrentLanguage();
   const language = await chooseStartLanguage(stored, device);
   if (language.code === BASE_LANGUAGE.code) return language;
   // The switching code (its catalogue loaders) comes only when a language other than English does.

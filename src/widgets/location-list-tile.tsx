@@ -1,6 +1,6 @@
 import { Component } from 'preact';
 import { Assets } from '../constants/assets';
-import { useFormat, useMessages } from '../i18n/hooks';
+import { useLanguage, useMessages } from '../i18n/hooks';
 import { sheetMessages } from '../i18n/messages/sheet';
 import type { Location } from '../models/location';
 import { CountryFlag } from './country-flag';
@@ -52,10 +52,10 @@ function builLeading(location: Location) {
 /** The figure in the language's digits, whole, without grouping: "1001 ms". */
 function LatencyText({ value }: { value: number }) {
   const t = useMessages(sheetMessages);
-  const format = useFormat();
+  const { code } = useLanguage();
   return (
     <span className="location-tile-latency" style={{ color: latencyColor(value) }}>
-      {t.latency({ value: format.number(value, { useGrouping: false }) })}
+      {t.latency({ value: new Intl.NumberFormat(code, { useGrouping: false }).format(value) })}
     </span>
   );
 }

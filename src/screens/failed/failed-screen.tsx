@@ -20,7 +20,7 @@ type EndTexts = ReturnType<typeof endMessages.get>;
  * digits, and its messages are shown as they come.
  */
 function shownMessage(failure: Failure): string {
-  const fromTransport = failure.code === '' || /^-?\d{1,3}$/.test(failure.code);
+  const fromTransport = /^-?\d{0,3}$/.test(failure.code);
   return fromTransport ? translateFixed('failures', failure.message) : failure.message;
 }
 
