@@ -16,7 +16,7 @@ type ParamNames<S extends string> = S extends `${string}{${infer Name}}${infer R
   : never;
 
 /** A text as a screen uses it: a string, or a function of its parameters or its count. */
-export type Text<S> = S extends PluralText
+type Text<S> = S extends PluralText
   ? (count: number) => string
   : S extends string
     ? [ParamNames<S>] extends [never]

@@ -1,4 +1,4 @@
-export type TextDirection = 'ltr' | 'rtl';
+type TextDirection = 'ltr' | 'rtl';
 
 export interface Language {
   /** The catalogue's name and the stored preference. */

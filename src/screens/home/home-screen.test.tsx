@@ -26,6 +26,9 @@ import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
 import { ConnectionStats } from './connection-stats';
 import { LottiePlayerContext, type LottieOptions } from '../../widgets/lottie-view';
+import { applyLanguage } from '../../i18n/i18n';
+import { BASE_LANGUAGE } from '../../i18n/languages';
+import { setLanguage } from '../../i18n/switch-language';
 import { HomeScreen } from './home-screen';
 import { itemAt } from '../../test/item-at';
 
@@ -379,6 +382,28 @@ describe('HomeScreen haptics', () => {
       await vi.advanceTimersByTimeAsync(1000);
     });
     expect(harness.haptics.count('vibrate')).toBe(3);
+  });
+});
+
+describe('HomeScreen settings', () => {
+  afterEach(() => applyLanguage(BASE_LANGUAGE, null));
+
+  it('opens the settings from beside the version, which stays', async () => {
+    harness = await setUp();
+    const titleEnd = document.querySelector<HTMLElement>('.home-titlebar-end');
+    expect(titleEnd?.textContent).toBe('V 1.4.2');
+    fireEvent.click(within(titleEnd!).getByRole('button', { name: 'Settings' }));
+    await flush();
+    expect(harness.routes()).toEqual(['/home', '/settings']);
+  });
+
+  it('speaks the language chosen while it shows, without a restart', async () => {
+    harness = await setUp();
+    await act(() => setLanguage('fa'));
+    await flush();
+    expect(screen.getByRole('button', { name: 'اتصال' })).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe('متصل نیست');
+    expect(screen.getByText('نسخه 1.4.2')).toBeTruthy();
   });
 });
 
