@@ -51,7 +51,7 @@ async function show() {
       />
     </ComponentContext>,
   );
-  act(() => window.__navigator?.push('/settings'));
+  await act(() => window.__navigator?.push('/settings'));
   await screen.findByRole('heading', { name: 'Settings' });
 }
 
