@@ -1,7 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { createElement, type ComponentChildren } from 'preact';
-import { useMessages } from '../../i18n/hooks';
-import { homeMessages } from '../../i18n/messages/home';
 import type { AppCubit } from '../../blocs/cubit/app-cubit';
 import { capacitorClipboard, type ClipboardPort } from '../../platform/clipboard';
 import type { HapticsPort } from '../../platform/haptics';
@@ -13,8 +11,21 @@ import {
 import type { NavigatorController } from '../../routes/navigator-controller';
 import { log } from '../../utils/log';
 import { copyDeviceId } from '../../widgets/copy-device-id';
-import { AdsDialog } from '../../widgets/ads-dialog';
-import { NewVersionDialog } from '../../widgets/new-version-dialog';
+import { lazyComponent } from '../../widgets/lazy-component';
+import type { AdsOffer, UpgradeOffer as Upgrade } from './offer-dialogs';
+
+// The offers come after the home screen's first frame, if at all: their code comes with them.
+const AdsDialog = lazyComponent<Parameters<typeof AdsOffer>[0]>(() =>
+  import('./offer-dialogs').then((module) => ({ default: module.AdsOffer })),
+);
+const UpgradeOffer = lazyComponent<Parameters<typeof Upgrade>[0]>(() =>
+  import('./offer-dialogs').then((module) => ({ default: module.UpgradeOffer })),
+);
+
+/** Fetches the offers' code ahead, so that an offer shows at once when it comes. */
+export function preloadOffers(): Promise<unknown> {
+  return Promise.all([AdsDialog.preload(), UpgradeOffer.preload()]);
+}
 
 /** Fields of the home screen's state that the title-bar actions keep; they live with the screen. */
 export interface TitleTapState {
@@ -80,7 +91,12 @@ export async function handleAdInfo(ctx: HomeScreenContext): Promise<void> {
         (error: unknown) => log.error('Opening the advertisement failed', error),
       );
     };
-    return createElement(AdsDialog, { imageUrl: adInfo.imageUrl, onTap, onClose: () => close() });
+    return createElement(AdsDialog, {
+      fallback: null,
+      imageUrl: adInfo.imageUrl,
+      onTap,
+      onClose: () => close(),
+    });
   });
 }
 
@@ -102,6 +118,7 @@ export function handleUpgrade(ctx: HomeScreenContext): Promise<void> {
       );
     };
     return createElement(UpgradeOffer, {
+      fallback: null,
       optional: !upgradeInfo.isForce,
       // The service's own text, shown as it comes.
       content: upgradeInfo.content,
@@ -110,22 +127,6 @@ export function handleUpgrade(ctx: HomeScreenContext): Promise<void> {
     });
   });
   return Promise.resolve();
-}
-
-/** The upgrade dialog with its texts in the language in use. */
-function UpgradeOffer(props: {
-  optional: boolean;
-  content: string;
-  onConfirm: () => void;
-  onDismiss: () => void;
-}) {
-  const t = useMessages(homeMessages);
-  return createElement(NewVersionDialog, {
-    ...props,
-    title: t.newVersion,
-    confirmLabel: t.upgrade,
-    cancelLabel: t.later,
-  });
 }
 
 /** A tap on the title: six within the window of the first unlock the log viewer. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { options } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { AppState, AppStatus } from '../../blocs/cubit/app-state';
@@ -31,6 +31,10 @@ import { BASE_LANGUAGE } from '../../i18n/languages';
 import { setLanguage } from '../../i18n/switch-language';
 import { HomeScreen } from './home-screen';
 import { itemAt } from '../../test/item-at';
+import { preloadOffers } from './home-actions';
+
+// The offers' code is fetched ahead, as the home screen does once it is up.
+beforeAll(() => preloadOffers());
 
 interface Harness {
   sdk: FakeVpnSdk;
@@ -399,7 +403,9 @@ describe('HomeScreen settings', () => {
 
   it('speaks the language chosen while it shows, without a restart', async () => {
     harness = await setUp();
-    await act(() => setLanguage('fa'));
+    await act(async () => {
+      await setLanguage('fa');
+    });
     await flush();
     expect(screen.getByRole('button', { name: 'اتصال' })).toBeTruthy();
     expect(screen.getByRole('status').textContent).toBe('متصل نیست');

@@ -32,7 +32,12 @@ import { LottieView } from '../../widgets/lottie-view';
 import { ShortcutWidget } from '../../widgets/shortcut-widget';
 import { PressArea } from '../../widgets/press-area';
 import { useDialogHost } from './dialog-host';
-import { handleTitleLeadingIconTap, handleTitleLongPress, handleTitleTap } from './home-actions';
+import {
+  handleTitleLeadingIconTap,
+  handleTitleLongPress,
+  handleTitleTap,
+  preloadOffers,
+} from './home-actions';
 import { ScrollController } from './scroll-controller';
 import './home-screen.css';
 
@@ -119,6 +124,7 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
     loadLocationSelector().catch((error: unknown) =>
       log.error('Loading the location sheet failed', error),
     );
+    preloadOffers().catch((error: unknown) => log.error('Loading the offers failed', error));
   }, []);
   const [sheet, setSheet] = useState<SheetSettings>({
     open: false,
