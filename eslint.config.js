@@ -24,7 +24,7 @@ const LAYERS = {
   routes: {
     files: ['src/routes/**'],
     except: ['src/routes/@(page-route.ts|navigator-controller.ts|navigator-hooks.ts)'],
-    mayImport: ['routes', 'navigation', 'screens', 'widgets', 'platform', 'utils'],
+    mayImport: ['routes', 'navigation', 'screens', 'widgets', 'i18n', 'platform', 'utils'],
   },
   navigation: {
     files: ['src/routes/@(page-route.ts|navigator-controller.ts|navigator-hooks.ts)'],
@@ -36,6 +36,7 @@ const LAYERS = {
       'screens',
       'navigation',
       'widgets',
+      'i18n',
       'blocs',
       'repositories',
       'models',
@@ -46,8 +47,10 @@ const LAYERS = {
   },
   widgets: {
     files: ['src/widgets/**'],
-    mayImport: ['widgets', 'navigation', 'models', 'platform', 'utils', 'constants'],
+    mayImport: ['widgets', 'navigation', 'i18n', 'models', 'platform', 'utils', 'constants'],
   },
+  // The texts of the screens in every language, and the language in use.
+  i18n: { files: ['src/i18n/**'], mayImport: ['i18n', 'platform', 'utils'] },
   blocs: {
     files: ['src/blocs/**'],
     mayImport: ['blocs', 'repositories', 'models', 'platform', 'utils', 'config'],

@@ -14,7 +14,8 @@ const sheetOf = (page: Page) => page.getByRole('dialog', { name: 'Choose server 
 const PLACED = {
   title: '.home-title-text',
   version: '.home-version',
-  share: '.home-icon-button',
+  share: '.home-titlebar-start .home-icon-button',
+  settings: '.home-titlebar-end .home-icon-button',
   status: '.home-status',
   panel: '.home-selected-panel',
   button: '.home-connect-button',

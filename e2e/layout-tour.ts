@@ -220,6 +220,14 @@ export const SCREENS: readonly TourScreen[] = [
     },
   },
   {
+    name: 'settings',
+    async open(page) {
+      await home(page);
+      await topPage(page).getByRole('button', { name: 'Settings' }).click();
+      await expect(topPage(page).getByRole('heading', { name: 'About' })).toBeVisible();
+    },
+  },
+  {
     name: 'error-page',
     async open(page) {
       await home(page);

@@ -1,7 +1,20 @@
 import AxeBuilder from '@axe-core/playwright';
 import { fitsOnOneLine, measureLayout } from './layout-check';
 import { applySize, SCREENS, SIZES } from './layout-tour';
-import { expect, homeReady, reconnecting, standIn, test, topPage } from './support';
+import { expect, homeReady, reconnecting, standIn, test, topPage, type Page } from './support';
+import { PSEUDO_LANGUAGE, pseudoCatalogue } from '../src/test/pseudo-catalogue';
+
+async function severeViolations(page: Page) {
+  const audit = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
+  return audit.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      rule: violation.id,
+      nodes: violation.nodes.map((node) => node.target.join(' ')),
+    }));
+}
 
 // Each screen is reached once and then measured at every size, on the same page.
 test.describe.configure({ timeout: 180_000 });
@@ -31,19 +44,48 @@ for (const screen of SCREENS) {
         expect(layout.controls + layout.texts, 'something is shown').toBeGreaterThan(0);
         expect(layout.problems, `${screen.name} at ${size.name}`).toEqual([]);
 
-        const audit = await new AxeBuilder({ page })
-          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-          .analyze();
-        const severe = audit.violations
-          .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-          .map((violation) => ({
-            rule: violation.id,
-            nodes: violation.nodes.map((node) => node.target.join(' ')),
-          }));
-        expect(severe, `${screen.name} at ${size.name}`).toEqual([]);
+        expect(await severeViolations(page), `${screen.name} at ${size.name}`).toEqual([]);
       });
     }
   });
+}
+
+// In a language of longer words and in a right-to-left one, at the narrowest phone and at twice the
+// text size: each screen is reached in English, then switched, as the settings screen switches.
+const LANGUAGE_SIZES = SIZES.filter((size) => size.name.startsWith('320x568'));
+for (const language of ['pseudo', 'ar'] as const) {
+  for (const screen of SCREENS) {
+    test(`${screen.name} in ${language === 'pseudo' ? 'texts 40 % longer' : 'Arabic, right to left'}: fits, does not overlap and passes the audit`, async ({
+      page,
+    }) => {
+      await screen.open(page);
+      const switched = await page.evaluate(
+        async ({ code, pseudo }) => {
+          const handle = window.__i18n;
+          if (!handle) return false;
+          if (pseudo) await handle.addLanguage(pseudo.language, pseudo.catalogue);
+          return handle.setLanguage(code);
+        },
+        language === 'pseudo'
+          ? {
+              code: PSEUDO_LANGUAGE.code,
+              pseudo: { language: PSEUDO_LANGUAGE, catalogue: pseudoCatalogue() },
+            }
+          : { code: 'ar', pseudo: null },
+      );
+      expect(switched).toBe(true);
+      await expect(page.locator('html')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
+      for (const size of LANGUAGE_SIZES) {
+        await test.step(size.name, async () => {
+          await applySize(page, size);
+          const layout = await measureLayout(page);
+          expect(layout.controls + layout.texts, 'something is shown').toBeGreaterThan(0);
+          expect(layout.problems, `${screen.name} at ${size.name}`).toEqual([]);
+          expect(await severeViolations(page), `${screen.name} at ${size.name}`).toEqual([]);
+        });
+      }
+    });
+  }
 }
 
 const ONE_LINE = '.shortcut-label, .home-status, .home-selected-caption';

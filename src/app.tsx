@@ -3,9 +3,20 @@ import { ComponentsProvider, createComponents } from './app-components';
 import { followSystemTextSize } from './platform/text-zoom';
 import { Navigator } from './routes/navigator';
 import { Routes } from './routes/routes';
+import { applyCurrentLanguage, type CatalogueJSON } from './i18n/i18n';
+import type { Language } from './i18n/languages';
 import { log } from './utils/log';
 
 const TITLE = 'Ostrelune';
+
+declare global {
+  interface Window {
+    __i18n?: {
+      setLanguage(code: string): Promise<boolean>;
+      addLanguage(language: Language, catalogue: CatalogueJSON): Promise<void>;
+    };
+  }
+}
 
 /**
  * The composition root: creates the object graph once, provides it to every screen, and closes
@@ -15,10 +26,25 @@ export function App() {
   const [components] = useState(createComponents);
 
   useEffect(() => {
-    document.documentElement.lang = 'en';
+    applyCurrentLanguage();
     document.title = TITLE;
     // After the first frame, so the system text size never holds up the start.
     void followSystemTextSize();
+  }, []);
+
+  useEffect(() => {
+    // Development builds only: end-to-end checks switch the language, a pseudo-language of
+    // longer texts included, as the settings screen does.
+    if (!import.meta.env.DEV) return;
+    const switching = () => import('./i18n/switch-language');
+    window.__i18n = {
+      setLanguage: async (code) => (await switching()).setLanguage(code),
+      addLanguage: async (language, catalogue) =>
+        (await switching()).addLanguage(language, catalogue),
+    };
+    return () => {
+      delete window.__i18n;
+    };
   }, []);
 
   useEffect(

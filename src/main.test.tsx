@@ -18,6 +18,10 @@ describe('main', () => {
           };
         }),
       restrictOrientation: () => order.push('orientation'),
+      startLanguage: () => {
+        order.push('language');
+        return Promise.resolve();
+      },
       bootstrap,
     };
 
@@ -26,6 +30,6 @@ describe('main', () => {
     expect(bootstrap).not.toHaveBeenCalled();
     loaded();
     await started;
-    expect(order).toEqual(['preferences', 'orientation', 'bootstrap']);
+    expect(order).toEqual(['preferences', 'orientation', 'language', 'bootstrap']);
   });
 });

@@ -1,8 +1,11 @@
 import type { ComponentChildren } from 'preact';
 import { App } from './app';
 import { bootstrap } from './bootstrap';
+import { startLanguage } from './i18n/start-language';
+import { capacitorDeviceLanguage } from './platform/device-language';
 import { capacitorPreferencesStore } from './platform/preferences-store';
 import { lockPortraitOnAndroid } from './platform/screen-orientation';
+import { PreferencesRepository } from './repositories/preferences/preferences-repository';
 import { markMissingFeatures } from './utils/engine-features';
 import { log } from './utils/log';
 import { Preferences } from './utils/preferences';
@@ -10,23 +13,28 @@ import './styles.css';
 
 export interface StartSteps {
   initPreferences(): Promise<void>;
+  /** The stored or the device's language, its texts fetched; after the preferences. */
+  startLanguage(): Promise<unknown>;
   restrictOrientation(): void;
   bootstrap(builder: () => ComponentChildren): Promise<unknown>;
 }
 
 const platformSteps: StartSteps = {
   initPreferences: () => Preferences.init(capacitorPreferencesStore),
+  startLanguage: () => startLanguage(new PreferencesRepository().language, capacitorDeviceLanguage),
   restrictOrientation: () => lockPortraitOnAndroid(),
   bootstrap: (builder) => bootstrap(builder),
 };
 
 /**
- * Process entry. Preferences are loaded before anything can read them: the root view is mounted
- * only afterwards. Returns once the root view is handed over, without waiting for the mount.
+ * Process entry. Preferences are loaded before anything can read them, then the language: the
+ * root view is mounted only afterwards. Returns once the root view is handed over, without waiting for the mount.
  */
 export async function main(steps: StartSteps = platformSteps): Promise<void> {
   await steps.initPreferences();
   steps.restrictOrientation();
+  // The first screen shows in the user's language, never in English first.
+  await steps.startLanguage();
   void steps.bootstrap(() => <App />);
 }
 

@@ -2,6 +2,7 @@ import { DebugScreen } from '../screens/debug/debug-screen';
 import { DeniedScreen } from '../screens/denied/denied-screen';
 import { FailedScreen } from '../screens/failed/failed-screen';
 import { HomeScreen } from '../screens/home/home-screen';
+import { SettingsScreen } from '../screens/settings/settings-screen';
 import { SplashScreen } from '../screens/splash/splash-screen';
 import { ErrorPage } from '../widgets/error-page';
 import { pageRoute, type PageRoute, type RouteSettings } from './page-route';
@@ -12,6 +13,7 @@ const table: readonly (readonly [string, () => PageRoute])[] = [
   ['/denied', () => DeniedScreen.route()],
   ['/failed', () => FailedScreen.route()],
   ['/debug', () => DebugScreen.route()],
+  ['/settings', () => SettingsScreen.route()],
 ];
 
 export const Routes = {

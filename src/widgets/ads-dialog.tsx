@@ -1,3 +1,5 @@
+import { useMessages } from '../i18n/hooks';
+import { commonMessages } from '../i18n/messages/common';
 import { AnimationYepAdsWidget } from './animation-yep-ads-widget';
 import { ModalDialog } from './modal-dialog';
 
@@ -9,10 +11,11 @@ interface AdsDialogProps {
 
 /** The advertisement over a strongly darkened screen; a tap on the darkness closes it. */
 export function AdsDialog({ imageUrl, onTap, onClose }: AdsDialogProps) {
+  const t = useMessages(commonMessages);
   return (
     <ModalDialog
       className="ads-dialog"
-      label="Advertisement"
+      label={t.advertisement}
       onBack={onClose}
       onBarrierTap={onClose}
     >

@@ -1,3 +1,5 @@
+import { useMessages } from '../i18n/hooks';
+import { commonMessages } from '../i18n/messages/common';
 import { useEffect, useState } from 'preact/hooks';
 import { Assets } from '../constants/assets';
 import { inkOrigin } from './ink';
@@ -44,19 +46,20 @@ export function AnimationYepAdsWidget({ imageUrl, onTap, onClose }: AnimationYep
   const height = BANNER_HEIGHT * easeOutSine(t);
   const width = BANNER_WIDTH * easeOutSine(t);
   const opacity = t;
+  const texts = useMessages(commonMessages);
   return (
     <div className="yep-ads" style={{ opacity }}>
       <button
         type="button"
         className="yep-ads-picture ink"
-        aria-label="Advertisement"
+        aria-label={texts.advertisement}
         style={{ width: `${width}px`, height: `${height}px` }}
         onPointerDown={inkOrigin}
         onClick={onTap}
       >
         <NLNetImage url={imageUrl} fit="fill" />
       </button>
-      <button type="button" className="yep-ads-close" aria-label="Close" onClick={onClose}>
+      <button type="button" className="yep-ads-close" aria-label={texts.close} onClick={onClose}>
         <img src={Assets.close} alt="" width={32} height={32} />
       </button>
     </div>

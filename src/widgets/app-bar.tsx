@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { ComponentChildren } from 'preact';
+import { useMessages } from '../i18n/hooks';
+import { commonMessages } from '../i18n/messages/common';
 import { useNavigator, useRoute } from '../routes/navigator-hooks';
 import { ArrowBackIcon, ChevronBackIcon } from './icons';
 
@@ -10,13 +12,14 @@ const BackIcon = Capacitor.getPlatform() === 'ios' ? ChevronBackIcon : ArrowBack
 export function AppBar({ title, actions }: { title: string; actions?: ComponentChildren }) {
   const navigator = useNavigator();
   const { canPop } = useRoute();
+  const t = useMessages(commonMessages);
   return (
     <header className="app-bar">
       {canPop && (
         <button
           type="button"
           className="app-bar-back"
-          aria-label="Back"
+          aria-label={t.back}
           onClick={() => navigator.maybePop()}
         >
           <BackIcon />

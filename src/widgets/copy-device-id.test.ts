@@ -4,7 +4,7 @@ import type { ClipboardPort } from '../platform/clipboard';
 import { FakeClipboard } from '../test/fakes/clipboard';
 import { expectErrorLog } from '../test/error-log';
 import { FakeHaptics } from '../test/fakes/haptics';
-import { COPY_DEVICE_ID_TEXTS, copyDeviceId } from './copy-device-id';
+import { copyDeviceId } from './copy-device-id';
 import { SNACK_BAR_MS } from './snack-bar-view';
 
 const refusingClipboard: ClipboardPort = {
@@ -28,8 +28,8 @@ afterEach(async () => {
 
 describe('copyDeviceId', () => {
   it.each([
-    ['copied', () => new FakeClipboard(), COPY_DEVICE_ID_TEXTS.copied],
-    ['refused', () => refusingClipboard, COPY_DEVICE_ID_TEXTS.failed],
+    ['copied', () => new FakeClipboard(), 'Device ID copied'],
+    ['refused', () => refusingClipboard, 'Could not copy the device ID'],
   ])('says so in a snack bar when %s, with a heavy tap, then it goes', async (...row) => {
     const [outcome, clipboard, text] = row;
     vi.useFakeTimers();
@@ -64,7 +64,7 @@ describe('copyDeviceId', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(SNACK_BAR_MS - 1);
     expect(document.querySelectorAll('.snack-bar')).toHaveLength(1);
-    expect(snackBar()?.textContent).toBe(COPY_DEVICE_ID_TEXTS.copied);
+    expect(snackBar()?.textContent).toBe('Device ID copied');
     await vi.advanceTimersByTimeAsync(1);
     expect(snackBar()?.textContent).toBe('');
   });

@@ -1,13 +1,8 @@
 import type { ClipboardPort } from '../platform/clipboard';
 import type { HapticsPort } from '../platform/haptics';
+import { commonMessages } from '../i18n/messages/common';
 import { log } from '../utils/log';
 import { showSnackBar } from './snack-bar';
-
-/** What the snack bar says after a copy. */
-export const COPY_DEVICE_ID_TEXTS = {
-  copied: 'Device ID copied',
-  failed: 'Could not copy the device ID',
-} as const;
 
 /**
  * The device identifier goes to the clipboard, with a heavy tap, and a snack bar says whether it
@@ -20,10 +15,10 @@ export async function copyDeviceId(
 ): Promise<void> {
   await Promise.all([
     clipboard.writeText(deviceId).then(
-      () => showSnackBar(COPY_DEVICE_ID_TEXTS.copied),
+      () => showSnackBar(commonMessages.get().deviceIdCopied),
       (error: unknown) => {
         log.error('Copying the device identifier failed', error);
-        showSnackBar(COPY_DEVICE_ID_TEXTS.failed);
+        showSnackBar(commonMessages.get().deviceIdNotCopied);
       },
     ),
     haptics.heavyImpact().catch((error: unknown) => log.error('Haptic feedback failed', error)),

@@ -5,7 +5,7 @@ import type { NavigatorController } from '../routes/navigator-controller';
 import { useNavigator } from '../routes/navigator-hooks';
 import { pageRoute, type RouteSettings } from '../routes/page-route';
 import { FakeAppEvents } from '../test/fakes/app-events';
-import { ERROR_PAGE_TEXTS, ErrorPage } from './error-page';
+import { ErrorPage } from './error-page';
 
 function setUp(stack: string[]) {
   let restarts = 0;
@@ -36,7 +36,7 @@ function setUp(stack: string[]) {
   };
 }
 
-const backHome = () => screen.getByRole('button', { name: ERROR_PAGE_TEXTS.backHome });
+const backHome = () => screen.getByRole('button', { name: 'Back to home' });
 
 describe('ErrorPage', () => {
   it.each([

@@ -1,9 +1,8 @@
 import type { NavigatorController } from '../routes/navigator-controller';
 import { useNavigator } from '../routes/navigator-hooks';
+import { useMessages } from '../i18n/hooks';
+import { commonMessages } from '../i18n/messages/common';
 import { AppBar } from './app-bar';
-
-/** The error page's own words besides its title and message. */
-export const ERROR_PAGE_TEXTS = { backHome: 'Back to home' } as const;
 
 const HOME = '/home';
 
@@ -28,7 +27,7 @@ function BackHomeButton({ onPress }: { onPress: () => void }) {
   return (
     <div className="error-page-action">
       <button type="button" className="error-page-home" onClick={onPress}>
-        {ERROR_PAGE_TEXTS.backHome}
+        {useMessages(commonMessages).backHome}
       </button>
     </div>
   );
@@ -51,16 +50,17 @@ interface ErrorPageProps {
  * there is no page to go back to: its button starts the app again.
  */
 export function ErrorPage({ standalone = false, restart = restartApp }: ErrorPageProps) {
+  const t = useMessages(commonMessages);
   return (
     <div className="scaffold error-page">
       {standalone ? (
         <header className="app-bar">
-          <h1 className="app-bar-title">Error</h1>
+          <h1 className="app-bar-title">{t.error}</h1>
         </header>
       ) : (
-        <AppBar title="Error" />
+        <AppBar title={t.error} />
       )}
-      <main className="error-page-body">Something went wrong!</main>
+      <main className="error-page-body">{t.somethingWentWrong}</main>
       {standalone ? <BackHomeButton onPress={restart} /> : <RoutedBackHome restart={restart} />}
     </div>
   );

@@ -1,3 +1,5 @@
+import { useMessages } from '../i18n/hooks';
+import { sheetMessages } from '../i18n/messages/sheet';
 import { StarIcon } from './icons';
 import './favourite-star.css';
 
@@ -9,12 +11,13 @@ interface FavouriteStarProps {
 
 /** The star beside a location's row: it makes the location a favourite, or no longer one. */
 export function FavouriteStar({ name, favourite, onToggle }: FavouriteStarProps) {
+  const t = useMessages(sheetMessages);
   return (
     <button
       type="button"
       className="favourite-star"
       aria-pressed={favourite}
-      aria-label={favourite ? `Remove ${name} from favourites` : `Add ${name} to favourites`}
+      aria-label={favourite ? t.removeFavourite({ name }) : t.addFavourite({ name })}
       onClick={onToggle}
     >
       <StarIcon filled={favourite} />

@@ -36,27 +36,34 @@ export function HistoryIcon(props: IconProps) {
   );
 }
 
-export function ChevronRightIcon(props: IconProps) {
+type DirectionalProps = Omit<IconProps, 'className'> & { className?: string };
+
+/** Icons that point along the reading direction; they turn round in a right-to-left language. */
+function directional({ className, ...rest }: DirectionalProps): IconProps {
+  return { ...rest, className: className ? `directional-icon ${className}` : 'directional-icon' };
+}
+
+export function ChevronRightIcon(props: DirectionalProps) {
   return (
-    <Icon {...props}>
+    <Icon {...directional(props)}>
       <path d="M9.3 6.7a1 1 0 0 1 1.4 0l4.6 4.6a1 1 0 0 1 0 1.4l-4.6 4.6a1 1 0 1 1-1.4-1.4l3.9-3.9-3.9-3.9a1 1 0 0 1 0-1.4Z" />
     </Icon>
   );
 }
 
 /** Android's back arrow. */
-export function ArrowBackIcon(props: IconProps) {
+export function ArrowBackIcon(props: DirectionalProps) {
   return (
-    <Icon {...props}>
+    <Icon {...directional(props)}>
       <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2Z" />
     </Icon>
   );
 }
 
 /** iOS's back chevron. */
-export function ChevronBackIcon(props: IconProps) {
+export function ChevronBackIcon(props: DirectionalProps) {
   return (
-    <Icon {...props}>
+    <Icon {...directional(props)}>
       <path d="M15.7 3.3a1 1 0 0 1 0 1.4L8.41 12l7.3 7.3a1 1 0 0 1-1.42 1.4l-8-8a1 1 0 0 1 0-1.4l8-8a1 1 0 0 1 1.42 0Z" />
     </Icon>
   );
@@ -71,6 +78,24 @@ export function StarIcon({ filled, ...props }: IconProps & { filled: boolean }) 
       ) : (
         <path d="m22 9.24-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03L22 9.24ZM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28L12 15.4Z" />
       )}
+    </Icon>
+  );
+}
+
+/** A gear: the settings (its teeth are the dashes of a thick ring). */
+export function SettingsIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <circle
+        cx="12"
+        cy="12"
+        r="8.5"
+        fill="none"
+        stroke="currentColor"
+        stroke-width="3"
+        stroke-dasharray="3.34 3.34"
+      />
+      <circle cx="12" cy="12" r="5.5" fill="none" stroke="currentColor" stroke-width="3" />
     </Icon>
   );
 }

@@ -11,7 +11,7 @@ type Loaded<P> = { ok: true; component: ComponentType<P> } | { ok: false; error:
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
-): ComponentType<P & { fallback: ComponentChildren }> {
+): ComponentType<P & { fallback: ComponentChildren }> & { preload(): Promise<void> } {
   let loaded: Loaded<P> | undefined;
   let loading: Promise<void> | undefined;
   const start = () =>
@@ -24,7 +24,7 @@ export function lazyComponent<P extends object>(
       },
     ));
 
-  return function Lazy({ fallback, ...props }: P & { fallback: ComponentChildren }) {
+  function Lazy({ fallback, ...props }: P & { fallback: ComponentChildren }) {
     const settled = useRerender();
     const pending = loaded === undefined ? start() : undefined;
     useEffect(() => {
@@ -41,5 +41,7 @@ export function lazyComponent<P extends object>(
     if (!loaded.ok) throw loaded.error;
     const Shown = loaded.component;
     return <Shown {...(props as P)} />;
-  };
+  }
+  // Fetched ahead of the first drawing, so that it then draws at once.
+  return Object.assign(Lazy, { preload: start });
 }

@@ -1,14 +1,11 @@
 import { Component } from 'preact';
 import { Assets } from '../constants/assets';
+import { useLanguage, useMessages } from '../i18n/hooks';
+import { sheetMessages } from '../i18n/messages/sheet';
 import type { Location } from '../models/location';
 import { CountryFlag } from './country-flag';
 import { inkOrigin } from './ink';
-import {
-  LocationRowMark,
-  ROW_MARK_WORDS,
-  UNAVAILABLE_TEXT,
-  type RowMark,
-} from './location-row-mark';
+import { LocationRowMark, type RowMark } from './location-row-mark';
 import './location-list-tile.css';
 
 // Shades of green, orange and red that keep 4.5:1 on the white row.
@@ -54,14 +51,39 @@ function builLeading(location: Location) {
   return <CountryFlag path={Assets.getCountryFlagImage(location.country)} />;
 }
 
+/** The figure in the language's digits, whole, without grouping: "1001 ms". */
+function LatencyText({ value }: { value: number }) {
+  const t = useMessages(sheetMessages);
+  const { code } = useLanguage();
+  return (
+    <span className="location-tile-latency" style={{ color: latencyColor(value) }}>
+      {t.latency({ value: new Intl.NumberFormat(code, { useGrouping: false }).format(value) })}
+    </span>
+  );
+}
+
+/** The word a screen reader adds to a marked row's name. */
+function RowMarkWord({
+  mark,
+  afterLatency,
+}: {
+  mark: 'selected' | 'connected';
+  afterLatency: boolean;
+}) {
+  const word = useMessages(sheetMessages)[mark];
+  return <span className="location-row-word">{afterLatency ? `, ${word}` : word}</span>;
+}
+
+function UnavailableText() {
+  return (
+    <span className="location-tile-unavailable">{useMessages(sheetMessages).unavailable}</span>
+  );
+}
+
 // Spelled as in the external contract (see builLeading).
 function builTrailing(value: number | null) {
   if (value === null) return <span className="location-tile-latency-empty" />;
-  return (
-    <span className="location-tile-latency" style={{ color: latencyColor(value) }}>
-      {`${value} ms`}
-    </span>
-  );
+  return <LatencyText value={value} />;
 }
 
 /**
@@ -97,17 +119,9 @@ export class LocationListTile extends Component<LocationListTileProps> {
         </span>
         {mark && <LocationRowMark mark={mark} />}
         {trailing && ' '}
-        {unavailable ? (
-          <span className="location-tile-unavailable">{UNAVAILABLE_TEXT}</span>
-        ) : (
-          builTrailing(latency)
-        )}
+        {unavailable ? <UnavailableText /> : builTrailing(latency)}
         {mark && !trailing && ' '}
-        {mark && (
-          <span className="location-row-word">
-            {trailing ? `, ${ROW_MARK_WORDS[mark]}` : ROW_MARK_WORDS[mark]}
-          </span>
-        )}
+        {mark && <RowMarkWord mark={mark} afterLatency={trailing} />}
       </button>
     );
   }

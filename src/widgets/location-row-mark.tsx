@@ -3,12 +3,6 @@ import './location-row-mark.css';
 /** How a row of the location list stands out: the selected location, or the one connected. */
 export type RowMark = 'selected' | 'connected' | null;
 
-/** Said in place of the latency of a location that gave no result in a whole ping pass. */
-export const UNAVAILABLE_TEXT = 'Unavailable';
-
-/** The word a screen reader adds to a marked row's name. */
-export const ROW_MARK_WORDS = { selected: 'selected', connected: 'connected' } as const;
-
 /** A check for the selected row; a filled badge for the connected one, told apart by shape. */
 export function LocationRowMark({ mark }: { mark: 'selected' | 'connected' }) {
   return (

@@ -1,4 +1,6 @@
 import { useId } from 'preact/hooks';
+import { useMessages } from '../i18n/hooks';
+import { commonMessages } from '../i18n/messages/common';
 import { inkOrigin } from './ink';
 import { ModalDialog } from './modal-dialog';
 import './new-version-dialog.css';
@@ -27,6 +29,7 @@ export function NewVersionDialog({
   onDismiss,
 }: NewVersionDialogProps) {
   const titleId = useId();
+  const common = useMessages(commonMessages);
 
   const _dismiss = () => onDismiss();
 
@@ -66,7 +69,7 @@ export function NewVersionDialog({
         <button
           type="button"
           className="new-version-close ink"
-          aria-label="Close"
+          aria-label={common.close}
           onPointerDown={inkOrigin}
           onClick={_dismiss}
         >

@@ -1,3 +1,5 @@
+import { useMessages } from '../i18n/hooks';
+import { commonMessages } from '../i18n/messages/common';
 import type { CSSProperties } from 'preact';
 import { useState } from 'preact/hooks';
 import { pictureUrl } from '../utils/safe-url';
@@ -52,11 +54,12 @@ function NetImage({ url, fit }: NLNetImageProps) {
 }
 
 function BrokenImageIcon() {
+  const t = useMessages(commonMessages);
   return (
     <svg
       className="nl-net-image-broken"
       role="img"
-      aria-label="Picture not available"
+      aria-label={t.pictureNotAvailable}
       width={24}
       height={24}
       viewBox="0 0 24 24"

@@ -1,5 +1,5 @@
 /**
- * Typed access to the six preference entries. Readers never raise: a missing, unreadable or
+ * Typed access to the preference entries. Readers never raise: a missing, unreadable or
  * wrongly typed value reads as absent. Writers yield the store's answer.
  */
 export interface BasePreferencesRepository {
@@ -32,4 +32,12 @@ export interface BasePreferencesRepository {
   /** Ids of the locations the user starred; empty when nothing is stored. */
   readonly favouriteLocations: string[];
   setFavouriteLocations(list: readonly string[]): Promise<boolean>;
+
+  /** The language the user chose in the settings; none while the device's language is followed. */
+  readonly language: string | null;
+  setLanguage(code: string): Promise<boolean>;
+
+  /** Whether to connect once start-up has completed; off unless switched on. */
+  readonly connectOnLaunch: boolean;
+  setConnectOnLaunch(on: boolean): Promise<boolean>;
 }

@@ -28,6 +28,8 @@ describe('PreferencesRepository', () => {
     expect(repository.usedLocations).toBeNull();
     expect(repository.selectedLocation).toBeNull();
     expect(repository.favouriteLocations).toEqual([]);
+    expect(repository.language).toBeNull();
+    expect(repository.connectOnLaunch).toBe(false);
   });
 
   it('hands out new address lists the caller may extend', async () => {
@@ -55,6 +57,8 @@ describe('PreferencesRepository', () => {
     ],
     ['usedLocations', (r: PreferencesRepository) => r.setUsedLocations(['7', '3']), ['7', '3']],
     ['selectedLocation', (r: PreferencesRepository) => r.setSelectedLocation('12'), '12'],
+    ['language', (r: PreferencesRepository) => r.setLanguage('fa'), 'fa'],
+    ['connectOnLaunch', (r: PreferencesRepository) => r.setConnectOnLaunch(true), true],
     [
       'favouriteLocations',
       (r: PreferencesRepository) => r.setFavouriteLocations(['jp-tyo', 'de-fra']),
@@ -98,11 +102,13 @@ describe('PreferencesRepository', () => {
     await Preferences.setString('apiUrls', 'https://a');
     await Preferences.setString('usedLocations', '7');
     await Preferences.setStringList('deviceId', ['x']);
+    await Preferences.setStringList('connectOnLaunch', ['true']);
     await Preferences.setStringList('cacheData', [Crytpo.encrypt('{}')]);
     const after = await restart();
     expect(after.apiUrls).toEqual([]);
     expect(after.usedLocations).toBeNull();
     expect(after.deviceId).toBeNull();
+    expect(after.connectOnLaunch).toBe(false);
     await expect(after.readCacheData()).resolves.toBeNull();
     // Writing the right type afterwards works as usual.
     await after.setApiUrls(['https://b']);

@@ -11,6 +11,8 @@ const KEY_USED_LOCATIONS = 'usedLocations';
 const KEY_SELECTED_LOCATION = 'selectedLocation';
 // Kept apart from the service-data cache, so that no refresh of the catalogue drops them.
 const KEY_FAVOURITE_LOCATIONS = 'favouriteLocations';
+const KEY_LANGUAGE = 'language';
+const KEY_CONNECT_ON_LAUNCH = 'connectOnLaunch';
 
 function read<T>(key: string, reader: () => T | null): T | null {
   try {
@@ -121,6 +123,27 @@ export class PreferencesRepository implements BasePreferencesRepository {
   setFavouriteLocations(list: readonly string[]): Promise<boolean> {
     return write(KEY_FAVOURITE_LOCATIONS, () =>
       Preferences.setStringList(KEY_FAVOURITE_LOCATIONS, list),
+    );
+  }
+
+  get language(): string | null {
+    return read(KEY_LANGUAGE, () => Preferences.getString(KEY_LANGUAGE));
+  }
+
+  setLanguage(code: string): Promise<boolean> {
+    return write(KEY_LANGUAGE, () => Preferences.setString(KEY_LANGUAGE, code));
+  }
+
+  // Stored as the text "true" or "false": the store holds texts only.
+  get connectOnLaunch(): boolean {
+    return (
+      read(KEY_CONNECT_ON_LAUNCH, () => Preferences.getString(KEY_CONNECT_ON_LAUNCH)) === 'true'
+    );
+  }
+
+  setConnectOnLaunch(on: boolean): Promise<boolean> {
+    return write(KEY_CONNECT_ON_LAUNCH, () =>
+      Preferences.setString(KEY_CONNECT_ON_LAUNCH, String(on)),
     );
   }
 }

@@ -3,6 +3,8 @@ import { useBlocListener, useBlocState, useComponent } from '../../blocs/core/ho
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { DebugCubit } from '../../blocs/cubit/debug-cubit';
 import { DebugStatus } from '../../blocs/cubit/debug-state';
+import { useMessages } from '../../i18n/hooks';
+import { debugMessages } from '../../i18n/messages/debug';
 import { AppBar } from '../../widgets/app-bar';
 import LogList from './log-list';
 import './debug-screen.css';
@@ -14,6 +16,7 @@ export default function DebugScreenPage() {
   const debugCubit = useComponent(DebugCubit);
   const appCubit = useComponent(AppCubit);
   const state = useBlocState(debugCubit);
+  const t = useMessages(debugMessages);
   const [snackBar, setSnackBar] = useState(false);
   const snackBarTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -45,9 +48,9 @@ export default function DebugScreenPage() {
 
   let body;
   if (state.logfileNotExists) {
-    body = <p className="debug-message">Log file not exists</p>;
+    body = <p className="debug-message">{t.logFileNotExists}</p>;
   } else if (state.status === DebugStatus.failed) {
-    body = <p className="debug-message">Load log file failed</p>;
+    body = <p className="debug-message">{t.loadFailed}</p>;
   } else {
     body = <LogList lines={state.logs} />;
   }
@@ -55,24 +58,24 @@ export default function DebugScreenPage() {
   return (
     <div className="scaffold debug-screen">
       <AppBar
-        title="Debug Info"
+        title={t.title}
         actions={
           <button type="button" className="debug-upload" onClick={upload}>
-            Upload
+            {t.upload}
           </button>
         }
       />
       <main className="debug-body">
         {body}
         {state.status === DebugStatus.loading && (
-          <div className="debug-busy" role="progressbar" aria-label="Busy">
+          <div className="debug-busy" role="progressbar" aria-label={t.busy}>
             <div className="debug-spinner" />
           </div>
         )}
       </main>
       {snackBar && (
         <div className="debug-snack-bar" role="status">
-          Upload complete!
+          {t.uploadComplete}
         </div>
       )}
     </div>

@@ -1,6 +1,8 @@
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { useBlocState, useComponent } from '../../blocs/core/hooks';
 import { Assets } from '../../constants/assets';
+import { useMessages } from '../../i18n/hooks';
+import { endMessages } from '../../i18n/messages/end';
 import { PlatformPorts } from '../../platform/platform-ports';
 import { useBackHandler } from '../../routes/navigator-hooks';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
@@ -14,6 +16,7 @@ export function DeniedScreen() {
   const { appEvents, clipboard, haptics } = useComponent(PlatformPorts);
   // Rebuilt on every state, so the long press copies the identifier as it is now.
   const { deviceInfo } = useBlocState(appCubit);
+  const t = useMessages(endMessages);
 
   useBackHandler(() => {
     appEvents.exitApp();
@@ -30,7 +33,7 @@ export function DeniedScreen() {
         </PressArea>
       }
       picture={Assets.denied}
-      message="This service may not available in your region."
+      message={t.denied}
     />
   );
 }

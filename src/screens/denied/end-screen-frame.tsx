@@ -1,4 +1,6 @@
 import type { ComponentChildren } from 'preact';
+import { useMessages } from '../../i18n/hooks';
+import { endMessages } from '../../i18n/messages/end';
 import './end-screen-frame.css';
 
 interface EndScreenFrameProps {
@@ -16,6 +18,7 @@ interface EndScreenFrameProps {
  * the picture with "Oops!" and its message a little above the middle.
  */
 export function EndScreenFrame({ title, picture, message, action }: EndScreenFrameProps) {
+  const t = useMessages(endMessages);
   return (
     <div className="end-screen">
       <div className="safe-area-column">
@@ -23,7 +26,7 @@ export function EndScreenFrame({ title, picture, message, action }: EndScreenFra
         <main className="end-screen-main">
           <div className="end-screen-group">
             <img className="end-screen-picture" src={picture} alt="" width={220} height={170} />
-            <h2 className="end-screen-oops">Oops!</h2>
+            <h2 className="end-screen-oops">{t.oops}</h2>
             <p className="end-screen-message">{message}</p>
           </div>
           {action && <div className="end-screen-action">{action}</div>}

@@ -1,6 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../models/failure';
+import { applyLanguage } from '../../i18n/i18n';
+import { BASE_LANGUAGE } from '../../i18n/languages';
+import { setLanguage } from '../../i18n/switch-language';
 import { failureText } from './failed-screen';
 import { renderScreens } from '../../test/screen-harness';
 
@@ -20,6 +23,28 @@ describe('failureText', () => {
     [null, 'Failed to initialize, try again later.'],
   ])('%o reads %j', (failure, text) => {
     expect(failureText(failure)).toBe(text);
+  });
+});
+
+describe('failureText in another language', () => {
+  afterEach(() => applyLanguage(BASE_LANGUAGE, null));
+
+  it.each([
+    // The transport's fixed messages and start-up's own are translated...
+    [new Failure('-1', '连接超时'), '\u2066E-1\u2069، مهلت اتصال به پایان رسید'],
+    [new Failure('404', '无法连接服务器'), '\u2066E404\u2069، اتصال به سرور ممکن نیست'],
+    [new Failure('', 'Initing failed.'), '\u2066E\u2069، راه‌اندازی ناموفق بود.'],
+    // ...the service's are shown as they come, even when they read like a fixed one.
+    [new Failure('2006', '未知错误'), '\u2066E2006\u2069، 未知错误'],
+    [new Failure('2001', 'Wrong password'), '\u2066E2001\u2069، Wrong password'],
+    [null, 'راه‌اندازی ناموفق بود، بعداً دوباره تلاش کنید.'],
+  ])('%o reads %j in Persian', async (failure, text) => {
+    await setLanguage('fa');
+    expect(failureText(failure)).toBe(text);
+  });
+
+  it('keeps the Chinese messages as they are in English', () => {
+    expect(failureText(new Failure('-1', '请求取消'))).toBe('E-1, 请求取消');
   });
 });
 

@@ -1,6 +1,9 @@
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { useBlocState, useComponent } from '../../blocs/core/hooks';
 import { Assets } from '../../constants/assets';
+import { useLanguage, useMessages } from '../../i18n/hooks';
+import { translateFixed } from '../../i18n/i18n';
+import { endMessages } from '../../i18n/messages/end';
 import type { Failure } from '../../models/failure';
 import { AppRepository } from '../../repositories/app/app-repository';
 import { useBackHandler, useNavigator } from '../../routes/navigator-hooks';
@@ -9,11 +12,23 @@ import { log } from '../../utils/log';
 import { EndScreenFrame, EndScreenTitle } from '../denied/end-screen-frame';
 import './failed-screen.css';
 
+type EndTexts = ReturnType<typeof endMessages.get>;
+
+/**
+ * A fixed message of the transport or of start-up in the language in use. Those come with a
+ * transport code (none, a negative one or an HTTP status); the service's own codes have four
+ * digits, and its messages are shown as they come.
+ */
+function shownMessage(failure: Failure): string {
+  const fromTransport = /^-?\d{0,3}$/.test(failure.code);
+  return fromTransport ? translateFixed('failures', failure.message) : failure.message;
+}
+
 /** The line under "Oops!": the failure's code and message, or a general word without one. */
-export function failureText(failure: Failure | null): string {
+export function failureText(failure: Failure | null, end: EndTexts = endMessages.get()): string {
   return failure
-    ? `E${failure.code}, ${failure.message}`
-    : 'Failed to initialize, try again later.';
+    ? end.failure({ code: failure.code, message: shownMessage(failure) })
+    : end.noFailure;
 }
 
 /** Start-up or a later exchange with the service failed; "Try again" runs start-up again. */
@@ -22,6 +37,9 @@ export function FailedScreen() {
   const appRepository = useComponent(AppRepository);
   const navigator = useNavigator();
   const { failure } = useBlocState(appCubit);
+  const end = useMessages(endMessages);
+  // The fixed failure messages follow the language too.
+  useLanguage();
 
   // Never popped by back: the app goes to the background instead.
   useBackHandler(() => {
@@ -37,10 +55,10 @@ export function FailedScreen() {
     <EndScreenFrame
       title={<EndScreenTitle />}
       picture={Assets.failed}
-      message={failureText(failure)}
+      message={failureText(failure, end)}
       action={
         <button type="button" className="failed-try-again" onClick={tryAgain}>
-          Try again
+          {end.tryAgain}
         </button>
       }
     />

@@ -1,6 +1,8 @@
 import { useCallback } from 'preact/hooks';
 import { ConnectionStatsCubit } from '../../blocs/cubit/connection-stats-cubit';
 import { useBlocState, useComponent } from '../../blocs/core/hooks';
+import { useMessages } from '../../i18n/hooks';
+import { statsMessages } from '../../i18n/messages/stats';
 import { useRoute } from '../../routes/navigator-hooks';
 import { formatElapsed } from '../../utils/elapsed-time';
 import { useExternalStore } from '../../utils/external-store';
@@ -68,34 +70,42 @@ function ArrowIcon({ up }: { up: boolean }) {
 export function ConnectionStats({ remoteIp }: ConnectionStatsProps) {
   const stats = useBlocState(useComponent(ConnectionStatsCubit));
   const seconds = useSecondsSince(stats.connectedAt);
+  const t = useMessages(statsMessages);
   if (stats.connectedAt === null) return null;
   return (
-    <section className="connection-stats" aria-label="Connection details">
+    <section className="connection-stats" aria-label={t.connectionDetails}>
       <div className="connection-stats-card">
         <p className="connection-stats-time">
-          <span className="connection-stats-hidden">Connected for </span>
-          <span className="connection-stats-elapsed">{formatElapsed(seconds * 1000)}</span>
+          <span className="connection-stats-hidden">{t.connectedFor} </span>
+          {/* A clock reading, an address and rates: left to right in every language. */}
+          <span className="connection-stats-elapsed" dir="ltr">
+            {formatElapsed(seconds * 1000)}
+          </span>
         </p>
         {remoteIp !== '' && (
           <p className="connection-stats-address">
-            <span className="connection-stats-label">IP </span>
-            {remoteIp}
+            <span className="connection-stats-label">{t.ip} </span>
+            <bdi dir="ltr">{remoteIp}</bdi>
           </p>
         )}
         <dl className="connection-stats-rates">
           <div className="connection-stats-rate">
             <dt>
               <ArrowIcon up={false} />
-              <span className="connection-stats-hidden">Download</span>
+              <span className="connection-stats-hidden">{t.download}</span>
             </dt>
-            <dd className="connection-stats-download">{formatRate(stats.download)}</dd>
+            <dd className="connection-stats-download" dir="ltr">
+              {formatRate(stats.download)}
+            </dd>
           </div>
           <div className="connection-stats-rate">
             <dt>
               <ArrowIcon up />
-              <span className="connection-stats-hidden">Upload</span>
+              <span className="connection-stats-hidden">{t.upload}</span>
             </dt>
-            <dd className="connection-stats-upload">{formatRate(stats.upload)}</dd>
+            <dd className="connection-stats-upload" dir="ltr">
+              {formatRate(stats.upload)}
+            </dd>
           </div>
         </dl>
       </div>

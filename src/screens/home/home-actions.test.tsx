@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../blocs/cubit/app-state';
 import { AdInfo } from '../../models/ad-info';
 import { AppInfo } from '../../models/app-info';
@@ -22,8 +22,12 @@ import {
   handleTitleLongPress,
   handleTitleTap,
   handleUpgrade,
+  preloadOffers,
   type HomeScreenContext,
 } from './home-actions';
+
+// The offers' code is fetched ahead, as the home screen does once it is up.
+beforeAll(() => preloadOffers());
 
 interface Harness {
   ctx: HomeScreenContext;

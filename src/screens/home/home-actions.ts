@@ -6,7 +6,21 @@ import { LaunchMode, type UrlLauncherPort } from '../../platform/url-launcher';
 import type { NavigatorController } from '../../routes/navigator-controller';
 import { log } from '../../utils/log';
 import { copyDeviceId } from '../../widgets/copy-device-id';
-import { NewVersionDialog } from '../../widgets/new-version-dialog';
+import { lazyComponent } from '../../widgets/lazy-component';
+import type { AdsOffer, UpgradeOffer as Upgrade } from './offer-dialogs';
+
+// The offers come after the home screen's first frame, if at all: their code comes with them.
+const AdsDialog = lazyComponent<Parameters<typeof AdsOffer>[0]>(() =>
+  import('./offer-dialogs').then((module) => ({ default: module.AdsOffer })),
+);
+const UpgradeOffer = lazyComponent<Parameters<typeof Upgrade>[0]>(() =>
+  import('./offer-dialogs').then((module) => ({ default: module.UpgradeOffer })),
+);
+
+/** Fetches the offers' code ahead, so that an offer shows at once when it comes. */
+export function preloadOffers(): Promise<unknown> {
+  return Promise.all([AdsDialog.preload(), UpgradeOffer.preload()]);
+}
 
 /** Fields of the home screen's state that the title-bar actions keep; they live with the screen. */
 export interface TitleTapState {
@@ -63,9 +77,6 @@ async function openIfPossible(
 export async function handleAdInfo(ctx: HomeScreenContext): Promise<void> {
   const adInfo = ctx.appCubit.state.adInfo;
   if (!adInfo || adInfo.imageUrl === '') return;
-  // The banner and its picture check come with the first advertisement, after the home screen.
-  const { AdsDialog } = await import('../../widgets/ads-dialog');
-  if (!ctx.isMounted()) return;
   const launcher = ctx.urlLauncher;
   await ctx.showDialog<void>((close) => {
     const onTap = () => {
@@ -73,7 +84,12 @@ export async function handleAdInfo(ctx: HomeScreenContext): Promise<void> {
         (error: unknown) => log.error('Opening the advertisement failed', error),
       );
     };
-    return createElement(AdsDialog, { imageUrl: adInfo.imageUrl, onTap, onClose: () => close() });
+    return createElement(AdsDialog, {
+      fallback: null,
+      imageUrl: adInfo.imageUrl,
+      onTap,
+      onClose: () => close(),
+    });
   });
 }
 
@@ -94,12 +110,11 @@ export function handleUpgrade(ctx: HomeScreenContext): Promise<void> {
         (error: unknown) => log.error('Opening the download address failed', error),
       );
     };
-    return createElement(NewVersionDialog, {
+    return createElement(UpgradeOffer, {
+      fallback: null,
       optional: !upgradeInfo.isForce,
-      title: 'A New Version Available',
+      // The service's own text, shown as it comes.
       content: upgradeInfo.content,
-      confirmLabel: 'Upgrade',
-      cancelLabel: 'Later',
       onConfirm,
       onDismiss: () => close(),
     });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { options } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ComponentRegistry, ComponentsProvider } from '../../app-components';
 import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
@@ -29,8 +29,15 @@ import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
 import { ConnectionStats } from './connection-stats';
 import { LottiePlayerContext, type LottieOptions } from '../../widgets/lottie-view';
+import { applyLanguage } from '../../i18n/i18n';
+import { BASE_LANGUAGE } from '../../i18n/languages';
+import { setLanguage } from '../../i18n/switch-language';
 import { HomeScreen, TAP_HINT_MS } from './home-screen';
 import { itemAt } from '../../test/item-at';
+import { preloadOffers } from './home-actions';
+
+// The offers' code is fetched ahead, as the home screen does once it is up.
+beforeAll(() => preloadOffers());
 
 interface Harness {
   sdk: FakeVpnSdk;
@@ -445,6 +452,30 @@ describe('HomeScreen haptics', () => {
       await vi.advanceTimersByTimeAsync(1000);
     });
     expect(harness.haptics.count('vibrate')).toBe(3);
+  });
+});
+
+describe('HomeScreen settings', () => {
+  afterEach(() => applyLanguage(BASE_LANGUAGE, null));
+
+  it('opens the settings from beside the version, which stays', async () => {
+    harness = await setUp();
+    const titleEnd = document.querySelector<HTMLElement>('.home-titlebar-end');
+    expect(titleEnd?.textContent).toBe('V 1.4.2');
+    fireEvent.click(within(titleEnd!).getByRole('button', { name: 'Settings' }));
+    await flush();
+    expect(harness.routes()).toEqual(['/home', '/settings']);
+  });
+
+  it('speaks the language chosen while it shows, without a restart', async () => {
+    harness = await setUp();
+    await act(async () => {
+      await setLanguage('fa');
+    });
+    await flush();
+    expect(screen.getByRole('button', { name: 'اتصال' })).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe('متصل نیست');
+    expect(screen.getByText('نسخه 1.4.2')).toBeTruthy();
   });
 });
 

@@ -16,6 +16,9 @@ import { Assets } from '../../constants/assets';
 import { ConfigInfo } from '../../models/config-info';
 import type { Location } from '../../models/location';
 import { VPNConnectionStatus } from '../../models/vpn-connection';
+import { useMessages } from '../../i18n/hooks';
+import { commonMessages } from '../../i18n/messages/common';
+import { homeMessages } from '../../i18n/messages/home';
 import type { HapticsPort } from '../../platform/haptics';
 import { PlatformPorts } from '../../platform/platform-ports';
 import { AppRepository } from '../../repositories/app/app-repository';
@@ -24,15 +27,19 @@ import { pageRoute, type PageRoute } from '../../routes/page-route';
 import { log } from '../../utils/log';
 import { useDeferredValue } from '../../utils/deferred-value';
 import { BottomSheet } from '../../widgets/bottom-sheet';
-import { BoltIcon, ChevronRightIcon, HistoryIcon } from '../../widgets/icons';
+import { BoltIcon, ChevronRightIcon, HistoryIcon, SettingsIcon } from '../../widgets/icons';
 import { inkOrigin } from '../../widgets/ink';
 import { lazyComponent } from '../../widgets/lazy-component';
 import { LottieView } from '../../widgets/lottie-view';
 import { ShortcutWidget } from '../../widgets/shortcut-widget';
 import { PressArea } from '../../widgets/press-area';
 import { useDialogHost, useForcedUpgradeOnArrival } from './dialog-host';
-import { handleTitleLeadingIconTap, handleTitleLongPress, handleTitleTap } from './home-actions';
-import { HOME_TEXTS } from './home-texts';
+import {
+  handleTitleLeadingIconTap,
+  handleTitleLongPress,
+  handleTitleTap,
+  preloadOffers,
+} from './home-actions';
 import { ScrollController } from './scroll-controller';
 import './home-screen.css';
 
@@ -50,13 +57,14 @@ const WHITE = '#FFFFFF';
 const RED = '#FF938A';
 const AMBER = '#FFC107';
 
-const STATUS_TEXT = new Map<VPNConnectionStatus, { text: string; color: string }>([
-  [VPNConnectionStatus.connecting, { text: 'Connecting', color: WHITE }],
-  [VPNConnectionStatus.disconnecting, { text: 'Disconnecting', color: WHITE }],
-  [VPNConnectionStatus.connected, { text: 'Connected', color: WHITE }],
-  // "Connecte Failed": the external contract's text, spelling included; do not correct it.
-  [VPNConnectionStatus.error, { text: 'Connecte Failed', color: RED }],
-  [VPNConnectionStatus.disconnected, { text: 'Not Connected', color: AMBER }],
+type HomeText = keyof ReturnType<typeof homeMessages.get>;
+
+const STATUS_TEXT = new Map<VPNConnectionStatus, { text: HomeText; color: string }>([
+  [VPNConnectionStatus.connecting, { text: 'connecting', color: WHITE }],
+  [VPNConnectionStatus.disconnecting, { text: 'disconnecting', color: WHITE }],
+  [VPNConnectionStatus.connected, { text: 'connected', color: WHITE }],
+  [VPNConnectionStatus.error, { text: 'connectFailed', color: RED }],
+  [VPNConnectionStatus.disconnected, { text: 'notConnected', color: AMBER }],
 ]);
 
 /** While a connection is up or on its way, the button takes it down. */
@@ -110,6 +118,8 @@ export function HomeScreen() {
   const appRepository = useComponent(AppRepository);
   const { haptics, urlLauncher, clipboard, platform } = useComponent(PlatformPorts);
   const navigator = useNavigator();
+  const t = useMessages(homeMessages);
+  const common = useMessages(commonMessages);
 
   const vpnState = useBlocState(vpnBloc);
   const status = vpnState.status;
@@ -120,6 +130,7 @@ export function HomeScreen() {
     loadLocationSelector().catch((error: unknown) =>
       log.error('Loading the location sheet failed', error),
     );
+    preloadOffers().catch((error: unknown) => log.error('Loading the offers failed', error));
   }, []);
   const [sheet, setSheet] = useState<SheetSettings>({
     open: false,
@@ -172,7 +183,7 @@ export function HomeScreen() {
       _connectLocation(selected);
     } else {
       const known = locationsCubit.state.locations.length > 0;
-      setTapHint(known ? HOME_TEXTS.stillMeasuring : HOME_TEXTS.noLocations);
+      setTapHint(known ? t.stillMeasuring : t.noLocationYet);
     }
   };
 
@@ -218,7 +229,7 @@ export function HomeScreen() {
         <button
           type="button"
           className="home-icon-button ink"
-          aria-label="Contact us"
+          aria-label={t.contactUs}
           onPointerDown={inkOrigin}
           onClick={() => void handleTitleLeadingIconTap(ctx)}
         >
@@ -233,7 +244,18 @@ export function HomeScreen() {
         <h1 className="home-title-text">Ostrelune</h1>
       </PressArea>
       <div className="home-titlebar-third home-titlebar-end">
-        <span className="home-version">{`V ${appCubit.state.appInfo.version}`}</span>
+        <span className="home-version">
+          {common.version({ version: appCubit.state.appInfo.version })}
+        </span>
+        <button
+          type="button"
+          className="home-icon-button ink"
+          aria-label={t.settings}
+          onPointerDown={inkOrigin}
+          onClick={() => navigator.push('/settings')}
+        >
+          <SettingsIcon />
+        </button>
       </div>
     </header>
   );
@@ -260,7 +282,7 @@ export function HomeScreen() {
       <button
         type="button"
         className={`home-connect-button${tapHint === null ? '' : ' home-connect-refused'}`}
-        aria-label={ACTIVE.has(status) ? 'Disconnect' : 'Connect'}
+        aria-label={ACTIVE.has(status) ? t.disconnect : t.connect}
         onClick={_handleConnectionButtonTap}
       >
         {content}
@@ -269,18 +291,18 @@ export function HomeScreen() {
   };
 
   const _buildConnectionStatusText = () => {
-    const { text, color } = STATUS_TEXT.get(status) ?? { text: '', color: WHITE };
+    const shown = STATUS_TEXT.get(status);
     const attempted = attemptedRef.current;
     const note =
       status === VPNConnectionStatus.error && attempted
-        ? HOME_TEXTS.connectFailed(attempted.name)
+        ? t.couldNotConnect({ name: attempted.name })
         : status === VPNConnectionStatus.disconnected
           ? tapHint
           : null;
     return (
       <>
-        <p className="home-status" role="status" style={{ color }}>
-          {text}
+        <p className="home-status" role="status" style={{ color: shown?.color ?? WHITE }}>
+          {shown ? t[shown.text] : ''}
         </p>
         <p className="home-status-note" aria-live="polite">
           {note ?? ''}
@@ -290,7 +312,7 @@ export function HomeScreen() {
   };
 
   const _buildCurrentLocationPanel = (onTap: () => void, selected: Location | null) => {
-    const name = selected?.name ?? 'NA';
+    const name = selected?.name ?? t.noLocation;
     return (
       <button
         type="button"
@@ -301,7 +323,8 @@ export function HomeScreen() {
       >
         <span className="home-selected-text">
           <span className="home-selected-caption">
-            Selected Location<span className="name-separator">,</span>
+            {t.selectedLocation}
+            <span className="name-separator">,</span>
           </span>{' '}
           <span className="home-selected-name">{name}</span>
         </span>
@@ -320,7 +343,7 @@ export function HomeScreen() {
   const _buildLocationArea = (state: LocationsState) => {
     const { smartLocation, lastUsedLocation } = state;
     return (
-      <section className="home-locations" aria-label="Connection">
+      <section className="home-locations" aria-label={t.connection}>
         <div className="home-connection-row">
           {_buildSelectedPanel(state.selectedLocation)}
           {_buildConnectionButton()}
@@ -328,15 +351,15 @@ export function HomeScreen() {
         <div className="home-shortcuts">
           <ShortcutWidget
             onTap={smartLocation ? () => _connectLocation(smartLocation) : null}
-            value={smartLocation?.name ?? 'Checking...'}
-            label="Smart Location"
+            value={smartLocation?.name ?? t.checking}
+            label={t.smartLocation}
             icon={<BoltIcon size={16} />}
           />
           {lastUsedLocation ? (
             <ShortcutWidget
               onTap={() => _connectLocation(lastUsedLocation)}
               value={lastUsedLocation.name}
-              label="Recent Location"
+              label={t.recentLocation}
               icon={<HistoryIcon size={16} />}
             />
           ) : (
@@ -365,7 +388,7 @@ export function HomeScreen() {
       <BottomSheet
         open={sheet.open}
         onClose={closeSheet}
-        title="Choose server location"
+        title={t.chooseServerLocation}
         height={SHEET_HEIGHT}
       >
         <LocationSelector

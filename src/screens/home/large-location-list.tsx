@@ -1,6 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
+import { useMessages } from '../../i18n/hooks';
+import { sheetMessages } from '../../i18n/messages/sheet';
 
 /** One row with its gap at the default text size; each row drawn is then measured. */
 const ROW_HEIGHT = 60;
@@ -29,6 +31,7 @@ export default function LargeLocationList({
   onScrolled,
 }: LargeLocationListProps) {
   const listRef = useRef<HTMLUListElement>(null);
+  const t = useMessages(sheetMessages);
   // eslint-disable-next-line react-hooks/incompatible-library -- no compiler here; the list re-renders as the virtualiser expects
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -50,7 +53,7 @@ export default function LargeLocationList({
     <ul
       ref={listRef}
       className="location-list"
-      aria-label="Server locations"
+      aria-label={t.serverLocations}
       onScroll={(event) => onScrolled(event.currentTarget.scrollTop)}
     >
       {before > 0 && <li aria-hidden="true" style={{ height: `${before}px` }} />}

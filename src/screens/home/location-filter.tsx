@@ -1,4 +1,5 @@
-import { FILTER_PLACEHOLDER } from './home-texts';
+import { useMessages } from '../../i18n/hooks';
+import { sheetMessages } from '../../i18n/messages/sheet';
 import './location-filter.css';
 
 interface LocationFilterProps {
@@ -8,6 +9,7 @@ interface LocationFilterProps {
 
 /** The search field above a long location list. */
 export function LocationFilter({ query, onQuery }: LocationFilterProps) {
+  const t = useMessages(sheetMessages);
   return (
     <div className="location-filter">
       {/* The field's frame holds the icon, the text and the clear button side by side. */}
@@ -26,8 +28,8 @@ export function LocationFilter({ query, onQuery }: LocationFilterProps) {
         <input
           type="search"
           className="location-filter-input"
-          aria-label="Filter locations"
-          placeholder={FILTER_PLACEHOLDER}
+          aria-label={t.filterLocations}
+          placeholder={t.filterPlaceholder}
           value={query}
           autoComplete="off"
           autoCapitalize="off"
@@ -46,7 +48,7 @@ export function LocationFilter({ query, onQuery }: LocationFilterProps) {
           <button
             type="button"
             className="location-filter-clear"
-            aria-label="Clear filter"
+            aria-label={t.clearFilter}
             onClick={(event) => {
               onQuery('');
               // Back to the field, so that the next keystroke still filters.

@@ -3,6 +3,8 @@ import type { FavouritesCubit } from '../../blocs/cubit/favourites-cubit';
 import type { LocationsCubit } from '../../blocs/cubit/locations-cubit';
 import { PingStatus } from '../../blocs/cubit/locations-state';
 import { useBlocState, useBlocStatePerFrame } from '../../blocs/core/hooks';
+import { useMessages } from '../../i18n/hooks';
+import { sheetMessages } from '../../i18n/messages/sheet';
 import type { Location } from '../../models/location';
 import { useDeferredValue } from '../../utils/deferred-value';
 import { FavouriteStar } from '../../widgets/favourite-star';
@@ -54,6 +56,7 @@ export function LocationSelector({
   const state = useDeferredValue(useBlocStatePerFrame(locationsCubit));
   const favourites = useBlocState(favouritesCubit);
   const listRef = useRef<HTMLUListElement>(null);
+  const t = useMessages(sheetMessages);
   const [query, setQuery] = useState('');
   // The field takes the keystroke at once; the rows follow in a task of their own.
   const shownQuery = useDeferredValue(query);
@@ -101,9 +104,9 @@ export function LocationSelector({
     const starred = shown.filter((location) => favourites.has(location.id));
     if (starred.length === 0) return rowsOf(shown, '');
     return [
-      heading('favourites', 'Favourites'),
+      heading('favourites', t.favourites),
       ...rowsOf(starred, 'favourite:'),
-      heading('all', 'All Locations'),
+      heading('all', t.allLocations),
       ...rowsOf(shown, ''),
     ];
   }, [
@@ -117,6 +120,7 @@ export function LocationSelector({
     filtering,
     shownQuery,
     countryNames,
+    t,
   ]);
 
   // The next opening shows the whole list: a position within a filtered one means nothing there.
@@ -126,7 +130,7 @@ export function LocationSelector({
   const filter = filtering && <LocationFilter query={query} onQuery={setQuery} />;
   const nothingFound = filtering && rows.length === 0 && shownQuery.trim() !== '' && (
     <p className="location-filter-empty" role="status">
-      No location matches
+      {t.noMatch}
     </p>
   );
 
@@ -135,7 +139,7 @@ export function LocationSelector({
       <>
         {filter}
         <LargeLocationList
-          fallback={<ul className="location-list" aria-label="Server locations" />}
+          fallback={<ul className="location-list" aria-label={t.serverLocations} />}
           rows={rows}
           initialOffset={scrollController.offset}
           onScrolled={keepOffset}
@@ -151,7 +155,7 @@ export function LocationSelector({
       <ul
         ref={listRef}
         className="location-list"
-        aria-label="Server locations"
+        aria-label={t.serverLocations}
         onScroll={(event) => {
           keepOffset(event.currentTarget.scrollTop);
         }}

@@ -3,6 +3,9 @@ import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { AppStatus, type AppState } from '../../blocs/cubit/app-state';
 import { useBlocListener, useBlocState, useComponent } from '../../blocs/core/hooks';
 import { Assets } from '../../constants/assets';
+import { useLanguage, useMessages } from '../../i18n/hooks';
+import { translateFixed } from '../../i18n/i18n';
+import { commonMessages } from '../../i18n/messages/common';
 import { useNavigator } from '../../routes/navigator-hooks';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
 import { useExternalStore } from '../../utils/external-store';
@@ -20,6 +23,9 @@ export function SplashScreen() {
   const navigator = useNavigator();
   const { statusText, appInfo } = useBlocState(appCubit);
   const startedRef = useRef(false);
+  useLanguage();
+  const common = useMessages(commonMessages);
+  // The start-up controller words its steps in English; a line the language lacks shows as it is.
 
   // Subscribed before start-up begins, so no status of the first run is missed.
   useBlocListener(
@@ -67,13 +73,13 @@ export function SplashScreen() {
         <img className="splash-picture" src={Assets.splash} alt="" width={160} height={160} />
         <CircularProgressIndicator className="splash-progress" />
         <p className="splash-status" aria-live="polite">
-          {statusText}
+          {translateFixed('splash', statusText)}
         </p>
         <p className="splash-still-trying" aria-live="polite">
-          {stillTrying ? stillTryingText(progress) : ''}
+          {stillTrying ? stillTryingText(progress, common) : ''}
         </p>
       </main>
-      <footer className="splash-version">{`V ${appInfo.version}`}</footer>
+      <footer className="splash-version">{common.version({ version: appInfo.version })}</footer>
     </div>
   );
 }

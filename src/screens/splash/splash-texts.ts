@@ -1,26 +1,19 @@
 import type { StartupProgress } from '../../blocs/cubit/startup-progress';
+import type { Texts } from '../../i18n/i18n';
+import type { commonMessages } from '../../i18n/messages/common';
 
-/** The splash screen's own texts (the status texts come from start-up). */
-const SPLASH_TEXTS = {
-  stillTrying: 'Still trying. This is taking longer than usual.',
-  address: (attempt: number, count: number) =>
-    `Still trying: server address ${attempt} of ${count}.`,
-  backupFile: (attempt: number, count: number) =>
-    `No server answered. Still trying: backup list ${attempt} of ${count}.`,
-  discoveredAddress: (attempt: number, count: number) =>
-    `Still trying: address ${attempt} of ${count} from the backup lists.`,
-};
+type CommonTexts = Texts<(typeof commonMessages)['base']>;
 
 /** The quiet line under a step that has lasted long: that the app is still at it, and where. */
-export function stillTryingText(progress: StartupProgress | null): string {
-  if (!progress) return SPLASH_TEXTS.stillTrying;
-  const { attempt, count } = progress;
+export function stillTryingText(progress: StartupProgress | null, t: CommonTexts): string {
+  if (!progress) return t.stillTrying;
+  const place = { attempt: String(progress.attempt), count: String(progress.count) };
   switch (progress.stage) {
     case 'addresses':
-      return SPLASH_TEXTS.address(attempt, count);
+      return t.stillTryingAddress(place);
     case 'backupFiles':
-      return SPLASH_TEXTS.backupFile(attempt, count);
+      return t.stillTryingBackupFile(place);
     case 'discoveredAddresses':
-      return SPLASH_TEXTS.discoveredAddress(attempt, count);
+      return t.stillTryingDiscovered(place);
   }
 }

@@ -9,6 +9,8 @@ export class FakePreferencesRepository implements BasePreferencesRepository {
   usedLocations: string[] | null = null;
   selectedLocation: string | null = null;
   favouriteLocations: string[] = [];
+  language: string | null = null;
+  connectOnLaunch = false;
   /** Replaced by a test to hold the selection write back. */
   selectionWrite: () => Promise<boolean> = () => Promise.resolve(true);
 
@@ -27,6 +29,14 @@ export class FakePreferencesRepository implements BasePreferencesRepository {
   }
   setFavouriteLocations(list: readonly string[]): Promise<boolean> {
     this.favouriteLocations = [...list];
+    return Promise.resolve(true);
+  }
+  setLanguage(code: string): Promise<boolean> {
+    this.language = code;
+    return Promise.resolve(true);
+  }
+  setConnectOnLaunch(on: boolean): Promise<boolean> {
+    this.connectOnLaunch = on;
     return Promise.resolve(true);
   }
 }

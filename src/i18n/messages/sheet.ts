@@ -1,0 +1,20 @@
+import { defineMessages } from '../i18n';
+
+/** Texts of the location sheet's list, fetched with its code. */
+export const sheetMessages = defineMessages('sheet', {
+  serverLocations: 'Server locations',
+  noMatch: 'No location matches',
+  filterLocations: 'Filter locations',
+  filterPlaceholder: 'Name or country',
+  clearFilter: 'Clear filter',
+  latency: '{value} ms',
+  /** Added to a marked row's name for screen readers. */
+  selected: 'selected',
+  connected: 'connected',
+  /** In place of the latency of a location a whole ping pass could not reach. */
+  unavailable: 'Unavailable',
+  favourites: 'Favourites',
+  allLocations: 'All Locations',
+  addFavourite: 'Add {name} to favourites',
+  removeFavourite: 'Remove {name} from favourites',
+});

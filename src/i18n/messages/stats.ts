@@ -1,0 +1,10 @@
+import { defineMessages } from '../i18n';
+
+/** Texts of the connection details, fetched with their code. */
+export const statsMessages = defineMessages('stats', {
+  connectionDetails: 'Connection details',
+  connectedFor: 'Connected for',
+  ip: 'IP',
+  download: 'Download',
+  upload: 'Upload',
+});

@@ -1,0 +1,130 @@
+import { useId, useState } from 'preact/hooks';
+import { useLanguage, useMessages } from '../../i18n/hooks';
+import { LANGUAGES } from '../../i18n/languages';
+import { LANGUAGE_NAMES } from '../../i18n/language-names';
+import { settingsMessages } from '../../i18n/messages/settings';
+import type { ClipboardPort } from '../../platform/clipboard';
+import type { BasePreferencesRepository } from '../../repositories/preferences/base-preferences-repository';
+import { log } from '../../utils/log';
+import { AppBar } from '../../widgets/app-bar';
+import './settings-screen.css';
+
+export interface SettingsScreenPageProps {
+  preferences: BasePreferencesRepository;
+  clipboard: ClipboardPort;
+  version: string;
+  deviceId: string;
+}
+
+export default function SettingsScreenPage({
+  preferences,
+  clipboard,
+  version,
+  deviceId,
+}: SettingsScreenPageProps) {
+  const t = useMessages(settingsMessages);
+  const current = useLanguage();
+  const [connectOnLaunch, setConnectOnLaunch] = useState(() => preferences.connectOnLaunch);
+  const [copied, setCopied] = useState(false);
+  const languageHeading = useId();
+  const aboutHeading = useId();
+  const deviceIdTerm = useId();
+
+  const chooseLanguage = async (code: string) => {
+    const { setLanguage } = await import('../../i18n/switch-language');
+    // Stored only once the switch has happened: a language whose texts did not come is not kept.
+    if (!(await setLanguage(code))) return;
+    preferences
+      .setLanguage(code)
+      .catch((error: unknown) => log.error('Storing the language failed', error));
+  };
+
+  const switchConnectOnLaunch = (on: boolean) => {
+    setConnectOnLaunch(on);
+    preferences
+      .setConnectOnLaunch(on)
+      .catch((error: unknown) => log.error('Storing connect on launch failed', error));
+  };
+
+  const copyDeviceId = () => {
+    clipboard.writeText(deviceId).then(
+      () => setCopied(true),
+      (error: unknown) => log.error('Copying the device identifier failed', error),
+    );
+  };
+
+  return (
+    <div className="scaffold settings-screen">
+      <AppBar title={t.title} />
+      <main className="settings-body">
+        <section className="settings-section" aria-labelledby={languageHeading}>
+          <h2 id={languageHeading} className="settings-heading">
+            {t.language}
+          </h2>
+          <div role="radiogroup" aria-labelledby={languageHeading} className="settings-languages">
+            {LANGUAGES.map((language) => (
+              <label key={language.code} className="settings-row settings-language">
+                <input
+                  type="radio"
+                  name="language"
+                  value={language.code}
+                  checked={language.code === current.code}
+                  onChange={() => void chooseLanguage(language.code)}
+                />
+                {/* Each name in its own language and direction. */}
+                <span lang={language.tag} dir={language.dir}>
+                  {LANGUAGE_NAMES[language.code]}
+                </span>
+              </label>
+            ))}
+          </div>
+        </section>
+
+        <section className="settings-section">
+          <label className="settings-row settings-switch">
+            <span className="settings-switch-label">{t.connectOnLaunch}</span>
+            <input
+              type="checkbox"
+              role="switch"
+              checked={connectOnLaunch}
+              onChange={(event) => switchConnectOnLaunch(event.currentTarget.checked)}
+            />
+          </label>
+        </section>
+
+        <section className="settings-section" aria-labelledby={aboutHeading}>
+          <h2 id={aboutHeading} className="settings-heading">
+            {t.about}
+          </h2>
+          <dl className="settings-about">
+            <div className="settings-row">
+              <dt>{t.version}</dt>
+              <dd>
+                <bdi dir="ltr">{version}</bdi>
+              </dd>
+            </div>
+            <div className="settings-row settings-device">
+              <dt id={deviceIdTerm}>{t.deviceId}</dt>
+              <dd className="settings-device-id">
+                <bdi dir="ltr">{deviceId}</bdi>
+              </dd>
+            </div>
+          </dl>
+          <div className="settings-copy">
+            <button
+              type="button"
+              className="settings-copy-button"
+              aria-describedby={deviceIdTerm}
+              onClick={copyDeviceId}
+            >
+              {t.copy}
+            </button>
+            <span className="settings-copied" role="status">
+              {copied ? t.copied : ''}
+            </span>
+          </div>
+        </section>
+      </main>
+    </div>
+  );
+}

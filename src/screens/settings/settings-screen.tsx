@@ -1,0 +1,29 @@
+import { useComponent } from '../../blocs/core/hooks';
+import { AppCubit } from '../../blocs/cubit/app-cubit';
+import { capacitorClipboard, type ClipboardPort } from '../../platform/clipboard';
+import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
+import { pageRoute, type PageRoute } from '../../routes/page-route';
+import { lazyComponent } from '../../widgets/lazy-component';
+import type { SettingsScreenPageProps } from './settings-screen-page';
+
+// The page and its styles stay out of the start-up bundle. It is handed the components it acts
+// on rather than looking them up, so its chunk shares no module with the start's but the view's.
+const SettingsScreenPage = lazyComponent<SettingsScreenPageProps>(
+  () => import('./settings-screen-page'),
+);
+
+/** The language, connect on launch, and the version and device identifier. */
+export function SettingsScreen({ clipboard = capacitorClipboard }: { clipboard?: ClipboardPort }) {
+  const { appInfo, deviceInfo } = useComponent(AppCubit).state;
+  return (
+    <SettingsScreenPage
+      fallback={<div className="scaffold" />}
+      preferences={useComponent(PreferencesRepository)}
+      clipboard={clipboard}
+      version={appInfo.version}
+      deviceId={deviceInfo.deviceId}
+    />
+  );
+}
+
+SettingsScreen.route = (): PageRoute => pageRoute('/settings', () => <SettingsScreen />);
