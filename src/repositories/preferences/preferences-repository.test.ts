@@ -29,6 +29,7 @@ describe('PreferencesRepository', () => {
     expect(repository.selectedLocation).toBeNull();
     expect(repository.language).toBeNull();
     expect(repository.connectOnLaunch).toBe(false);
+    expect(repository.vpnConsentGiven).toBe(false);
   });
 
   it('hands out new address lists the caller may extend', async () => {
@@ -58,6 +59,7 @@ describe('PreferencesRepository', () => {
     ['selectedLocation', (r: PreferencesRepository) => r.setSelectedLocation('12'), '12'],
     ['language', (r: PreferencesRepository) => r.setLanguage('fa'), 'fa'],
     ['connectOnLaunch', (r: PreferencesRepository) => r.setConnectOnLaunch(true), true],
+    ['vpnConsentGiven', (r: PreferencesRepository) => r.setVpnConsentGiven(true), true],
     [
       'cacheData',
       (r: PreferencesRepository) => r.setcacheData('{"apiIps":["1.2.3.4"]}'),

@@ -20,6 +20,7 @@ import { commonMessages } from '../../i18n/messages/common';
 import { homeMessages } from '../../i18n/messages/home';
 import { capacitorHaptics, type HapticsPort } from '../../platform/haptics';
 import { AppRepository } from '../../repositories/app/app-repository';
+import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
 import { useBackHandler, useNavigator } from '../../routes/navigator-hooks';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
 import { log } from '../../utils/log';
@@ -34,6 +35,7 @@ import { PressArea } from '../../widgets/press-area';
 import { useDialogHost } from './dialog-host';
 import { handleTitleLeadingIconTap, handleTitleLongPress, handleTitleTap } from './home-actions';
 import { ScrollController } from './scroll-controller';
+import { useConnectOnLaunch } from './use-connect-on-launch';
 import './home-screen.css';
 
 // The sheet's code is fetched after the home screen's first frame, not before it.
@@ -137,6 +139,14 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
     },
     [locationsCubit, vpnBloc],
   );
+
+  useConnectOnLaunch({
+    appCubit,
+    locationsCubit,
+    vpnBloc,
+    preferences: useComponent(PreferencesRepository),
+    connect: _connectLocation,
+  });
 
   const _handleConnectionButtonTap = () => {
     const current = vpnBloc.state.status;

@@ -10,6 +10,7 @@ export class FakePreferencesRepository implements BasePreferencesRepository {
   selectedLocation: string | null = null;
   language: string | null = null;
   connectOnLaunch = false;
+  vpnConsentGiven = false;
   /** Replaced by a test to hold the selection write back. */
   selectionWrite: () => Promise<boolean> = () => Promise.resolve(true);
 
@@ -32,6 +33,10 @@ export class FakePreferencesRepository implements BasePreferencesRepository {
   }
   setConnectOnLaunch(on: boolean): Promise<boolean> {
     this.connectOnLaunch = on;
+    return Promise.resolve(true);
+  }
+  setVpnConsentGiven(given: boolean): Promise<boolean> {
+    this.vpnConsentGiven = given;
     return Promise.resolve(true);
   }
 }
