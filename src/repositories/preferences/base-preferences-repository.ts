@@ -40,4 +40,11 @@ export interface BasePreferencesRepository {
   /** Whether to connect once start-up has completed; off unless switched on. */
   readonly connectOnLaunch: boolean;
   setConnectOnLaunch(on: boolean): Promise<boolean>;
+
+  /**
+   * Whether a connection has come up once on this install: the engine asks the user's consent
+   * on its first connection, so until then only a tap connects.
+   */
+  readonly vpnConsentGiven: boolean;
+  setVpnConsentGiven(given: boolean): Promise<boolean>;
 }

@@ -30,6 +30,7 @@ describe('PreferencesRepository', () => {
     expect(repository.favouriteLocations).toEqual([]);
     expect(repository.language).toBeNull();
     expect(repository.connectOnLaunch).toBe(false);
+    expect(repository.vpnConsentGiven).toBe(false);
   });
 
   it('hands out new address lists the caller may extend', async () => {
@@ -59,6 +60,7 @@ describe('PreferencesRepository', () => {
     ['selectedLocation', (r: PreferencesRepository) => r.setSelectedLocation('12'), '12'],
     ['language', (r: PreferencesRepository) => r.setLanguage('fa'), 'fa'],
     ['connectOnLaunch', (r: PreferencesRepository) => r.setConnectOnLaunch(true), true],
+    ['vpnConsentGiven', (r: PreferencesRepository) => r.setVpnConsentGiven(true), true],
     [
       'favouriteLocations',
       (r: PreferencesRepository) => r.setFavouriteLocations(['jp-tyo', 'de-fra']),

@@ -13,6 +13,7 @@ const KEY_SELECTED_LOCATION = 'selectedLocation';
 const KEY_FAVOURITE_LOCATIONS = 'favouriteLocations';
 const KEY_LANGUAGE = 'language';
 const KEY_CONNECT_ON_LAUNCH = 'connectOnLaunch';
+const KEY_VPN_CONSENT_GIVEN = 'vpnConsentGiven';
 
 function read<T>(key: string, reader: () => T | null): T | null {
   try {
@@ -144,6 +145,18 @@ export class PreferencesRepository implements BasePreferencesRepository {
   setConnectOnLaunch(on: boolean): Promise<boolean> {
     return write(KEY_CONNECT_ON_LAUNCH, () =>
       Preferences.setString(KEY_CONNECT_ON_LAUNCH, String(on)),
+    );
+  }
+
+  get vpnConsentGiven(): boolean {
+    return (
+      read(KEY_VPN_CONSENT_GIVEN, () => Preferences.getString(KEY_VPN_CONSENT_GIVEN)) === 'true'
+    );
+  }
+
+  setVpnConsentGiven(given: boolean): Promise<boolean> {
+    return write(KEY_VPN_CONSENT_GIVEN, () =>
+      Preferences.setString(KEY_VPN_CONSENT_GIVEN, String(given)),
     );
   }
 }

@@ -102,6 +102,7 @@ async function setUp(
   registry.register(new AppRepository(appTask));
   registry.register(connectionStatsCubit);
   registry.register(new FavouritesCubit(new PreferencesRepository()));
+  registry.register(new PreferencesRepository());
   registry.register(fakePlatformPorts({ haptics, appEvents }));
   const loadPlayer = () =>
     Promise.resolve((options: LottieOptions) => {

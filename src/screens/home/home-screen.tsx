@@ -22,6 +22,7 @@ import { homeMessages } from '../../i18n/messages/home';
 import type { HapticsPort } from '../../platform/haptics';
 import { PlatformPorts } from '../../platform/platform-ports';
 import { AppRepository } from '../../repositories/app/app-repository';
+import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
 import { useBackHandler, useNavigator } from '../../routes/navigator-hooks';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
 import { log } from '../../utils/log';
@@ -41,6 +42,7 @@ import {
   preloadOffers,
 } from './home-actions';
 import { ScrollController } from './scroll-controller';
+import { useConnectOnLaunch } from './use-connect-on-launch';
 import './home-screen.css';
 
 // The sheet's code is fetched after the home screen's first frame, not before it.
@@ -169,6 +171,14 @@ export function HomeScreen() {
     },
     [locationsCubit, vpnBloc],
   );
+
+  useConnectOnLaunch({
+    appCubit,
+    locationsCubit,
+    vpnBloc,
+    preferences: useComponent(PreferencesRepository),
+    connect: _connectLocation,
+  });
 
   const lastButtonTapRef = useRef(Number.NEGATIVE_INFINITY);
   const _handleConnectionButtonTap = () => {

@@ -11,6 +11,7 @@ export class FakePreferencesRepository implements BasePreferencesRepository {
   favouriteLocations: string[] = [];
   language: string | null = null;
   connectOnLaunch = false;
+  vpnConsentGiven = false;
   /** Replaced by a test to hold the selection write back. */
   selectionWrite: () => Promise<boolean> = () => Promise.resolve(true);
 
@@ -37,6 +38,10 @@ export class FakePreferencesRepository implements BasePreferencesRepository {
   }
   setConnectOnLaunch(on: boolean): Promise<boolean> {
     this.connectOnLaunch = on;
+    return Promise.resolve(true);
+  }
+  setVpnConsentGiven(given: boolean): Promise<boolean> {
+    this.vpnConsentGiven = given;
     return Promise.resolve(true);
   }
 }
