@@ -12,6 +12,7 @@ const BENCHMARKS = [
   'bench/ping-storm.ts',
   'bench/log-viewer.ts',
   'bench/memory.ts',
+  'bench/lighthouse.ts',
 ];
 
 const env = { ...process.env, BENCH_BUILT: '1' };
