@@ -4,6 +4,7 @@ import { HttpResponse } from '../http/http-response';
 import { trace } from '../http/trace';
 import { capacitorFilesystem, type FilesystemPort } from '../platform/filesystem';
 import { Crytpo } from '../utils/crypto';
+import { decryptPayload, encryptPayload } from '../utils/crypto-loader';
 import { asJsonObject, parseJson } from '../utils/json';
 import { ApiResult } from './api-result';
 
@@ -28,18 +29,19 @@ export class Api {
   private constructor() {}
 
   /** Also makes `baseAddress` the base address of every later call, before sending. */
-  static init(data: string, baseAddress: string): Promise<HttpResponse<ApiResult>> {
+  static async init(data: string, baseAddress: string): Promise<HttpResponse<ApiResult>> {
     const http = HttpManager.instance();
     http.init(baseAddress);
-    return Api.send('/v1.1/init', data, Crytpo.encrypt(data), { timeMs: http.limits.initTimeMs });
+    const body = await encryptPayload(data);
+    return Api.send('/v1.1/init', data, body, { timeMs: http.limits.initTimeMs });
   }
 
-  static login(data: string): Promise<HttpResponse<ApiResult>> {
-    return Api.send('/v1.1/login', data, Crytpo.encrypt(data));
+  static async login(data: string): Promise<HttpResponse<ApiResult>> {
+    return Api.send('/v1.1/login', data, await encryptPayload(data));
   }
 
-  static status(data: string): Promise<HttpResponse<ApiResult>> {
-    return Api.send('/v1.1/status', data, Crytpo.encrypt(data));
+  static async status(data: string): Promise<HttpResponse<ApiResult>> {
+    return Api.send('/v1.1/status', data, await encryptPayload(data));
   }
 
   /** Sends the request as a form; the file part only when a file exists at `filePath`. */
@@ -78,7 +80,8 @@ export class Api {
     } catch (failure) {
       return HttpResponse.error(HttpException.of(failure));
     }
-    const text = Crytpo.decrypt(reply);
+    // Native AES off the main thread; the reader and the records follow in a task of their own.
+    const text = await decryptPayload(reply);
     trace(`<<:${text}`);
     return HttpResponse.completed(ApiResult.fromMap(asJsonObject(parseJson(text), 'reply')));
   }

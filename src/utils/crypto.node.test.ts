@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { Crytpo, createPayloadCipher } from './crypto';
-import { decryptPayload } from './crypto-loader';
+import { decryptPayload, encryptPayload } from './crypto-loader';
 
 function nodeEncrypt(keyHex: string, ivHex: string, text: string): string {
   const cipher = createCipheriv(
@@ -69,6 +69,14 @@ describe('agreement with node:crypto aes-256-ctr', () => {
       fc.asyncProperty(texts, async (text) => {
         const encrypted = nodeEncrypt(config.payloadKey, config.payloadIv, text);
         await expect(decryptPayload(encrypted)).resolves.toBe(Crytpo.decrypt(encrypted));
+      }),
+    );
+  });
+
+  it('encrypts any text through Web Crypto as the script cipher does', async () => {
+    await fc.assert(
+      fc.asyncProperty(texts, async (text) => {
+        await expect(encryptPayload(text)).resolves.toBe(Crytpo.encrypt(text));
       }),
     );
   });
