@@ -3,7 +3,6 @@ import { HttpManager, type PostData, type PostOptions } from '../http/http-manag
 import { HttpResponse } from '../http/http-response';
 import { trace } from '../http/trace';
 import { capacitorFilesystem, type FilesystemPort } from '../platform/filesystem';
-import { Crytpo } from '../utils/crypto';
 import { decryptPayload, encryptPayload } from '../utils/crypto-loader';
 import { asJsonObject, parseJson } from '../utils/json';
 import { ApiResult } from './api-result';
@@ -51,7 +50,7 @@ export class Api {
     filesystem: FilesystemPort = capacitorFilesystem,
   ): Promise<HttpResponse<ApiResult>> {
     const form = new FormData();
-    form.append('data', Crytpo.encrypt(data));
+    form.append('data', await encryptPayload(data));
     if (await filesystem.exists(filePath)) {
       const bytes = await filesystem.readFile(filePath);
       const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], {
