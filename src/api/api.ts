@@ -5,6 +5,7 @@ import { trace } from '../http/trace';
 import { capacitorFilesystem, type FilesystemPort } from '../platform/filesystem';
 import { decryptPayload, encryptPayload } from '../utils/crypto-loader';
 import { asJsonObject, parseJson } from '../utils/json';
+import { yieldToMain } from '../utils/yield-to-main';
 import { ApiResult } from './api-result';
 
 /** The four endpoints as their callers use them; `Api` itself is the real one. */
@@ -79,9 +80,12 @@ export class Api {
     } catch (failure) {
       return HttpResponse.error(HttpException.of(failure));
     }
-    // Native AES off the main thread; the reader and the records follow in a task of their own.
+    // Native AES off the main thread; the reader has a task of its own, and so has the caller's
+    // handling of the result.
     const text = await decryptPayload(reply);
     trace(`<<:${text}`);
-    return HttpResponse.completed(ApiResult.fromMap(asJsonObject(parseJson(text), 'reply')));
+    const result = ApiResult.fromMap(asJsonObject(parseJson(text), 'reply'));
+    await yieldToMain();
+    return HttpResponse.completed(result);
   }
 }

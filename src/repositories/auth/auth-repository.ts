@@ -25,6 +25,7 @@ import {
   type JsonObject,
 } from '../../utils/json';
 import type { BaseAuthRepository, InitResult, LoginResult } from './base-auth-repository';
+import { yieldToMain } from '../../utils/yield-to-main';
 
 /** The request object; keys in the order the service documents them. */
 function request(
@@ -88,7 +89,12 @@ function initResult(data: JsonObject): InitResult {
 }
 
 /** The HTTP stack is fetched on the first request: a start from the cache needs none of it. */
-const loadApi = () => import('../../api/api').then((module) => module.Api);
+// The first request goes out in a task after the one that ran the fetched code.
+const loadApi = () =>
+  import('../../api/api').then(async (module) => {
+    await yieldToMain();
+    return module.Api;
+  });
 
 const lazyApi: ApiEndpoints = {
   init: async (data, baseAddress) => (await loadApi()).init(data, baseAddress),
