@@ -32,6 +32,8 @@ export class Api {
   static async init(data: string, baseAddress: string): Promise<HttpResponse<ApiResult>> {
     const http = HttpManager.instance();
     http.init(baseAddress);
+    // Setting the client up is cold code on the first request; encrypting and sending follow.
+    await yieldToMain();
     const body = await encryptPayload(data);
     return Api.send('/v1.1/init', data, body, { timeMs: http.limits.initTimeMs });
   }

@@ -89,12 +89,15 @@ function initResult(data: JsonObject): InitResult {
 }
 
 /** The HTTP stack is fetched on the first request: a start from the cache needs none of it. */
-// The first request goes out in a task after the one that ran the fetched code.
-const loadApi = () =>
-  import('../../api/api').then(async (module) => {
-    await yieldToMain();
-    return module.Api;
-  });
+// The HTTP client's code runs in a task of its own, the endpoints' in the next, and the first
+// request goes out in a task after that: one evaluation of the whole stack blocks for too long.
+const loadApi = async () => {
+  await import('../../http/http-manager');
+  await yieldToMain();
+  const { Api } = await import('../../api/api');
+  await yieldToMain();
+  return Api;
+};
 
 const lazyApi: ApiEndpoints = {
   init: async (data, baseAddress) => (await loadApi()).init(data, baseAddress),
