@@ -92,9 +92,11 @@ function initResult(data: JsonObject): InitResult {
 // The HTTP client's code runs in a task of its own, the endpoints' in the next, and the first
 // request goes out in a task after that: one evaluation of the whole stack blocks for too long.
 const loadApi = async () => {
+  // Both fetched at once: a round trip more would delay the start from the service.
+  const endpoints = import('../../api/api');
   await import('../../http/http-manager');
   await yieldToMain();
-  const { Api } = await import('../../api/api');
+  const { Api } = await endpoints;
   await yieldToMain();
   return Api;
 };
