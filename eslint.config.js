@@ -4,6 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
+import esX from 'eslint-plugin-es-x';
 
 /** Code only tests use: test files, their helpers and the fakes of the ports. */
 const TEST_ONLY = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**', 'src/security/**'];
@@ -73,6 +75,40 @@ const LAYERS = {
 LAYERS.entry.mayImport = Object.keys(LAYERS).filter((name) =>
   LAYERS[name].files[0].startsWith('src/'),
 );
+
+/**
+ * Script that ships runs in the oldest web views of package.json's browserslist (Safari 15.0,
+ * Chrome 87). The compat plugin checks platform APIs against that list; language built-ins newer
+ * than it are refused by es-x, which reads the types to tell an array's `at` from a field's.
+ */
+const NEWER_THAN_SUPPORTED = [
+  'no-array-prototype-at', // Safari 15.4, Chrome 92
+  'no-string-prototype-at',
+  'no-array-prototype-findlast-findlastindex', // Safari 15.4, Chrome 97
+  'no-object-hasown', // Safari 15.4, Chrome 93
+  'no-array-prototype-toreversed', // Safari 16, Chrome 110
+  'no-array-prototype-tosorted',
+  'no-array-prototype-tospliced',
+  'no-array-prototype-with',
+  'no-string-prototype-iswellformed-towellformed', // Safari 16.4, Chrome 111
+  'no-regexp-d-flag', // Safari 15, Chrome 90
+  'no-regexp-lookbehind-assertions', // Safari 16.4, Chrome 62
+  'no-class-static-block', // Safari 16.4, Chrome 94
+  'no-top-level-await', // Safari 15, Chrome 89
+  'no-array-fromasync',
+  'no-object-map-groupby',
+  'no-promise-withresolvers',
+];
+const compatBlock = {
+  ...compat.configs['flat/recommended'],
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: TEST_ONLY,
+  plugins: { ...compat.configs['flat/recommended'].plugins, 'es-x': esX },
+  rules: {
+    'compat/compat': 'error',
+    ...Object.fromEntries(NEWER_THAN_SUPPORTED.map((rule) => [`es-x/${rule}`, 'error'])),
+  },
+};
 
 const root = import.meta.dirname;
 const everything = ['src/**', 'service/**', 'e2e/**', 'bench/**', 'scripts/**', '*.*'];
@@ -147,5 +183,6 @@ export default tseslint.config(
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },
+  compatBlock,
   ...Object.entries(LAYERS).map(layerBlock),
 );

@@ -12,6 +12,7 @@ import {
   loopbackUrl,
 } from './service/ports.ts';
 import { checkSettings, readSettings } from './src/utils/settings.ts';
+import { browserTargets } from './scripts/browser-targets.mjs';
 import packageJson from './package.json' with { type: 'json' };
 
 const root = import.meta.dirname;
@@ -80,7 +81,8 @@ const DEV_SERVICE_ORIGINS = DEV_STAND_IN.all.map(loopbackUrl);
 
 /**
  * index.html carries the release policy. Outside production the page may also reach the local
- * stand-ins and the dev server's socket, and run the inline scripts the dev server injects.
+ * stand-ins and the dev server's socket, run the inline scripts the dev server injects, and take
+ * the style elements it swaps in for the style sheets.
  */
 function contentSecurityPolicy(mode: string): Plugin {
   return {
@@ -99,6 +101,7 @@ function contentSecurityPolicy(mode: string): Plugin {
         const services = [...new Set([...DEV_SERVICE_ORIGINS, ...settingsOrigins(mode)])];
         const extra: Record<string, string[]> = {
           'script-src': hashes,
+          'style-src': ["'unsafe-inline'"],
           'connect-src': ['ws://127.0.0.1:*', 'ws://localhost:*', ...services],
           'img-src': services,
         };
@@ -129,6 +132,9 @@ function settingsOrigins(mode: string): string[] {
   });
 }
 
+/** Unit tests that run in a document: the UI folders and every component test. */
+const DOM_TESTS = ['src/{screens,widgets,routes}/**/*.test.ts', 'src/**/*.test.tsx'];
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     // Hot refresh has no use under the test runner, which never reloads a module.
@@ -144,7 +150,9 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     assetsDir: 'static',
-    target: 'es2022',
+    // The oldest web views the app supports, declared once in package.json's browserslist.
+    target: browserTargets(),
+    cssTarget: browserTargets(),
     rolldownOptions: {
       output: {
         codeSplitting: {
@@ -168,13 +176,32 @@ export default defineConfig(({ mode }) => ({
   },
   preview: { host: LOOPBACK, port: PREVIEW_PORT },
   test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts'],
     env: loadEnv('development', root, 'VITE_'),
     setupFiles: ['src/test/setup.ts'],
     // Bundled by Vite rather than loaded by Node, so that its imports of React meet the compat
     // aliases instead of the React kept for the benchmark's yardstick.
     server: { deps: { inline: ['@tanstack/react-virtual'] } },
     restoreMocks: true,
+    // A document costs every file that has one; only the UI gets it. A .ts test elsewhere that
+    // needs a window says so in its first line: `// @vitest-environment jsdom`.
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: DOM_TESTS,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
+          exclude: DOM_TESTS,
+        },
+      },
+    ],
   },
 }));

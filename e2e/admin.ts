@@ -1,3 +1,6 @@
+import { DEV_STAND_IN, loopbackUrl } from '../service/ports';
+import type { ScenarioPatch } from '../service/scenario';
+
 /** A POST to a stand-in's admin endpoint, which takes the JSON content type only. */
 export function adminPost(admin: string, path: string, body?: unknown): Promise<Response> {
   return fetch(`${admin}${path}`, {
@@ -6,3 +9,27 @@ export function adminPost(admin: string, path: string, body?: unknown): Promise<
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 }
+
+/** The stand-in service's admin endpoint (another address only for a private stand-in). */
+export const ADMIN = process.env.STAND_IN_ADMIN_URL ?? loopbackUrl(DEV_STAND_IN.admin);
+
+async function post(path: string, body?: unknown): Promise<void> {
+  const response = await adminPost(ADMIN, path, body);
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+}
+
+export interface RecordedRequest {
+  endpoint: string | null;
+  time: number;
+}
+
+export const standIn = {
+  /** Lays `patch` over the current scenario. */
+  scenario: (patch: ScenarioPatch) => post('/scenario', patch),
+  reset: () => post('/reset'),
+  clearRequests: () => post('/requests/clear'),
+  async requests(endpoint?: string): Promise<RecordedRequest[]> {
+    const all = (await (await fetch(`${ADMIN}/requests`)).json()) as RecordedRequest[];
+    return endpoint ? all.filter((request) => request.endpoint === endpoint) : all;
+  },
+};

@@ -16,10 +16,11 @@ const failed = (text: string): Outcome => ({ screen: '/failed', text });
 
 /**
  * The limits this run's app is built with (playwright.config.ts): a start that meets a fault on
- * every address and both files takes at most 5 init limits plus 2 backup limits, and the login
- * limit after that.
+ * every address and both files takes at most 5 init limits plus 2 backup limits (each file its
+ * connection limit, then its download limit from the first byte), and the login limit after that.
  */
-const WORST_START_MS = 5 * E2E_LIMITS.initTimeMs + 2 * E2E_LIMITS.backupTimeMs + 15_000;
+const WORST_START_MS =
+  5 * E2E_LIMITS.initTimeMs + 2 * (E2E_LIMITS.backupConnectMs + E2E_LIMITS.backupTimeMs) + 15_000;
 
 declare global {
   interface Window {
@@ -136,16 +137,23 @@ const stepMatrix: [string, ScenarioPatch, Outcome][] = [
     { addresses: [{ mode: 'refuse' }, { mode: 'reset' }, { mode: '503' }, { mode: '404' }] },
     home,
   ],
+  // Init follows the redirect; login, which brings the account, stays on the address init was
+  // sent to and is not redirected to another origin.
   [
     'a 307 to another, healthy host',
     {
       addresses: [0, 1, 2, 3].map(() => ({ mode: 'redirect-307' as const, redirectTo: API[4] })),
     },
-    home,
+    failed('E-1, Another client error occurred.'),
   ],
   [
     'a 308 to another, healthy host',
     { addresses: [{ mode: 'redirect-308', redirectTo: API[3] }] },
+    failed('E-1, Another client error occurred.'),
+  ],
+  [
+    'init alone redirected to another, healthy host',
+    { addresses: [{ endpoints: { init: 'redirect-307' }, redirectTo: API[3] }] },
     home,
   ],
   ['login answers 503', { addresses: all({ login: '503' }) }, failed('E503, 服务器挂了')],

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PRESETS } from '../service/scenario';
-import { expect, FAST_ENGINE, homeReady, standIn, topPage } from './support';
+import { expect, FAST_ENGINE, homeReady, reconnecting, standIn, topPage } from './support';
 
 /** The phone sizes (and one tablet on its side) and the text sizes every screen must hold at. */
 export interface LayoutSize {
@@ -95,7 +95,7 @@ export const SCREENS: readonly TourScreen[] = [
         .getByRole('button')
         .filter({ hasNotText: selected ?? '' })
         .first();
-      await other.click();
+      await reconnecting(page, () => other.click());
       await expect(sheet).toBeHidden();
       await expect(screen.getByRole('button', { name: /^Recent Location, / })).toBeVisible();
       await expect(screen.getByRole('status')).toHaveText('Connected');

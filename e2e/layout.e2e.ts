@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { fitsOnOneLine, measureLayout } from './layout-check';
 import { applySize, SCREENS, SIZES } from './layout-tour';
-import { expect, homeReady, standIn, test } from './support';
+import { expect, homeReady, reconnecting, standIn, test } from './support';
 
 // Each screen is reached once and then measured at every size, on the same page.
 test.describe.configure({ timeout: 180_000 });
@@ -75,7 +75,9 @@ test('at 320 px the card labels, every status and "Selected Location" stay whole
   await home.getByRole('button', { name: /^Selected Location, / }).click();
   const sheet = page.getByRole('dialog', { name: 'Choose server location' });
   const selected = (await home.locator('.home-selected-name').textContent()) ?? '';
-  await sheet.getByRole('button').filter({ hasNotText: selected }).first().click();
+  await reconnecting(page, () =>
+    sheet.getByRole('button').filter({ hasNotText: selected }).first().click(),
+  );
   await expect(home.getByRole('button', { name: /^Recent Location, / })).toBeVisible();
   await expect(home.getByRole('status')).toHaveText('Connected');
   await check();

@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './policy-guard';
 import { adminPost } from './admin';
 import { PRODUCTION_E2E } from './production-settings';
 import { loopbackUrl } from '../service/ports';
@@ -8,6 +9,7 @@ test.skip(() => process.env.OSTRELUNE_PRODUCTION_E2E !== '1', 'needs the product
 
 const ADMIN = loopbackUrl(PRODUCTION_E2E.adminPort);
 const BUILT_IN = PRODUCTION_E2E.env().VITE_API_URLS.split(',');
+const BUILT_IN_FILES = PRODUCTION_E2E.env().VITE_BACKUP_FILE_URLS.split(',');
 /** A public-looking service address; the test serves it from the stand-in's first front. */
 const PUBLIC = 'https://api.ostrelune.example';
 const topPage = (page: Page) => page.locator('.page:not([hidden])');
@@ -67,9 +69,15 @@ const HOSTILE = [
   'https://user:pw@api.ostrelune.example',
   'https://api.ostrelune.example#',
   'https:\\\\api.ostrelune.example',
+  'https://[64:ff9b::10.0.0.1]',
+  'https://[2002:c0a8:101::1]',
+  'https://[::ffff:0:7f00:1]',
+  'https://198.18.0.1',
+  'https://metadata.google.internal',
+  'https://router',
 ];
 const droppedHosts =
-  /\/\/(10\.0\.0\.1|169\.254\.169\.254|localhost|\[::1\]|\[fd00::1\]|192\.168\.1\.1|user)/;
+  /\/\/(10\.0\.0\.1|169\.254\.169\.254|localhost|\[::1\]|\[fd00::1\]|192\.168\.1\.1|user|\[64:ff9b::|\[2002:|\[::ffff:0:|198\.18\.|metadata\.|router)/;
 
 test.beforeEach(async () => {
   await admin('/reset');
@@ -78,6 +86,18 @@ test.beforeEach(async () => {
 
 // Requests the page still has in flight when a journey ends are of no interest.
 test.afterEach(({ context }) => context.unrouteAll({ behavior: 'ignoreErrors' }));
+
+test('a release build gives the page no handle on the engine or the page stack', async ({
+  page,
+}) => {
+  await page.goto('/');
+  // The engine has answered start-up's first call by now: it exists, with no handle installed.
+  await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+  const handles = await page.evaluate(() =>
+    ['__vpnEngine', '__navigator'].filter((name) => name in globalThis),
+  );
+  expect(handles).toEqual([]);
+});
 
 test('a release build stores and walks only public HTTPS service addresses', async ({
   page,
@@ -93,8 +113,9 @@ test('a release build stores and walks only public HTTPS service addresses', asy
   const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.apiUrls'));
   expect(stored).toContain(PUBLIC);
   for (const url of [...HOSTILE, ...BUILT_IN]) expect(stored).not.toContain(JSON.stringify(url));
-  // One line for each address dropped, the loopback fronts included.
-  expect(dropped).toHaveLength(HOSTILE.length + BUILT_IN.length);
+  // One line for each address dropped, the loopback fronts included (init hands out the
+  // loopback backup files as well).
+  expect(dropped).toHaveLength(HOSTILE.length + BUILT_IN.length + BUILT_IN_FILES.length);
 
   // The next start walks the stored list first: the public address answers the refresh.
   await page.reload();
@@ -121,12 +142,90 @@ test('a release build walks only the public HTTPS addresses a backup file lists'
   expect(seen.filter((url) => droppedHosts.test(url))).toEqual([]);
 });
 
+/** The stand-in's record of every request it received. */
+async function standInRequests(): Promise<{ kind: string; address: number; path: string }[]> {
+  return (await (await fetch(`${ADMIN}/requests`)).json()) as {
+    kind: string;
+    address: number;
+    path: string;
+  }[];
+}
+
+const storedList = (page: Page, key: string): Promise<unknown> =>
+  page.evaluate(
+    // A list is stored as its JSON text behind a two-character type tag.
+    (name): unknown =>
+      JSON.parse(localStorage.getItem(`CapacitorStorage.${name}`)?.slice(2) ?? 'null'),
+    key,
+  );
+
+/** The port of a TLS front, reached by another local name. */
+const viaLocalhost = (url: string): string => url.replace('//127.0.0.1:', '//localhost:');
+
+test('a backup-file address to a local host is neither stored nor requested', async ({
+  page,
+  context,
+}) => {
+  const seen = await recordRequests(context);
+  const publicFile = 'https://files.ostrelune.example/backup.data';
+  const local = [
+    viaLocalhost(BUILT_IN_FILES[1] ?? ''),
+    'https://10.0.0.1/backup.data',
+    'https://[::1]/backup.data',
+    'https://169.254.169.254/latest/backup.data',
+    'https://u:pw@files.ostrelune.example/backup.data',
+  ];
+  await admin('/scenario', { backupApiUrls: [...local, publicFile] });
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+  expect(await storedList(page, 'backupApiUrls')).toEqual([publicFile]);
+
+  // A start without a cache and with every service address refusing walks the backup files.
+  await page.route(/^https:\/\/127\.0\.0\.1:856\d\/v1\.1\//, (route) =>
+    route.abort('connectionrefused'),
+  );
+  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.cacheData'));
+  await page.reload();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/failed');
+  expect(seen).toContain(publicFile);
+  expect(seen.filter((url) => /\/\/(localhost|10\.|\[::1\]|169\.254|u:pw)/.test(url))).toEqual([]);
+});
+
+test('a 307 to a local host is not followed', async ({ page, context }) => {
+  const seen = await recordRequests(context);
+  // The first built-in address sends its init to the third front, under a local name.
+  await admin('/scenario', {
+    addresses: [
+      { endpoints: { init: 'redirect-307' }, redirectTo: viaLocalhost(BUILT_IN[2] ?? '') },
+    ],
+  });
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+  const inits = (await standInRequests()).filter((r) => r.path === '/v1.1/init');
+  expect(inits.map((r) => r.address)).toEqual([0, 1]);
+  expect(seen.filter((url) => url.includes('//localhost'))).toEqual([]);
+});
+
+test('10,000 service addresses from init leave 10 stored', async ({ page, context }) => {
+  await recordRequests(context);
+  const many = Array.from({ length: 10_000 }, (_, i) => `https://h${i}.ostrelune.example`);
+  await admin('/scenario', { apiUrls: many });
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+  expect(await storedList(page, 'apiUrls')).toEqual(many.slice(0, 10));
+});
+
 test.describe('links in a release build', () => {
   const cases: [string, string | null][] = [
     ['HTTPS://T.ME/ostrelune_support/../help', 'https://t.me/help'],
-    ['http://t.me/ostrelune_support', null],
+    ['http://t.me/ostrelune_support', 'https://t.me/ostrelune_support'],
     ['https:\\\\t.me\\ostrelune_support', null],
     ['https:///t.me/ostrelune_support', null],
+    ['https://t.me@evil.example/ostrelune_support', null],
+    ['https://t.me\\@evil.example/ostrelune_support', null],
+    ['https:\\\\user:pw@t.me/ostrelune_support', null],
+    ['http://192.168.1.1/', null],
+    ['https://router.lan/', null],
   ];
   for (const [address, opened] of cases) {
     test(`contact ${JSON.stringify(address)} ${opened ? `opens ${opened}` : 'is not opened'}`, async ({
@@ -148,7 +247,10 @@ test.describe('links in a release build', () => {
     });
   }
 
-  test('a cleartext upgrade is not opened, an HTTPS one is', async ({ page, context }) => {
+  test('a cleartext upgrade opens as HTTPS; one to a local host does nothing', async ({
+    page,
+    context,
+  }) => {
     await recordRequests(context);
     const tabs = openedTabs(context);
     const offer = (url: string) => ({ loginData: { upgrade: { url, info: 'New', forced: true } } });
@@ -163,14 +265,16 @@ test.describe('links in a release build', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/home');
     await page.reload();
     await upgrade().click();
-    await page.waitForTimeout(1000);
-    expect(tabs).toEqual([]);
-
-    await admin('/scenario', offer('https://ostrelune.example/ostrelune.apk'));
-    await page.reload();
-    await upgrade().click();
     await expect
       .poll(() => tabs.map((tab) => tab.url()))
       .toEqual(['https://ostrelune.example/ostrelune.apk']);
+
+    // A forced offer that cannot be opened keeps its dialog, and the button does nothing.
+    await admin('/scenario', offer('http://10.0.0.1/ostrelune.apk'));
+    await page.reload();
+    await upgrade().click();
+    await page.waitForTimeout(1000);
+    expect(tabs).toHaveLength(1);
+    await expect(upgrade()).toBeVisible();
   });
 });

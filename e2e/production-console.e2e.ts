@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './policy-guard';
 import { PRODUCTION_E2E } from './production-settings';
 import { loopbackUrl } from '../service/ports';
 import { adminPost } from './admin';
@@ -113,6 +114,8 @@ test('the served page carries the release policy, not the development one', asyn
   const html = await (await request.get('/')).text();
   const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? '';
   expect(policy).toContain("script-src 'self';");
+  expect(policy).toContain("style-src 'self';");
+  expect(policy).toContain("form-action 'none'");
   expect(policy).not.toMatch(/sha256|127\.0\.0\.1|ws:|unsafe-eval/);
   expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
 });

@@ -5,6 +5,7 @@ import {
   FAST_ENGINE,
   homeReady,
   locationRow,
+  reconnecting,
   rgb,
   routeNames,
   standIn,
@@ -66,7 +67,9 @@ test('a start from the cache reaches home without waiting for the network and ke
   const connectTo = async (name: string) => {
     await home.getByRole('button', { name: /^Selected Location/ }).click();
     const sheet = page.getByRole('dialog', { name: 'Choose server location' });
-    await locationRow(sheet, name).click();
+    // The second choice is made while connected: it counts once the connection is made again,
+    // not while the status still reads the first one's "Connected".
+    await reconnecting(page, () => locationRow(sheet, name).click());
     await expect(sheet).toBeHidden();
     await expect(home.getByRole('status')).toHaveText('Connected');
   };

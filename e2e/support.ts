@@ -1,31 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { DEV_STAND_IN, loopbackUrl } from '../service/ports';
-import type { ScenarioPatch } from '../service/scenario';
-import { adminPost } from './admin';
-
-/** The stand-in service's admin endpoint (another address only for a private stand-in). */
-export const ADMIN = process.env.STAND_IN_ADMIN_URL ?? loopbackUrl(DEV_STAND_IN.admin);
-
-async function post(path: string, body?: unknown): Promise<void> {
-  const response = await adminPost(ADMIN, path, body);
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-}
-
-export interface RecordedRequest {
-  endpoint: string | null;
-  time: number;
-}
-
-export const standIn = {
-  /** Lays `patch` over the current scenario. */
-  scenario: (patch: ScenarioPatch) => post('/scenario', patch),
-  reset: () => post('/reset'),
-  clearRequests: () => post('/requests/clear'),
-  async requests(endpoint?: string): Promise<RecordedRequest[]> {
-    const all = (await (await fetch(`${ADMIN}/requests`)).json()) as RecordedRequest[];
-    return endpoint ? all.filter((request) => request.endpoint === endpoint) : all;
-  },
-};
+import { ADMIN, standIn } from './admin';
 
 declare global {
   interface Window {
@@ -33,12 +7,15 @@ declare global {
     __vibrations?: { pattern: number | number[]; at: number }[];
     /** Every progress text the splash screen showed, in order. */
     __splashTexts?: string[];
+    /** Every text the home screen's connection status showed, in order. */
+    __homeStatuses?: string[];
   }
 }
 
 /**
  * Records what the person feels and reads in passing: vibrations (the web haptics call
- * `navigator.vibrate`) and the splash screen's progress texts, however briefly each was shown.
+ * `navigator.vibrate`), the splash screen's progress texts and the home screen's connection
+ * status, however briefly each was shown.
  */
 function recorders() {
   window.__vibrations = [];
@@ -50,27 +27,31 @@ function recorders() {
     },
   });
 
-  const texts: string[] = (window.__splashTexts = []);
-  const note = (text: string | null | undefined) => {
-    if (text && texts[texts.length - 1] !== text) texts.push(text);
+  // Each list holds every text its element showed, in order, however briefly.
+  const follow = (className: string, texts: string[]) => {
+    const note = (text: string | null | undefined) => {
+      if (text && texts[texts.length - 1] !== text) texts.push(text);
+    };
+    const inside = (node: Node | null) =>
+      node instanceof Element
+        ? node.classList.contains(className)
+        : (node?.parentElement?.classList.contains(className) ?? false);
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (!inside(record.target)) continue;
+        if (record.type === 'characterData') note(record.oldValue);
+        else record.removedNodes.forEach((node) => note(node.textContent));
+      }
+      note(document.querySelector(`.${className}`)?.textContent);
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      characterDataOldValue: true,
+    });
   };
-  const inStatus = (node: Node | null) =>
-    node instanceof Element
-      ? node.classList.contains('splash-status')
-      : (node?.parentElement?.classList.contains('splash-status') ?? false);
-  new MutationObserver((records) => {
-    for (const record of records) {
-      if (!inStatus(record.target)) continue;
-      if (record.type === 'characterData') note(record.oldValue);
-      else record.removedNodes.forEach((node) => note(node.textContent));
-    }
-    note(document.querySelector('.splash-status')?.textContent);
-  }).observe(document, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-    characterDataOldValue: true,
-  });
+  follow('splash-status', (window.__splashTexts = []));
+  follow('home-status', (window.__homeStatuses = []));
 }
 
 /** Each journey starts from a healthy stand-in, with the recorders in place. */
@@ -87,7 +68,7 @@ export const test = base.extend<{ fresh: void }>({
   ],
 });
 
-export { expect };
+export { ADMIN, expect, standIn };
 export type { Page };
 
 export const topPage = (page: Page): Locator => page.locator('.page:not([hidden])');
@@ -95,6 +76,20 @@ export const topPage = (page: Page): Locator => page.locator('.page:not([hidden]
 export const routeNames = (page: Page) => page.evaluate(() => window.__navigator?.names() ?? []);
 
 export const vibrations = (page: Page) => page.evaluate(() => window.__vibrations ?? []);
+
+/**
+ * Runs `act` (choosing another location while connected) and waits for what it means: the
+ * connection was made again. The status reads the old "Connected" until the engine reports
+ * "connecting", so waiting for "Connected" alone could pass before the reconnection began.
+ */
+export async function reconnecting(page: Page, act: () => Promise<void>): Promise<void> {
+  const statuses = () => page.evaluate(() => window.__homeStatuses ?? []);
+  const before = (await statuses()).length;
+  await act();
+  await expect
+    .poll(async () => (await statuses()).slice(before))
+    .toEqual(['Connecting', 'Connected']);
+}
 
 /** The home screen is on top and its locations have been pinged, so a location is selected. */
 export async function homeReady(page: Page): Promise<Locator> {

@@ -48,3 +48,6 @@ export const DEV_SERVER_PORT = 5173;
 export const E2E_APP_PORT = 5273;
 /** `npm run preview`. */
 export const PREVIEW_PORT = 4173;
+
+/** The WebKit journeys: the app's dev server and WebKitGTK's WebDriver. */
+export const WEBKIT_E2E_PORTS = { app: 5275, driver: 4480 };

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { createCipheriv } from 'node:crypto';
-import { networkInterfaces } from 'node:os';
 import { zipSync } from 'fflate';
-import { DEV_SERVER_PORT, E2E_APP_PORT, loopbackUrl } from './ports';
+import { DEV_SERVER_PORT, E2E_APP_PORT, LOOPBACK, loopbackUrl } from './ports';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   readZipEntries,
@@ -330,31 +329,30 @@ describe('admin endpoint', () => {
     expect(bad.status).toBe(400);
   });
 
-  const outside = Object.values(networkInterfaces())
-    .flat()
-    .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
-
-  it.skipIf(!outside)(
-    'listens on the loopback only, even when the service hosts do not',
-    async () => {
-      const wide = await startStandIn({
-        host: '0.0.0.0',
-        apiPorts: [0],
-        backupPorts: [0],
-        adminPort: 0,
-      });
-      try {
-        const port = (url: string): string => new URL(url).port;
-        expect(new URL(wide.adminUrl).hostname).toBe('127.0.0.1');
-        const api = await post(`http://${outside}:${port(nth(wide.apiUrls, 0))}`, '/v1.1/init');
-        expect(api.status).toBe(200);
-        const admin = await fetch(`http://${outside}:${port(wide.adminUrl)}/scenario`).catch(
-          (e: Error) => e.cause,
-        );
-        expect(admin).toMatchObject({ code: 'ECONNREFUSED' });
-      } finally {
-        await wide.close();
-      }
-    },
-  );
+  // A second loopback address stands for the outside one: the property is that the admin
+  // never follows the address the service hosts are given.
+  it('binds every host to loopback, and the admin there whatever the service hosts bind to', async () => {
+    expect(new Set(standIn.bound().map((b) => b.address))).toEqual(new Set([LOOPBACK]));
+    const apart = await startStandIn({
+      host: '127.0.0.2',
+      apiPorts: [0],
+      backupPorts: [0],
+      adminPort: 0,
+    });
+    try {
+      expect(apart.bound().map(({ kind, address }) => [kind, address])).toEqual([
+        ['api', '127.0.0.2'],
+        ['backup', '127.0.0.2'],
+        ['admin', LOOPBACK],
+      ]);
+      expect(new URL(apart.adminUrl).hostname).toBe(LOOPBACK);
+      expect((await post(nth(apart.apiUrls, 0), '/v1.1/init')).status).toBe(200);
+      const admin = await fetch(`http://127.0.0.2:${new URL(apart.adminUrl).port}/info`).catch(
+        (e: Error) => e.cause,
+      );
+      expect(admin).toMatchObject({ code: 'ECONNREFUSED' });
+    } finally {
+      await apart.close();
+    }
+  });
 });

@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -6,7 +7,7 @@ import { adminRoutes, guardAdmin, type AdminControl } from './admin';
 import { PayloadCipher } from './cipher';
 import { readPayloadSettings } from './env';
 import { deliver } from './faults';
-import { Host } from './host';
+import { Host, type HostKind } from './host';
 import { DEV_STAND_IN, LOOPBACK } from './ports';
 import { envelope, SKIP_DOMAINS, SKIP_IPS, type ReplySources } from './replies';
 import { blankRecord, pathOf, readRequest, type RecordedRequest } from './requests';
@@ -48,7 +49,15 @@ export interface StandIn {
   ready(): Promise<void>;
   requests: RecordedRequest[];
   clearRequests(): void;
+  /** Where each listening host is bound, as its server reports it. */
+  bound(): BoundHost[];
   close(): Promise<void>;
+}
+
+interface BoundHost {
+  kind: HostKind;
+  address: string;
+  port: number;
 }
 
 const DEFAULT_API_PORTS = DEV_STAND_IN.api;
@@ -149,6 +158,15 @@ class StandInService implements StandIn, AdminControl {
 
   clearRequests(): void {
     this.requests.length = 0;
+  }
+
+  bound(): BoundHost[] {
+    return [...this.apiHosts, ...this.backupHosts, this.adminHost]
+      .filter((h) => h.listening)
+      .map((h) => {
+        const { address, port } = h.server.address() as AddressInfo;
+        return { kind: h.kind, address, port };
+      });
   }
 
   async close(): Promise<void> {

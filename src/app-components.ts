@@ -1,14 +1,70 @@
+import { Capacitor } from '@capacitor/core';
+import { createElement, type ComponentChildren } from 'preact';
 import { VpnBloc } from './blocs/bloc/vpn-bloc';
-import { ComponentRegistry } from './blocs/core/hooks';
+import {
+  ComponentContext,
+  type ComponentLookup,
+  type ComponentType,
+  type PublicPart,
+} from './blocs/core/component-lookup';
 import { AppCubit } from './blocs/cubit/app-cubit';
 import { ConnectionStatsCubit } from './blocs/cubit/connection-stats-cubit';
 import { DebugCubit } from './blocs/cubit/debug-cubit';
+import { FavouritesCubit } from './blocs/cubit/favourites-cubit';
 import { LocationsCubit } from './blocs/cubit/locations-cubit';
+import { capacitorAppEvents } from './platform/app-events';
+import { capacitorAppTask } from './platform/app-task';
+import { capacitorClipboard } from './platform/clipboard';
+import { capacitorFilesystem } from './platform/filesystem';
+import { capacitorHaptics } from './platform/haptics';
+import { capacitorIdentitySources } from './platform/identity';
+import { PlatformPorts } from './platform/platform-ports';
+import { capacitorUrlLauncher } from './platform/url-launcher';
+import { VpnSdk } from './plugins/vpn-sdk';
 import { AppRepository } from './repositories/app/app-repository';
 import { AuthRepository } from './repositories/auth/auth-repository';
 import { PreferencesRepository } from './repositories/preferences/preferences-repository';
 import { TrackerRepository } from './repositories/tracker/tracker-repository';
 import { VpnRepository } from './repositories/vpn/vpn-repository';
+
+/** The components of the object graph, looked up by their class. */
+export class ComponentRegistry implements ComponentLookup {
+  private readonly byType = new Map<unknown, unknown>();
+
+  /** Registers `component` under its own class. */
+  register<T extends object>(component: T): T;
+  /** Registers `component` under `type`: any object with the type's public members will do. */
+  register<T extends object>(type: ComponentType<T>, component: PublicPart<T>): PublicPart<T>;
+  register<T extends object>(
+    typeOrComponent: ComponentType<T> | T,
+    component?: PublicPart<T>,
+  ): PublicPart<T> {
+    if (component === undefined) {
+      const own = typeOrComponent as T;
+      this.byType.set(own.constructor, own);
+      return own;
+    }
+    this.byType.set(typeOrComponent, component);
+    return component;
+  }
+
+  get<T>(type: ComponentType<T>): T {
+    const component = this.byType.get(type);
+    if (component === undefined) throw new Error(`${type.name} is not part of the object graph`);
+    return component as T;
+  }
+}
+
+/** Makes `registry` the graph that `useComponent` reads below it. */
+export function ComponentsProvider({
+  registry,
+  children,
+}: {
+  registry: ComponentLookup;
+  children: ComponentChildren;
+}) {
+  return createElement(ComponentContext, { value: registry }, children);
+}
 
 /** A controller the root view closes when it is torn down. */
 interface Closable {
@@ -18,7 +74,9 @@ interface Closable {
 export interface AppComponents {
   /** Every component screens may look up by class. */
   readonly registry: ComponentRegistry;
-  /** LocationsCubit, AppCubit, VpnBloc, DebugCubit, ConnectionStatsCubit: closed with the root view. */
+  /** The phone services of the screens, also registered; the navigator takes the back button's. */
+  readonly ports: PlatformPorts;
+  /** LocationsCubit, AppCubit, VpnBloc, DebugCubit, ConnectionStatsCubit, FavouritesCubit: closed with the root view. */
   readonly controllers: readonly Closable[];
 }
 
@@ -26,18 +84,22 @@ export interface AppComponents {
  * The object graph, built once by `App`, each component in this order with its collaborators
  * passed to its constructor in the order shown. Controllers subscribe to the VPN repository's
  * streams in their constructors, so they listen from here on, before the first screen shows.
+ * This is the one place the real platform ports are chosen: each reaches its user through a
+ * constructor here, or, for the screens, through the registered `PlatformPorts`.
  *
  *   1. PreferencesRepository()
  *   2. AuthRepository()
- *   3. VpnRepository()
- *   4. AppRepository()
+ *   3. VpnRepository(VpnSdk)
+ *   0. PlatformPorts(haptics, clipboard, URL opener, app events, platform)  (for the screens)
+ *   4. AppRepository(appTask)
  *   5. LocationsCubit(preferencesRepository, vpnRepository)
  *   6. TrackerRepository()  (held by AppCubit only, never registered)
  *   7. AppCubit(authRepository, vpnRepository, preferencesRepository, trackerRepository,
- *               locationsCubit)
+ *               locationsCubit, { identity })
  *   8. VpnBloc(vpnRepository)
- *   9. DebugCubit(vpnRepository, authRepository)
+ *   9. DebugCubit(vpnRepository, authRepository, filesystem)
  *  10. ConnectionStatsCubit(vpnRepository)  (the up-time and rates the home screen shows)
+ *  11. FavouritesCubit(preferencesRepository)  (the starred locations of the sheet)
  *
  * Add each component at its place in this sequence; register the ones screens look up and list
  * the controllers in `controllers`.
@@ -45,11 +107,20 @@ export interface AppComponents {
 export function createComponents(): AppComponents {
   const registry = new ComponentRegistry();
   const controllers: Closable[] = [];
+  const ports = registry.register(
+    new PlatformPorts({
+      haptics: capacitorHaptics,
+      clipboard: capacitorClipboard,
+      urlLauncher: capacitorUrlLauncher,
+      appEvents: capacitorAppEvents,
+      platform: Capacitor.getPlatform(),
+    }),
+  );
 
   const preferencesRepository = registry.register(new PreferencesRepository());
   const authRepository = registry.register(new AuthRepository());
-  const vpnRepository = registry.register(new VpnRepository());
-  registry.register(new AppRepository());
+  const vpnRepository = registry.register(new VpnRepository(VpnSdk));
+  registry.register(new AppRepository(capacitorAppTask));
   const locationsCubit = registry.register(
     new LocationsCubit(preferencesRepository, vpnRepository),
   );
@@ -61,12 +132,23 @@ export function createComponents(): AppComponents {
       preferencesRepository,
       trackerRepository,
       locationsCubit,
+      { identity: capacitorIdentitySources },
     ),
   );
   const vpnBloc = registry.register(new VpnBloc(vpnRepository));
-  const debugCubit = registry.register(new DebugCubit(vpnRepository, authRepository));
+  const debugCubit = registry.register(
+    new DebugCubit(vpnRepository, authRepository, capacitorFilesystem),
+  );
   const connectionStatsCubit = registry.register(new ConnectionStatsCubit(vpnRepository));
-  controllers.push(locationsCubit, appCubit, vpnBloc, debugCubit, connectionStatsCubit);
+  const favouritesCubit = registry.register(new FavouritesCubit(preferencesRepository));
+  controllers.push(
+    locationsCubit,
+    appCubit,
+    vpnBloc,
+    debugCubit,
+    connectionStatsCubit,
+    favouritesCubit,
+  );
 
-  return { registry, controllers };
+  return { registry, ports, controllers };
 }

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { ComponentContext } from './blocs/core/hooks';
-import { createComponents } from './app-components';
+import { ComponentsProvider, createComponents } from './app-components';
 import { followSystemTextSize } from './platform/text-zoom';
 import { Navigator } from './routes/navigator';
 import { Routes } from './routes/routes';
@@ -34,8 +33,13 @@ export function App() {
   );
 
   return (
-    <ComponentContext value={components.registry}>
-      <Navigator initialRoute="/" onGenerateRoute={Routes.onGenerateRoute} exposeForTests />
-    </ComponentContext>
+    <ComponentsProvider registry={components.registry}>
+      <Navigator
+        initialRoute="/"
+        onGenerateRoute={Routes.onGenerateRoute}
+        appEvents={components.ports.appEvents}
+        exposeForTests
+      />
+    </ComponentsProvider>
   );
 }

@@ -1,7 +1,9 @@
 import type { ComponentChildren } from 'preact';
 import { App } from './app';
 import { bootstrap } from './bootstrap';
+import { capacitorPreferencesStore } from './platform/preferences-store';
 import { lockPortraitOnAndroid } from './platform/screen-orientation';
+import { markMissingFeatures } from './utils/engine-features';
 import { log } from './utils/log';
 import { Preferences } from './utils/preferences';
 import './styles.css';
@@ -13,7 +15,7 @@ export interface StartSteps {
 }
 
 const platformSteps: StartSteps = {
-  initPreferences: () => Preferences.init(),
+  initPreferences: () => Preferences.init(capacitorPreferencesStore),
   restrictOrientation: () => lockPortraitOnAndroid(),
   bootstrap: (builder) => bootstrap(builder),
 };
@@ -29,5 +31,6 @@ export async function main(steps: StartSteps = platformSteps): Promise<void> {
 }
 
 if (import.meta.env.MODE !== 'test') {
+  markMissingFeatures();
   main().catch((error: unknown) => log.error('Start-up failed', error));
 }

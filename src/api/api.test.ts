@@ -16,6 +16,8 @@ interface Reply {
   body: string;
   /** Never answer. */
   hang?: boolean;
+  /** Redirect with a 307 to this address instead. */
+  location?: string;
 }
 
 interface Seen {
@@ -26,6 +28,10 @@ interface Seen {
 
 let server: Server;
 let base: string;
+/** Another origin, which always answers. */
+let other: Server;
+let otherBase: string;
+const otherSeen: string[] = [];
 let refused: string;
 let reply: Reply;
 let seen: Seen[];
@@ -39,12 +45,20 @@ beforeAll(async () => {
     req.on('end', () => {
       seen.push({ url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
       if (reply.hang) return;
+      if (reply.location) return void res.writeHead(307, { Location: reply.location }).end();
       res.writeHead(reply.status ?? 200, { 'Content-Type': reply.type ?? 'text/plain' });
       res.end(reply.body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  other = createServer((req, res) => {
+    otherSeen.push(req.url ?? '');
+    req.resume();
+    res.end(Crytpo.encrypt(JSON.stringify({ success: true, data: {} })));
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  otherBase = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
   const spare = createServer();
   await new Promise<void>((resolve) => spare.listen(0, '127.0.0.1', resolve));
   refused = `http://127.0.0.1:${(spare.address() as AddressInfo).port}`;
@@ -52,7 +66,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
+  await Promise.all([server, other].map((s) => new Promise((resolve) => s.close(resolve))));
 });
 
 beforeEach(() => {
@@ -222,5 +236,21 @@ describe('Api.uploadLog', () => {
     const sent = parts(body, headers['content-type']!);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toContain('name="data"');
+  });
+});
+
+describe('Api redirects', () => {
+  it.each<[string, () => ReturnType<typeof Api.init>, boolean]>([
+    ['init', () => Api.init(request, base), true],
+    ['login', () => Api.login(request), false],
+    ['status', () => Api.status(request), false],
+    ['uploadLog', () => Api.uploadLog(request, '/none', noFiles), false],
+  ])('%s follows a redirect to another origin: %s', async (_name, call, followed) => {
+    HttpManager.instance().init(base);
+    otherSeen.length = 0;
+    reply = { body: '', location: `${otherBase}/moved` };
+    const response = await call();
+    expect(response.status).toBe(followed ? Status.COMPLETED : Status.ERROR);
+    expect(otherSeen).toEqual(followed ? ['/moved'] : []);
   });
 });

@@ -38,12 +38,16 @@ export class Api {
     return Api.send('/v1.1/init', data, body, { timeMs: http.limits.initTimeMs });
   }
 
+  // Login brings the account back and status carries its token: neither follows a redirect to
+  // another origin.
   static async login(data: string): Promise<HttpResponse<ApiResult>> {
-    return Api.send('/v1.1/login', data, await encryptPayload(data));
+    return Api.send('/v1.1/login', data, await encryptPayload(data), { sameOriginRedirects: true });
   }
 
   static async status(data: string): Promise<HttpResponse<ApiResult>> {
-    return Api.send('/v1.1/status', data, await encryptPayload(data));
+    return Api.send('/v1.1/status', data, await encryptPayload(data), {
+      sameOriginRedirects: true,
+    });
   }
 
   /** Sends the request as a form; the file part only when a file exists at `filePath`. */

@@ -11,7 +11,7 @@ export interface PostOptions {
   headers?: Record<string, string>;
   /** Start to last byte, in milliseconds; login's and status's limit unless given. */
   timeMs?: number;
-  /** For bodies that must not be re-sent to another origin (the log upload). */
+  /** For requests that must not be re-sent to another origin (those of the account). */
   sameOriginRedirects?: boolean;
 }
 

@@ -9,6 +9,7 @@ import {
 import { encodeBase64 } from '../utils/base64';
 import { encodeMultipart } from './multipart';
 import { REASON_PHRASES } from './reason-phrases';
+import { redirectRefusal } from './redirect-rule';
 
 /** The part of Capacitor's native HTTP plugin that the transport uses; tests pass a fake. */
 export interface NativeHttpPort {
@@ -89,13 +90,14 @@ function transportFailure(
 
 /**
  * An axios adapter over Capacitor's native HTTP, which no cross-origin rule binds. It follows
- * redirects itself, so that their number and their origin are the transport's decision on both
- * paths, and settles by the client's `validateStatus` like the web adapters.
+ * redirects itself, so that their number and every target are checked before the request goes
+ * there (`production`: by the release rules), and settles by the client's `validateStatus` like
+ * the web adapters.
  */
-export function nativeAdapter(port: NativeHttpPort): AxiosAdapter {
+export function nativeAdapter(port: NativeHttpPort, production: boolean): AxiosAdapter {
   return async (config) => {
     let hop = await firstHop(config);
-    const origin = new URL(hop.url).origin;
+    const origin = config.sameOriginRedirects ? new URL(hop.url).origin : undefined;
     const timeMs = config.limits?.timeMs;
     for (let redirects = 0; ; redirects += 1) {
       let reply: NativeResponse;
@@ -106,8 +108,9 @@ export function nativeAdapter(port: NativeHttpPort): AxiosAdapter {
           ...hop.options,
           responseType: 'text',
           disableRedirects: true,
+          // With a connection limit, no wait for the reply or between its bytes may outlast it.
           connectTimeout: config.limits?.connectMs ?? timeMs,
-          readTimeout: timeMs,
+          readTimeout: config.limits?.connectMs ?? timeMs,
         });
       } catch (cause) {
         throw transportFailure('native request failed', config, cause);
@@ -118,10 +121,9 @@ export function nativeAdapter(port: NativeHttpPort): AxiosAdapter {
         if (redirects >= MAX_REDIRECTS) {
           throw transportFailure(`more than ${MAX_REDIRECTS} redirects`, config);
         }
+        const refusal = redirectRefusal(hop.url, location, { production, origin });
+        if (refusal !== null) throw transportFailure(`redirect not followed: ${refusal}`, config);
         hop = nextHop(hop, reply.status, location);
-        if (config.sameOriginRedirects && new URL(hop.url).origin !== origin) {
-          throw transportFailure('redirect to another origin not followed', config);
-        }
         continue;
       }
       const response: AxiosResponse = {

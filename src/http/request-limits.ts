@@ -8,9 +8,10 @@ import {
 
 /** What one request may cost: milliseconds from start to last byte, and bytes of reply. */
 interface RequestLimits {
+  /** From the start of the request, or with `connectMs` from the reply's first byte. */
   timeMs: number;
   maxBytes: number;
-  /** A reply that has not begun by then is given up on; the rest of `timeMs` is for the body. */
+  /** A reply that has not begun by then is given up on; `timeMs` then counts from its first byte. */
   connectMs?: number;
 }
 
@@ -39,7 +40,8 @@ function sizeOf(data: unknown): number {
 export interface LimitOptions {
   /**
    * Whether the inner adapter reports download progress. Without it the size is checked on
-   * arrival and the connection limit is left to the adapter (`connectMs` is handed on).
+   * arrival, the first byte cannot be seen, and a request with `connectMs` gets both limits
+   * together from its start (the adapter is handed `connectMs` for its own time limits).
    */
   progress: boolean;
 }
@@ -74,15 +76,17 @@ export function withLimits(inner: AxiosAdapter, options: LimitOptions): AxiosAda
         stop(LimitCode.size, `reply larger than ${limits.maxBytes} bytes`);
       if (outer?.aborted) controller.abort();
       else outer?.addEventListener?.('abort', forward);
-      timers.push(
-        setTimeout(
-          () => stop(LimitCode.time, `no complete reply within ${limits.timeMs} ms`),
-          limits.timeMs,
-        ),
-      );
+      const startTimeLimit = (ms: number): void => {
+        if (settled) return;
+        timers.push(
+          setTimeout(() => stop(LimitCode.time, `no complete reply within ${ms} ms`), ms),
+        );
+      };
       const connectMs = limits.connectMs;
       let connectTimer: ReturnType<typeof setTimeout> | undefined;
-      if (options.progress && connectMs !== undefined) {
+      if (connectMs === undefined) startTimeLimit(limits.timeMs);
+      else if (!options.progress) startTimeLimit(connectMs + limits.timeMs);
+      else {
         connectTimer = setTimeout(
           () => stop(LimitCode.connect, `no reply begun within ${connectMs} ms`),
           connectMs,
@@ -90,7 +94,12 @@ export function withLimits(inner: AxiosAdapter, options: LimitOptions): AxiosAda
         timers.push(connectTimer);
       }
       const onDownloadProgress = (event: AxiosProgressEvent): void => {
-        clearTimeout(connectTimer);
+        if (connectTimer !== undefined) {
+          // The first byte: the host has answered, and the download's own time starts now.
+          clearTimeout(connectTimer);
+          connectTimer = undefined;
+          startTimeLimit(limits.timeMs);
+        }
         if (event.loaded > limits.maxBytes || (event.total ?? 0) > limits.maxBytes) tooLarge();
         else config.onDownloadProgress?.(event);
       };

@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
+import axios from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { GENERIC_TRANSPORT_MESSAGE, type HttpFailure } from './http-exception';
@@ -51,8 +52,19 @@ function route(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
     res.writeHead(303, { Location: '/echo' }).end();
   } else if (url === '/moved') {
     res.writeHead(301, { Location: '/echo' }).end();
+  } else if (url === '/found') {
+    res.writeHead(302, { Location: '/echo' }).end();
   } else if (url === '/away') {
     res.writeHead(307, { Location: `${otherBase}/echo` }).end();
+  } else if (url === '/to-ftp') {
+    res.writeHead(307, { Location: `ftp://127.0.0.1:${new URL(otherBase).port}/echo` }).end();
+  } else if (url === '/endless') {
+    res.writeHead(200, { 'Content-Type': 'text/plain' });
+    const timer = setInterval(() => res.write('A'.repeat(4096)), 5);
+    res.on('close', () => clearInterval(timer));
+  } else if (url === '/late') {
+    const timer = setTimeout(() => res.end('late'), 400);
+    res.on('close', () => clearTimeout(timer));
   } else if (url === '/reset') {
     req.socket.destroy();
   } else if (url === '/blackhole') {
@@ -126,6 +138,18 @@ class FakeNativeHttp implements NativeHttpPort {
   }
 }
 
+/** A browser's fetch as a page sees it: a redirect left unfollowed is an opaque reply. */
+const browserFetch: typeof fetch = async (input, init) => {
+  const mode = init?.redirect ?? (input instanceof Request ? input.redirect : 'follow');
+  const reply = await fetch(input, init);
+  if (mode === 'manual' && reply.status >= 300 && reply.status < 400) {
+    await reply.body?.cancel();
+    // Status 0, no headers and no body, like the opaque reply of an unfollowed redirect.
+    return Response.error();
+  }
+  return reply;
+};
+
 beforeAll(async () => {
   [main, base] = await serve('main');
   [other, otherBase] = await serve('other');
@@ -154,14 +178,23 @@ function form(): FormData {
 
 type Outcome = { text: string } | { json: unknown } | { failure: string };
 
-interface Case {
+type Path = 'node' | 'native' | 'browser';
+
+interface Expectation {
+  outcome: Outcome;
+  check?: () => void | Promise<void>;
+}
+
+interface Case extends Expectation {
   name: string;
   path: string;
   data?: () => PostData;
   options?: PostOptions;
   base?: () => string;
-  outcome: Outcome;
-  check?: () => void | Promise<void>;
+  /** Under the release rules for redirect targets. */
+  release?: boolean;
+  /** Where a path differs: the browser follows redirects by its own rule, native reports no progress. */
+  on?: Partial<Record<Path, Expectation>>;
 }
 
 const TIMEOUT = '-1, 响应超时';
@@ -205,6 +238,16 @@ const cases: Case[] = [
       expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([0, 1, 2, 250, 255, 13, 10]);
     },
   },
+  {
+    name: 'a form keeps the other headers of its request',
+    path: '/multipart',
+    data: form,
+    options: { headers: { 'context-type': 'form-data' } },
+    outcome: {
+      text: expect.stringMatching(/^multipart\/form-data; boundary=/) as unknown as string,
+    },
+    check: () => expect(seen[0]?.headers['context-type']).toBe('form-data'),
+  },
   { name: 'a JSON-typed reply', path: '/json', outcome: { json: { a: [1, 'b'] } } },
   { name: 'status 404', path: '/status/404', outcome: { failure: '404, 无法连接服务器' } },
   { name: 'status 503', path: '/status/503', outcome: { failure: '503, 服务器挂了' } },
@@ -223,6 +266,9 @@ const cases: Case[] = [
     path: '/hop/6',
     outcome: { failure: GENERIC },
     check: () => expect(onMain().length).toBeLessThanOrEqual(6),
+    on: {
+      browser: { outcome: { text: 'arrived' }, check: () => expect(onMain()).toHaveLength(7) },
+    },
   },
   {
     name: 'a 303 turns the request into a GET without a body',
@@ -230,6 +276,13 @@ const cases: Case[] = [
     outcome: { text: 'echo:GET:' },
   },
   { name: 'a 301 of a POST turns into a GET', path: '/moved', outcome: { text: 'echo:GET:' } },
+  { name: 'a 302 of a POST turns into a GET', path: '/found', outcome: { text: 'echo:GET:' } },
+  {
+    name: 'a redirect to another scheme is not followed',
+    path: '/to-ftp',
+    outcome: { failure: GENERIC },
+    check: () => expect(seen.filter((s) => s.server === 'other')).toEqual([]),
+  },
   {
     name: 'a 307 to another origin is followed with the body',
     path: '/away',
@@ -249,6 +302,24 @@ const cases: Case[] = [
     data: form,
     options: { sameOriginRedirects: true },
     outcome: { text: 'arrived' },
+    // A browser hides the target, so it cannot tell this origin from another.
+    on: {
+      browser: { outcome: { failure: GENERIC }, check: () => expect(onMain()).toHaveLength(1) },
+    },
+  },
+  {
+    name: 'a release build follows no redirect to a local host',
+    path: '/away',
+    release: true,
+    outcome: { failure: GENERIC },
+    check: () => expect(seen.filter((s) => s.server === 'other')).toEqual([]),
+  },
+  {
+    name: 'a release build may redirect a request on its own public origin, but not in a browser',
+    path: '/hop/1',
+    release: true,
+    outcome: { failure: GENERIC },
+    check: () => expect(onMain()).toHaveLength(1),
   },
   { name: 'a host that never answers', path: '/blackhole', outcome: { failure: TIMEOUT } },
   { name: 'a reply that never ends', path: '/drip', outcome: { failure: TIMEOUT } },
@@ -264,16 +335,31 @@ const cases: Case[] = [
     path: '/huge-chunked',
     outcome: { failure: GENERIC },
   },
+  {
+    name: 'an endless reply is cut at the size cap while it arrives',
+    path: '/endless',
+    options: { timeMs: 1500 },
+    outcome: { failure: GENERIC },
+    // Native HTTP reports no progress: only the time limit ends it.
+    on: { native: { outcome: { failure: TIMEOUT } } },
+  },
 ];
 
-describe.each([
-  ['web', () => transportAdapter(null)],
-  ['native', () => transportAdapter(new FakeNativeHttp())],
-])('the %s transport', (_path, adapter) => {
-  const http = HttpManager.overAdapter(adapter());
-  http.limits = { ...config.limits, requestTimeMs: 400, replyBytes: CAP };
+describe.each<[Path, (production: boolean) => ReturnType<typeof transportAdapter>]>([
+  ['node', (production) => transportAdapter(null, { production, browserFetch: null })],
+  ['native', (production) => transportAdapter(new FakeNativeHttp(), { production })],
+  ['browser', (production) => transportAdapter(null, { production, browserFetch })],
+])('the %s transport', (name, adapter) => {
+  const managers = [false, true].map((production) => {
+    const http = HttpManager.overAdapter(adapter(production));
+    http.limits = { ...config.limits, requestTimeMs: 400, replyBytes: CAP };
+    return http;
+  });
 
-  it.each(cases)('$name', async ({ path, data, options, base: at, outcome, check }) => {
+  it.each(cases)('$name', async (row) => {
+    const { path, data, options, base: at, release } = row;
+    const { outcome, check } = row.on?.[name] ?? row;
+    const http = managers[release ? 1 : 0]!;
     http.init(at?.() ?? base);
     let result: Outcome;
     try {
@@ -284,5 +370,28 @@ describe.each([
     }
     expect(result).toEqual(outcome);
     await check?.();
+  });
+});
+
+describe.each<[Path, () => ReturnType<typeof transportAdapter>]>([
+  ['node', () => transportAdapter(null, { browserFetch: null })],
+  ['native', () => transportAdapter(new FakeNativeHttp())],
+  ['browser', () => transportAdapter(null, { browserFetch })],
+])('a download with a connection limit over the %s transport', (_name, adapter) => {
+  // As for a backup file: the connection limit is the longer one, the download's own limit
+  // counts from the first byte of the reply.
+  const client = axios.create({ adapter: adapter(), responseType: 'text' });
+  const limits = { connectMs: 700, timeMs: 300, maxBytes: CAP };
+
+  it.each<[string, string, string | null]>([
+    ['a reply begun after the download limit, within the connection limit', '/late', 'late'],
+    ['a host that never begins its reply', '/blackhole', null],
+    ['a reply that never ends', '/drip', null],
+  ])('%s', async (_case, path, text) => {
+    const result = await client.get<string>(`${base}${path}`, { limits }).then(
+      (response) => response.data,
+      () => null,
+    );
+    expect(result).toBe(text);
   });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The plugin's web implementation needs IndexedDB, which jsdom lacks: this port is the one place
 // that talks to it, so the plugin itself is replaced here.
@@ -38,5 +38,29 @@ describe('capacitorFilesystem.readText', () => {
   ])('rejects %s', async (_name, data) => {
     stored.data = data;
     await expect(capacitorFilesystem.readText('/engine/corvish.log')).rejects.toThrow(TypeError);
+  });
+
+  describe('on a web view without String.prototype.isWellFormed', () => {
+    const own = Object.getOwnPropertyDescriptor(String.prototype, 'isWellFormed');
+    beforeEach(() => {
+      delete (String.prototype as { isWellFormed?: unknown }).isWellFormed;
+    });
+    afterEach(() => {
+      if (own) Object.defineProperty(String.prototype, 'isWellFormed', own);
+    });
+
+    it.each([
+      ['a lone high surrogate', 'a\ud800b', false],
+      ['a lone high surrogate at the end', 'ab\ud800', false],
+      ['a lone low surrogate at the start', '\udc00ab', false],
+      ['a lone low surrogate after a letter', 'a\udc00b', false],
+      ['a surrogate pair', 'a\ud83d\ude00b', true],
+      ['plain text', 'line\n', true],
+    ])('tells %s', async (_name, data, accepted) => {
+      stored.data = data;
+      const read = capacitorFilesystem.readText('/engine/corvish.log');
+      if (accepted) await expect(read).resolves.toBe(data);
+      else await expect(read).rejects.toThrow(TypeError);
+    });
   });
 });

@@ -48,8 +48,11 @@ async function toBytes(data: string | Blob): Promise<Uint8Array> {
 /** False for a text holding a lone surrogate, which no UTF-8 byte sequence encodes. */
 function isWellFormed(text: string): boolean {
   const check = (text as { isWellFormed?: () => boolean }).isWellFormed;
-  return typeof check === 'function' ? check.call(text) : true;
+  // String.prototype.isWellFormed arrived in Safari 16.4 and Chrome 111.
+  return typeof check === 'function' ? check.call(text) : !LONE_SURROGATE.test(text);
 }
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 function strictText(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);

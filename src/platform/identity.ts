@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { randomUuid } from '../utils/random-uuid';
 
 /** What the platform tells about the installed package and the device. */
 interface PackageInfo {
@@ -60,6 +61,6 @@ export const capacitorIdentitySources: IdentitySources = {
     const { values } = await AppMetaData.getMetaData();
     return values;
   },
-  randomUuid: () => crypto.randomUUID(),
+  randomUuid: () => randomUuid(),
   timezoneOffsetSeconds: () => Math.trunc(-new Date().getTimezoneOffset() * 60) || 0,
 };

@@ -59,20 +59,31 @@ describe('url launcher', () => {
   });
 
   it.each(['web', 'android', 'ios'])(
-    'hands the parsed address over on %s, and no cleartext page in a release',
+    'hands the parsed address over on %s, cleartext pages as HTTPS in a release',
     async (name) => {
       const plugins = new FakePlugins(name);
       const release = createUrlLauncher(plugins, true);
-      expect(await release.open('HTTPS://Example.COM/a/../b', LaunchMode.externalApplication)).toBe(
-        true,
-      );
-      expect(plugins.calls.at(-1)).toMatch(/ https:\/\/example\.com\/b$/);
-      expect(await release.canOpen('http://example.com/app.apk')).toBe(false);
-      expect(await release.open('http://example.com/app.apk')).toBe(false);
-      expect(await release.open('https:\\\\evil.com')).toBe(false);
-      expect(plugins.calls).toHaveLength(1);
+      const mode = LaunchMode.externalApplication;
+      expect(await release.open('HTTPS://Example.COM/a/../b', mode)).toBe(true);
+      expect(await release.canOpen('http://example.com/app.apk')).toBe(true);
+      expect(await release.open('http://example.com/app.apk', mode)).toBe(true);
+      expect(plugins.calls.map((call) => call.split(' ')[1])).toEqual([
+        'https://example.com/b',
+        'https://example.com/app.apk',
+      ]);
+      for (const refused of [
+        'https:\\\\evil.com',
+        'https://example.com@evil.com/',
+        'http://192.168.1.1/',
+        'https://localhost/',
+      ]) {
+        expect(await release.canOpen(refused)).toBe(false);
+        expect(await release.open(refused, mode)).toBe(false);
+      }
+      expect(plugins.calls).toHaveLength(2);
       const development = createUrlLauncher(plugins, false);
-      expect(await development.open('http://127.0.0.1:8401/ad')).toBe(true);
+      expect(await development.open('http://127.0.0.1:8401/ad', mode)).toBe(true);
+      expect(plugins.calls.at(-1)).toMatch(/ http:\/\/127\.0\.0\.1:8401\/ad$/);
     },
   );
 

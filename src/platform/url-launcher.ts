@@ -1,7 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-import { openableUrl } from '../utils/safe-url';
 
 /** Where an address is opened. */
 export const LaunchMode = Object.freeze({
@@ -45,13 +44,19 @@ const capacitorUrlLauncherPlugins: UrlLauncherPlugins = {
   },
 };
 
+/** The link check comes with the first link: nothing before the home screen opens one. */
+async function checkedUrl(text: string, production: boolean): Promise<string | null> {
+  const { openableUrl } = await import('../utils/safe-url');
+  return openableUrl(text, production);
+}
+
 export function createUrlLauncher(
   plugins: UrlLauncherPlugins,
   production: boolean = import.meta.env.PROD,
 ): UrlLauncherPort {
   return {
     async canOpen(text) {
-      const url = openableUrl(text, production);
+      const url = await checkedUrl(text, production);
       if (url === null) return false;
       const platform = plugins.platform();
       // There is always a browser for a web page; a browser tab can try any accepted scheme.
@@ -61,7 +66,7 @@ export function createUrlLauncher(
       return plugins.canOpenUrl(url);
     },
     async open(text, mode = LaunchMode.platformDefault) {
-      const url = openableUrl(text, production);
+      const url = await checkedUrl(text, production);
       if (url === null) return false;
       if (plugins.platform() === 'web') {
         plugins.openWindow(url);

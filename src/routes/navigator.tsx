@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
-import { capacitorAppEvents, type AppEventsPort } from '../platform/app-events';
+import type { AppEventsPort } from '../platform/app-events';
 import { useExternalStore } from '../utils/external-store';
 import type { PageRoute, RouteSettings } from './page-route';
 import { NavigatorController, type PageEntry } from './navigator-controller';
@@ -34,7 +34,7 @@ function isGuard(state: unknown): boolean {
 interface NavigatorProps {
   onGenerateRoute: (settings: RouteSettings) => PageRoute;
   initialRoute: string;
-  appEvents?: AppEventsPort;
+  appEvents: AppEventsPort;
   /** In development builds, publish `window.__navigator` for end-to-end tests. */
   exposeForTests?: boolean;
 }
@@ -42,7 +42,7 @@ interface NavigatorProps {
 export function Navigator({
   onGenerateRoute,
   initialRoute,
-  appEvents = capacitorAppEvents,
+  appEvents,
   exposeForTests = false,
 }: NavigatorProps) {
   const [controller] = useState(

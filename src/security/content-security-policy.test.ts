@@ -40,14 +40,19 @@ async function servedHtml(mode: string): Promise<string> {
 }
 
 describe('Content-Security-Policy', () => {
-  it('of the release page: scripts from the app only, no objects, no base, HTTPS out', () => {
+  it('of the release page: scripts and styles from the app only, no objects, base or forms, HTTPS out', () => {
     const policy = policyOf(indexHtml);
-    expect(policy.get('default-src')).toEqual(["'self'"]);
-    expect(policy.get('script-src')).toEqual(["'self'"]);
-    expect(policy.get('object-src')).toEqual(["'none'"]);
-    expect(policy.get('base-uri')).toEqual(["'none'"]);
-    expect(policy.get('connect-src')).toEqual(["'self'", 'https:']);
-    expect(policy.get('img-src')).toEqual(["'self'", 'https:', 'data:']);
+    expect(Object.fromEntries(policy)).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      // Element styles are set through the style object, which the policy does not govern.
+      'style-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'form-action': ["'none'"],
+      'connect-src': ["'self'", 'https:'],
+      'img-src': ["'self'", 'https:', 'data:'],
+    });
     // Directives a meta element cannot carry would only print a console warning.
     for (const ignored of ['frame-ancestors', 'report-uri', 'sandbox']) {
       expect(policy.has(ignored)).toBe(false);
@@ -76,6 +81,9 @@ describe('Content-Security-Policy', () => {
     const digest = createHash('sha256').update(PREAMBLE).digest('base64');
     expect(scripts[1]).toBe(`'sha256-${digest}'`);
     expect(scripts).not.toContain("'unsafe-inline'");
+    // The dev server swaps style sheets for style elements.
+    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('form-action')).toEqual(["'none'"]);
   });
 });

@@ -46,7 +46,7 @@ describe('text is rendered as text', () => {
     expect(
       await lint('export const Banner = (p: { text: string }) => <div>{p.text}</div>;\n'),
     ).not.toContain('no-restricted-syntax');
-  });
+  }, 30_000); // loading ESLint and its plugins takes seconds on a busy machine
 
   it('no source file writes markup into the page', () => {
     const sinks =

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { networkInterfaces } from 'node:os';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,10 +6,11 @@ import { DEV_STAND_IN, E2E_APP_PORT, loopbackUrl } from '../../service/ports';
 import { startStandIn, type StandIn } from '../../service/stand-in';
 import { itemAt } from '../test/item-at';
 
-/** An address of this machine that is not loopback, if it has one. */
-const outside = Object.values(networkInterfaces())
-  .flat()
-  .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
+/**
+ * The address the service hosts are given. A second loopback address stands for the one a phone
+ * on the same network would use: what matters is that the admin does not follow it.
+ */
+const SERVICE_HOST = '127.0.0.2';
 
 function reachable(host: string, port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -35,9 +35,8 @@ const ADMIN_PORT = DEV_STAND_IN.admin;
 describe('stand-in admin endpoint', () => {
   let standIn: StandIn;
   beforeAll(async () => {
-    // The service hosts on every interface, as a phone on the same network would reach them.
     standIn = await startStandIn({
-      host: '0.0.0.0',
+      host: SERVICE_HOST,
       apiPorts: [0, 0, 0, 0, 0],
       backupPorts: [0, 0],
       adminPort: 0,
@@ -47,13 +46,16 @@ describe('stand-in admin endpoint', () => {
 
   it('is served on loopback', async () => {
     expect(new URL(standIn.adminUrl).hostname).toBe('127.0.0.1');
+    expect(standIn.bound().filter((b) => b.kind === 'admin')).toEqual([
+      { kind: 'admin', address: '127.0.0.1', port: portOf(standIn.adminUrl) },
+    ]);
     const info = await fetch(`${standIn.adminUrl}/info`);
     expect(info.status).toBe(200);
   });
 
-  it.skipIf(!outside)('cannot be reached from another interface, the API can', async () => {
-    expect(await reachable(outside!, portOf(itemAt(standIn.apiUrls, 0)))).toBe(true);
-    expect(await reachable(outside!, portOf(standIn.adminUrl))).toBe(false);
+  it('cannot be reached at the address the service hosts listen on, the API can', async () => {
+    expect(await reachable(SERVICE_HOST, portOf(itemAt(standIn.apiUrls, 0)))).toBe(true);
+    expect(await reachable(SERVICE_HOST, portOf(standIn.adminUrl))).toBe(false);
   });
 
   it.each(['null', loopbackUrl(E2E_APP_PORT), 'https://evil.example'])(

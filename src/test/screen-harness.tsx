@@ -1,5 +1,5 @@
 import { render } from '@testing-library/preact';
-import { ComponentContext, ComponentRegistry } from '../blocs/core/hooks';
+import { ComponentRegistry, ComponentsProvider } from '../app-components';
 import { AppCubit } from '../blocs/cubit/app-cubit';
 import type { IdentitySources } from '../platform/identity';
 import { AppRepository } from '../repositories/app/app-repository';
@@ -17,6 +17,7 @@ import { FakeClipboard } from './fakes/clipboard';
 import { FakeHaptics } from './fakes/haptics';
 import { fakeIdentity } from './fakes/identity';
 import { FakeLocations } from './fakes/locations';
+import { fakePlatformPorts } from './fakes/platform-ports';
 import { MemoryPreferencesStore } from './fakes/preferences-store';
 import { FakeTrackerRepository } from './fakes/tracker-repository';
 import { FakeVpnRepository } from './fakes/vpn-repository';
@@ -52,6 +53,7 @@ export async function renderScreens(
 
   const registry = new ComponentRegistry();
   registry.register(new AppRepository(appTask));
+  registry.register(fakePlatformPorts({ appEvents, clipboard, haptics }));
   const appCubit = registry.register(
     new AppCubit(
       auth,
@@ -70,22 +72,20 @@ export async function renderScreens(
       case '/failed':
         return FailedScreen.route();
       case '/denied':
-        return pageRoute('/denied', () => (
-          <DeniedScreen appEvents={appEvents} clipboard={clipboard} haptics={haptics} />
-        ));
+        return DeniedScreen.route();
       default:
         return pageRoute(name ?? '/error', () => <p>{name}</p>);
     }
   };
 
   const { container } = render(
-    <ComponentContext value={registry}>
+    <ComponentsProvider registry={registry}>
       <Navigator
         initialRoute={options.initialRoute ?? '/'}
         onGenerateRoute={generate}
         appEvents={appEvents}
       />
-    </ComponentContext>,
+    </ComponentsProvider>,
   );
   const pages = () => [...container.querySelectorAll<HTMLElement>('.page')];
   return {

@@ -1,18 +1,11 @@
-import { cleanup } from '@testing-library/preact';
-import { options } from 'preact';
 import { afterAll, afterEach, beforeEach } from 'vitest';
 import { Preferences } from '../utils/preferences';
 import { captureErrorLog, checkStrayErrorLog, finishErrorLog, startErrorLog } from './error-log';
 import { MemoryPreferencesStore } from './fakes/preferences-store';
+import { checkRefusedConnections, guardLoopback } from './loopback-guard';
 
 captureErrorLog();
-
-// Preact runs effects after the next frame, or on a fallback timer of Node's own that calls
-// cancelAnimationFrame. One still due when a file's document was torn down fired into a missing
-// window and failed the run. In tests, effects follow in the next task instead.
-options.requestAnimationFrame = (callback) => {
-  setTimeout(callback, 0);
-};
+guardLoopback();
 
 // Hooks run in reverse order after a test: the file's own clean-up runs before these checks.
 beforeEach(async () => {
@@ -21,12 +14,12 @@ beforeEach(async () => {
   startErrorLog();
 });
 
-afterEach(() => {
-  cleanup();
-  finishErrorLog();
-});
+afterEach(finishErrorLog);
+afterEach(checkRefusedConnections);
 
 afterAll(checkStrayErrorLog);
+// Also what a file's beforeAll or afterAll tried.
+afterAll(checkRefusedConnections);
 
-// Frame-batched hooks ask for frames themselves: each file waits out what is still due.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 50)));
+// Rendering needs a document: files without one skip loading the DOM helpers.
+if (typeof document !== 'undefined') await import('./setup-dom');

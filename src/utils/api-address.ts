@@ -1,3 +1,4 @@
+import ipaddr from 'ipaddr.js';
 import { log } from './log';
 
 /**
@@ -18,51 +19,107 @@ export function isAcceptedApiUrl(url: string, production: boolean): boolean {
   }
   // The text must say what the parser read: "https:\\host" and "https:///host" also parse.
   if (!/^https?:\/\/[^/\\]/i.test(url)) return false;
-  if (parsed.username !== '' || parsed.password !== '') return false;
+  if (hasUserInfo(url, parsed)) return false;
   if (url.includes('?') || url.includes('#')) return false;
   if (parsed.hostname === '') return false;
   if (!production) return parsed.protocol === 'https:' || parsed.protocol === 'http:';
-  return parsed.protocol === 'https:' && !isLocalHost(parsed.hostname);
+  return parsed.protocol === 'https:' && isPublicHost(parsed.hostname);
 }
 
 // eslint-disable-next-line no-control-regex -- control characters and blanks are what this looks for
 const BLANK_OR_CONTROL = /[\u0000-\u0020\u007f]/;
 
-const IPV4 = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/;
-
-/** Loopback, private, link-local, unique-local and unspecified hosts, by name or literal. */
-function isLocalHost(hostname: string): boolean {
-  const host = hostname.toLowerCase().replace(/\.$/, '');
-  if (host === 'localhost' || host.endsWith('.localhost')) return true;
-  if (host.startsWith('[')) return isLocalIpv6(host.slice(1, -1));
-  const v4 = IPV4.exec(host);
-  // The URL parser has already turned every IPv4 spelling (hex, octal, short) into this form.
-  return v4 !== null && isLocalIpv4(Number(v4[1]), Number(v4[2]));
+/**
+ * User info in a web address, also where this parser reads none: "https://@host" has an empty
+ * one, and a reader that takes a backslash for part of the host reads "https://a\\@b" as user
+ * "a\\" at host "b".
+ */
+export function hasUserInfo(text: string, parsed: URL): boolean {
+  if (parsed.username !== '' || parsed.password !== '') return true;
+  const authority = /^[a-z][a-z0-9+.-]*:[/\\]*([^/?#]*)/i.exec(text)?.[1] ?? '';
+  return authority.includes('@');
 }
 
-function isLocalIpv4(a: number, b: number): boolean {
-  return (
-    a === 0 ||
-    a === 10 ||
-    a === 127 ||
-    (a === 100 && b >= 64 && b <= 127) ||
-    (a === 169 && b === 254) ||
-    (a === 172 && b >= 16 && b <= 31) ||
-    (a === 192 && b === 168)
-  );
-}
+/**
+ * Top-level labels that never name a host on the public internet: reserved for loopback or
+ * special use, or taken by home routers, cloud metadata services and company networks.
+ */
+const LOCAL_SUFFIXES: readonly string[] = [
+  'localhost',
+  'localdomain',
+  'local',
+  'internal',
+  'intranet',
+  'lan',
+  'home',
+  'corp',
+  'private',
+  'arpa',
+  'invalid',
+  'onion',
+  'alt',
+];
 
-/** `address` as the URL parser writes it: compressed, lower case, an embedded IPv4 in hex. */
-function isLocalIpv6(address: string): boolean {
-  if (address === '::' || address === '::1') return true;
-  const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(address);
-  if (mapped?.[1]) {
-    const high = Number.parseInt(mapped[1], 16);
-    return isLocalIpv4(high >> 8, high & 255);
+/**
+ * True for a host a release build may reach: a name under a public suffix, or an address that
+ * is globally reachable unicast. `hostname` is as the URL parser writes it (lower case, IPv4 in
+ * dotted decimal whatever its spelling, IPv6 in brackets).
+ */
+export function isPublicHost(hostname: string): boolean {
+  if (hostname.startsWith('[')) return isPublicIpv6(hostname.slice(1, -1));
+  if (ipaddr.IPv4.isValidFourPartDecimal(hostname)) {
+    return isPublicIpv4(ipaddr.IPv4.parse(hostname));
   }
-  const first = Number.parseInt(address.split(':')[0] || '0', 16);
-  // fc00::/7 unique-local, fe80::/10 link-local, fec0::/10 the old site-local.
-  return (first & 0xfe00) === 0xfc00 || (first & 0xffc0) === 0xfe80 || (first & 0xffc0) === 0xfec0;
+  return isPublicName(hostname);
+}
+
+function isPublicName(hostname: string): boolean {
+  const labels = hostname.toLowerCase().replace(/\.$/, '').split('.');
+  // A single label is looked up in the local search domains, never on the internet.
+  if (labels.length < 2 || labels.includes('')) return false;
+  const last = labels[labels.length - 1] ?? '';
+  return !LOCAL_SUFFIXES.includes(last) && !labels.includes('localhost');
+}
+
+function isPublicIpv4(address: ipaddr.IPv4): boolean {
+  return address.range() === 'unicast';
+}
+
+// The global unicast space; the rest of IPv6 is local, special or unassigned.
+const GLOBAL_UNICAST = ipaddr.IPv6.parseCIDR('2000::/3');
+
+function isPublicIpv6(text: string): boolean {
+  let address: ipaddr.IPv6;
+  try {
+    address = ipaddr.IPv6.parse(text);
+  } catch {
+    return false;
+  }
+  const parts = address.parts;
+  const embedded = (high: number, low: number): ipaddr.IPv4 =>
+    new ipaddr.IPv4([high >> 8, high & 255, low >> 8, low & 255]);
+  switch (address.range()) {
+    // The host is the IPv4 address inside: reached over IPv4, or through a translator to it.
+    case 'ipv4Mapped':
+      return isPublicIpv4(address.toIPv4Address());
+    case 'rfc6052':
+      // 64:ff9b:1::/48 is for translators inside one network.
+      return parts[2] === 0 && isPublicIpv4(embedded(parts[6] ?? 0, parts[7] ?? 0));
+    case '6to4':
+      return isPublicIpv4(embedded(parts[1] ?? 0, parts[2] ?? 0));
+    case 'teredo':
+      // The server's address, and the client's, which is stored inverted.
+      return (
+        isPublicIpv4(embedded(parts[2] ?? 0, parts[3] ?? 0)) &&
+        isPublicIpv4(embedded(~(parts[6] ?? 0) & 0xffff, ~(parts[7] ?? 0) & 0xffff))
+      );
+    case 'unicast':
+      // Outside 2000::/3 "unicast" is what the library calls anything it has no name for,
+      // IPv4-compatible addresses (::a.b.c.d) among them.
+      return address.match(GLOBAL_UNICAST);
+    default:
+      return false;
+  }
 }
 
 const dropped = new Set<string>();

@@ -10,18 +10,24 @@ import { nativeCtrDecrypt } from './native-cipher';
 
 type CrytpoType = typeof Crytpo;
 
+let loaded: CrytpoType | null = null;
 let loading: Promise<CrytpoType> | null = null;
 
 /** `Crytpo`, fetched once; a failed fetch is tried again by the next call. */
 export function loadCrytpo(): Promise<CrytpoType> {
   loading ??= import('./crypto').then(
-    (module) => module.Crytpo,
+    (module) => (loaded = module.Crytpo),
     (error: unknown) => {
       loading = null;
       throw error;
     },
   );
   return loading;
+}
+
+/** `Crytpo` when an earlier `loadCrytpo` has fetched it, otherwise null. */
+export function loadedCrytpo(): CrytpoType | null {
+  return loaded;
 }
 
 let nativeDecrypt: ReturnType<typeof nativeCtrDecrypt> | null = null;

@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { createCipheriv, createHash } from 'node:crypto';
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { Crytpo, createPayloadCipher } from './crypto';
 import { decryptPayload, encryptPayload } from './crypto-loader';
+import { nativeCtrDecrypt } from './native-cipher';
+
+const hexBytes = (hex: string) => Uint8Array.from(Buffer.from(hex, 'hex'));
 
 function nodeEncrypt(keyHex: string, ivHex: string, text: string): string {
   const cipher = createCipheriv(
@@ -60,9 +63,26 @@ describe('agreement with node:crypto aes-256-ctr', () => {
       const key = 'c0ffee'.repeat(10) + '0123';
       const cipher = createPayloadCipher(key, iv);
       const text = 'ünïcødé 🚀 '.repeat(20);
-      await expect(cipher.decryptAsync(nodeEncrypt(key, iv, text))).resolves.toBe(text);
+      const encrypted = nodeEncrypt(key, iv, text);
+      await expect(cipher.decryptAsync(encrypted)).resolves.toBe(text);
+      // Web Crypto's own answer: a null here would have been hidden by the script cipher above.
+      const native = await nativeCtrDecrypt(
+        hexBytes(key),
+        hexBytes(iv),
+      )(Uint8Array.from(Buffer.from(encrypted, 'base64')));
+      expect(native && Buffer.from(native).toString('utf8')).toBe(text);
     },
   );
+
+  it('reads and writes through Web Crypto, without fetching the script cipher', async () => {
+    vi.resetModules();
+    const loader = await import('./crypto-loader');
+    const text = 'ünïcødé 🚀 '.repeat(20);
+    const encrypted = nodeEncrypt(config.payloadKey, config.payloadIv, text);
+    await expect(loader.decryptPayload(encrypted)).resolves.toBe(text);
+    await expect(loader.encryptPayload(text)).resolves.toBe(encrypted);
+    expect(loader.loadedCrytpo()).toBeNull();
+  });
 
   it('decrypts any text through Web Crypto as through the script cipher', async () => {
     await fc.assert(

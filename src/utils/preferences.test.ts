@@ -1,4 +1,6 @@
+// @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { capacitorPreferencesStore } from '../platform/preferences-store';
 import { MemoryPreferencesStore } from '../test/fakes/preferences-store';
 import { Preferences } from './preferences';
 
@@ -92,14 +94,14 @@ describe('Preferences', () => {
     await expect(Preferences.setStringList('k', ['v'])).rejects.toThrow('platform write failed');
   });
 
-  it('persists through the Capacitor plugin by default (localStorage on the web)', async () => {
+  it('persists through the Capacitor plugin (localStorage on the web)', async () => {
     localStorage.clear();
-    await Preferences.init();
+    await Preferences.init(capacitorPreferencesStore);
     await Preferences.setString('deviceId', 'abc');
     await Preferences.setStringList('apiUrls', ['https://a.example']);
     await Preferences.init(new MemoryPreferencesStore());
     expect(Preferences.getString('deviceId')).toBeNull();
-    await Preferences.init();
+    await Preferences.init(capacitorPreferencesStore);
     expect(Preferences.getString('deviceId')).toBe('abc');
     expect(Preferences.getStringList('apiUrls')).toEqual(['https://a.example']);
     expect(localStorage.getItem('CapacitorStorage.deviceId')).toBe('abc');

@@ -1,4 +1,4 @@
-import { capacitorPreferencesStore, type PreferencesStore } from '../platform/preferences-store';
+import type { PreferencesStore } from '../platform/preferences-store';
 import { parseJson, stringifyJson, type JsonValue } from './json';
 
 // The platform store holds texts only, so values carry their type. A list is a tagged JSON array;
@@ -48,7 +48,7 @@ export class Preferences {
 
   private constructor() {}
 
-  static async init(store: PreferencesStore = capacitorPreferencesStore): Promise<void> {
+  static async init(store: PreferencesStore): Promise<void> {
     const keys = await store.keys();
     const entries = await Promise.all(
       keys.map(async (key) => [key, await store.get(key)] as const),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOpenableUrl, openableUrl } from './safe-url';
+import { isOpenableUrl, openableUrl, pictureUrl } from './safe-url';
 
 describe('isOpenableUrl', () => {
   it.each([
@@ -58,12 +58,89 @@ describe('openableUrl', () => {
   });
 
   it.each([
-    ['http://ostrelune.example/app.apk', null, 'http://ostrelune.example/app.apk'],
+    [
+      'http://ostrelune.example/app.apk',
+      'https://ostrelune.example/app.apk',
+      'http://ostrelune.example/app.apk',
+    ],
+    ['HTTP://T.ME/ostrelune', 'https://t.me/ostrelune', 'http://t.me/ostrelune'],
+    ['http://ostrelune.example:80/a', 'https://ostrelune.example/a', 'http://ostrelune.example/a'],
+    [
+      'http://ostrelune.example:8080/a',
+      'https://ostrelune.example:8080/a',
+      'http://ostrelune.example:8080/a',
+    ],
+    ['http://127.0.0.1:8401/ad', null, 'http://127.0.0.1:8401/ad'],
+    ['https://192.168.1.1/setup', null, 'https://192.168.1.1/setup'],
+    ['http://router/setup', null, 'http://router/setup'],
     ['https://ostrelune.example/app.apk', 'https://ostrelune.example/app.apk', 'same'],
     ['market://details?id=a', 'market://details?id=a', 'same'],
     ['itms-apps://apps.apple.com/app/id1', 'itms-apps://apps.apple.com/app/id1', 'same'],
   ])('%s: release %s, development %s', (url, release, development) => {
     expect(openableUrl(url, true)).toBe(release);
     expect(openableUrl(url, false)).toBe(development === 'same' ? release : development);
+  });
+});
+
+describe('links that name another host than they seem to', () => {
+  it.each([
+    ['user and password', 'https://user:pw@ostrelune.example/offer'],
+    ['a user name', 'https://ostrelune.example@evil.example/'],
+    ['an empty user name', 'https://@evil.example/'],
+    ['user info over cleartext', 'http://ostrelune.example@evil.example/'],
+    [
+      'a backslash that other readers keep in the user',
+      'https://ostrelune.example\\@evil.example/',
+    ],
+    ['backslashes for slashes with user info', 'https:\\\\ostrelune.example@evil.example/'],
+    [
+      'an encoded at sign is still a user name',
+      'https://ostrelune.example%40evil.example@evil.example/',
+    ],
+  ])('are refused in every build: %s', (_kind, url) => {
+    expect(openableUrl(url, true)).toBeNull();
+    expect(openableUrl(url, false)).toBeNull();
+  });
+
+  it.each([
+    [
+      'an at sign in the path',
+      'https://ostrelune.example/@ostrelune',
+      'https://ostrelune.example/@ostrelune',
+    ],
+    [
+      'an at sign in the query',
+      'https://t.me/share?to=a@b.example',
+      'https://t.me/share?to=a@b.example',
+    ],
+    ['a mail address', 'mailto:help@ostrelune.example', 'mailto:help@ostrelune.example'],
+  ])('open with an at sign elsewhere: %s', (_kind, url, opened) => {
+    expect(openableUrl(url, true)).toBe(opened);
+  });
+});
+
+describe('pictureUrl', () => {
+  const png = 'data:image/png;base64,iVBORw0KGgo=';
+  it.each([
+    [
+      'https://cdn.ostrelune.example/ad.png',
+      'https://cdn.ostrelune.example/ad.png',
+      'https://cdn.ostrelune.example/ad.png',
+    ],
+    [
+      'http://cdn.ostrelune.example/ad.png',
+      'https://cdn.ostrelune.example/ad.png',
+      'http://cdn.ostrelune.example/ad.png',
+    ],
+    [png, png, png],
+    ['http://127.0.0.1:8401/ad.png', null, 'http://127.0.0.1:8401/ad.png'],
+    ['https://192.168.1.1/ad.png', null, 'https://192.168.1.1/ad.png'],
+    ['https://[fe80::1]/ad.png', null, 'https://[fe80::1]/ad.png'],
+    ['https://cdn.example@192.168.1.1/ad.png', null, null],
+    ['blob:https://cdn.ostrelune.example/1', null, 'blob:https://cdn.ostrelune.example/1'],
+    ['', null, null],
+  ])('%s: release %s, development %s', (url, release, development) => {
+    expect(pictureUrl(url, true)).toBe(release);
+    expect(pictureUrl(url, false)).toBe(development);
   });
 });

@@ -19,10 +19,10 @@ export interface NetworkLimits {
   replyBytes: number;
   /** A backup-file host that has not started its reply by then is given up on. */
   backupConnectMs: number;
-  /** One backup-file download, connect to last byte. */
+  /** One backup-file download, from the reply's first byte to its last. */
   backupTimeMs: number;
   backupBytes: number;
-  /** Addresses taken from all backup files together, the first ones in file order. */
+  /** Accepted addresses taken from all backup files together, the first ones in file order. */
   backupAddresses: number;
 }
 

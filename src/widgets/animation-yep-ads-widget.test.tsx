@@ -92,6 +92,18 @@ describe('NLNetImage', () => {
     expect(container.querySelector('img')).toBeNull();
   });
 
+  it('shows the broken-picture icon at once for a picture a release build may not fetch', () => {
+    vi.stubEnv('PROD', true);
+    try {
+      const { container } = render(<NLNetImage url="https://192.168.1.1/ad.png" fit="fill" />);
+      expect(screen.getByRole('img', { name: 'Picture not available' })).toBeTruthy();
+      expect(container.querySelector('img')).toBeNull();
+      expect(container.querySelector('.nl-net-image')).toHaveProperty('dataset.phase', 'failed');
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it('starts over for a new address', () => {
     const { container, rerender } = render(<NLNetImage url="http://x/a.png" fit="fill" />);
     fireEvent.error(container.querySelector('img')!);

@@ -39,9 +39,11 @@ export function ModalDialog({
   useLayoutEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
-    if (isCurrent && !dialog.open) {
+    // The attribute, not `open`: where <dialog> is an unknown element it has no such property.
+    const open = dialog.hasAttribute('open');
+    if (isCurrent && !open) {
       show(dialog);
-    } else if (!isCurrent && dialog.open) {
+    } else if (!isCurrent && open) {
       hidingRef.current = true;
       hide(dialog);
     }
@@ -94,7 +96,8 @@ export function ModalDialog({
   );
 }
 
-// Without modal dialogs (jsdom) the dialog is at least shown and hidden.
+// Without modal dialogs (jsdom, Safari before 15.4) the dialog is at least shown and hidden; the
+// .no-modal-dialog styles lay it over the page.
 function show(dialog: HTMLDialogElement): void {
   if (typeof dialog.showModal === 'function') dialog.showModal();
   else dialog.setAttribute('open', '');

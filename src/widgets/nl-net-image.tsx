@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'preact';
 import { useState } from 'preact/hooks';
+import { pictureUrl } from '../utils/safe-url';
 import './nl-net-image.css';
 
 /** How a picture fills its box; `fill` stretches it to the box in both directions. */
@@ -30,14 +31,15 @@ export function NLNetImage({ url, fit }: NLNetImageProps) {
 }
 
 function NetImage({ url, fit }: NLNetImageProps) {
-  const [phase, setPhase] = useState<Phase>(url === '' ? 'failed' : 'loading');
+  const [src] = useState(() => pictureUrl(url));
+  const [phase, setPhase] = useState<Phase>(src === null ? 'failed' : 'loading');
   return (
     <div className="nl-net-image" data-phase={phase}>
       {phase === 'failed' ? (
         <BrokenImageIcon />
       ) : (
         <img
-          src={url}
+          src={src ?? ''}
           alt=""
           draggable={false}
           style={{ objectFit: OBJECT_FIT[fit] }}

@@ -1,44 +1,9 @@
-import { createContext } from 'preact';
 import { useCallback, useContext, useLayoutEffect, useRef } from 'preact/hooks';
 import { useExternalStore } from '../../utils/external-store';
+import { ComponentContext, type ComponentType } from './component-lookup';
 import type { Cubit, StateRecord } from './cubit';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor signature identifies a type
-type ComponentType<T> = abstract new (...args: any[]) => T;
-
-/** What callers outside a class can reach of it: a stand-in for it need offer no more. */
-export type PublicPart<T> = { [K in keyof T]: T[K] };
-
-/** The components of the object graph, looked up by their class. */
-export class ComponentRegistry {
-  private readonly byType = new Map<unknown, unknown>();
-
-  /** Registers `component` under its own class. */
-  register<T extends object>(component: T): T;
-  /** Registers `component` under `type`: any object with the type's public members will do. */
-  register<T extends object>(type: ComponentType<T>, component: PublicPart<T>): PublicPart<T>;
-  register<T extends object>(
-    typeOrComponent: ComponentType<T> | T,
-    component?: PublicPart<T>,
-  ): PublicPart<T> {
-    if (component === undefined) {
-      const own = typeOrComponent as T;
-      this.byType.set(own.constructor, own);
-      return own;
-    }
-    this.byType.set(typeOrComponent, component);
-    return component;
-  }
-
-  get<T>(type: ComponentType<T>): T {
-    const component = this.byType.get(type);
-    if (component === undefined) throw new Error(`${type.name} is not part of the object graph`);
-    return component as T;
-  }
-}
-
-export const ComponentContext = createContext<ComponentRegistry | null>(null);
-
+/** The graph's single instance of `type`. */
 export function useComponent<T>(type: ComponentType<T>): T {
   const registry = useContext(ComponentContext);
   if (!registry) throw new Error('useComponent needs the App component context');

@@ -155,6 +155,32 @@ describe('AppCubit start from the service', () => {
     expect(h.auth.initCalls[0]).toEqual(['https://ok.example', ...BUILT_IN]);
   });
 
+  const hosts = (count: number, name: string) =>
+    Array.from({ length: count }, (_, i) => `https://${name}${i}.example`);
+  it.each<[string, string[], string[], string[], string[]]>([
+    ['short lists as they are', hosts(2, 's'), hosts(1, 'k'), hosts(2, 's'), hosts(1, 'k')],
+    [
+      'the first 10 and 5 accepted ones of long lists',
+      ['https://u:p@x.example', ...hosts(12, 's')],
+      ['https://u:p@y.example/backup.data', ...hosts(7, 'k')],
+      hosts(10, 's'),
+      hosts(5, 'k'),
+    ],
+    ['10,000 stored addresses', hosts(10_000, 's'), [], hosts(10, 's'), []],
+  ])('checks and cuts the stored lists before walking them: %s', async (...row) => {
+    const [, apiUrls, backupApiUrls, walked, files] = row;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const store = new MemoryPreferencesStore();
+    await Preferences.init(store);
+    await Preferences.setStringList('apiUrls', apiUrls);
+    await Preferences.setStringList('backupApiUrls', backupApiUrls);
+    const h = await harness({ store });
+    h.auth.reachable.clear();
+    await h.cubit.initialize();
+    expect(h.auth.initCalls[0]).toEqual([...walked, ...BUILT_IN]);
+    expect(h.tracker.calls).toEqual([[...files, ...BACKUPS]]);
+  });
+
   it('falls back to the backup files and then tries exactly the addresses they list', async () => {
     const h = await harness();
     h.auth.reachable = new Set(['https://discovered.example']);
@@ -220,9 +246,9 @@ describe('AppCubit start from the service', () => {
 
   it('turns any other error into -101 and keeps the text of the failing step', async () => {
     const h = await harness();
-    h.vpn.fail.add('startup');
+    h.vpn.missing.add('startup');
     await h.cubit.initialize();
-    expectErrorLog(/^Start-up failed Error: startup failed/);
+    expectErrorLog(/^Start-up failed Error: startup is not implemented/);
     expect(h.cubit.state.status).toBe(AppStatus.failed);
     expect(h.cubit.state.failure?.equals(new Failure('-101', 'Got a platform error.'))).toBe(true);
     expect(h.cubit.state.statusText).toBe('Service starting ...');
@@ -445,9 +471,14 @@ describe('AppCubit identity', () => {
     await settle();
     expect(h.prefs.deviceId).toBe(Crytpo.md5('android-id-1'));
 
-    const kept = await harness({ store: new MemoryPreferencesStore({ deviceId: '' }) });
-    await kept.cubit._dealIniting();
-    expect(kept.cubit.state.deviceInfo.deviceId).toBe('');
+    // Unlike the address lists, a stored identifier is neither checked nor cut.
+    for (const deviceId of ['', 'not a digest', 'f'.repeat(5000)]) {
+      const kept = await harness({ store: new MemoryPreferencesStore({ deviceId }) });
+      await kept.cubit._dealIniting();
+      await settle();
+      expect(kept.cubit.state.deviceInfo.deviceId).toBe(deviceId);
+      expect(kept.prefs.deviceId).toBe(deviceId);
+    }
   });
 
   it('hashes a fresh random identifier when the platform has none or fails', async () => {

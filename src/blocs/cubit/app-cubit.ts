@@ -4,7 +4,7 @@ import { CacheData } from '../../models/cache-data';
 import { DeviceInfo } from '../../models/device-info';
 import { Failure } from '../../models/failure';
 import type { UpgradeInfo } from '../../models/upgrade-info';
-import { capacitorIdentitySources, type IdentitySources } from '../../platform/identity';
+import type { IdentitySources } from '../../platform/identity';
 import type {
   BaseAuthRepository,
   InitResult,
@@ -16,7 +16,6 @@ import type { BaseVpnRepository } from '../../repositories/vpn/base-vpn-reposito
 import { loadCrytpo } from '../../utils/crypto-loader';
 import { Formater } from '../../utils/formater';
 import { log } from '../../utils/log';
-import { acceptedApiUrls } from '../../utils/api-address';
 import { Cubit } from '../core/cubit';
 import { AppState, AppStatus } from './app-state';
 import type { LocationsCubit } from './locations-cubit';
@@ -59,7 +58,7 @@ function afterNextFrame(): Promise<void> {
 type Locations = Pick<LocationsCubit, 'updateLocations' | 'startPing'>;
 
 export interface AppCubitOptions {
-  identity?: IdentitySources;
+  identity: IdentitySources;
   /** Wall clock in milliseconds since the epoch. */
   now?: () => number;
   builtInApiUrls?: readonly string[];
@@ -93,10 +92,10 @@ export class AppCubit extends Cubit<AppState> {
     private readonly preferencesRepository: BasePreferencesRepository,
     private readonly trackerRepository: BaseTrackerRepository,
     private readonly locationsCubit: Locations,
-    options: AppCubitOptions = {},
+    options: AppCubitOptions,
   ) {
     super(AppState.initial());
-    this.identity = options.identity ?? capacitorIdentitySources;
+    this.identity = options.identity;
     this.now = options.now ?? Date.now;
     this.afterNextFrame = options.afterNextFrame ?? afterNextFrame;
     this.builtInApiUrls = options.builtInApiUrls ?? config.apiUrls;
@@ -315,14 +314,17 @@ export class AppCubit extends Cubit<AppState> {
   /** Stored and built-in addresses first; when none answers, the addresses the backup files list. */
   private async findService(): Promise<InitResult | null> {
     const { appInfo, deviceInfo } = this.state;
-    // A list stored by an older version went unchecked: it is checked again before the walk.
-    const stored = acceptedApiUrls(this.preferencesRepository.apiUrls);
+    // The address checks come with the first walk: a start from the cache needs none before home.
+    const { API_URL_LIMIT, BACKUP_FILE_URL_LIMIT, boundedAddresses } =
+      await import('../../utils/address-list');
+    // A list stored by an older version went unchecked and unbounded: checked and cut again here.
+    const stored = boundedAddresses(this.preferencesRepository.apiUrls, API_URL_LIMIT);
     const addresses = [...stored, ...this.builtInApiUrls];
     const first = await this.authRepository.init(appInfo, deviceInfo, addresses);
     if (first !== null) return first;
 
     const backupFiles = [
-      ...this.preferencesRepository.backupApiUrls,
+      ...boundedAddresses(this.preferencesRepository.backupApiUrls, BACKUP_FILE_URL_LIMIT),
       ...this.builtInBackupFileUrls,
     ];
     const discovered = await this.trackerRepository.fetchApiUrls(backupFiles);

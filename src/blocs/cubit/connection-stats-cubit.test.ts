@@ -59,6 +59,21 @@ describe('ConnectionStatsCubit', () => {
     ]);
   });
 
+  it.each([
+    ['the upload alone changed', [12_001, 340_000], 3],
+    ['the download alone changed', [12_000, 340_001], 3],
+    ['neither changed', [12_000, 340_000], 2],
+  ])(
+    'publishes a second rate report only when a rate changed: %s',
+    async (_, [up, down], count) => {
+      await report(VpnStatusCode.connected);
+      await speed(12_000, 340_000);
+      await speed(up, down);
+      expect(states).toHaveLength(count);
+      expect([cubit.state.upload, cubit.state.download]).toEqual([up, down]);
+    },
+  );
+
   it('keeps the time when the engine reports connected again', async () => {
     await report(VpnStatusCode.connected);
     clock += 30_000;

@@ -1,6 +1,6 @@
 import type { AppInfo } from '../../models/app-info';
 import type { DeviceInfo } from '../../models/device-info';
-import { capacitorFilesystem, type TextFilesystemPort } from '../../platform/filesystem';
+import type { TextFilesystemPort } from '../../platform/filesystem';
 import type { BaseAuthRepository } from '../../repositories/auth/base-auth-repository';
 import type { BaseVpnRepository } from '../../repositories/vpn/base-vpn-repository';
 import { splitLinesInSteps } from '../../utils/log-lines';
@@ -27,7 +27,7 @@ export class DebugCubit extends Cubit<DebugState> {
   constructor(
     private readonly vpnRepository: Pick<BaseVpnRepository, 'getLogFilePath'>,
     private readonly authRepository: Pick<BaseAuthRepository, 'uploadLog'>,
-    private readonly filesystem: TextFilesystemPort = capacitorFilesystem,
+    private readonly filesystem: TextFilesystemPort,
   ) {
     super(DebugState.initial);
   }

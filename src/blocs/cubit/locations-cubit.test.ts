@@ -329,6 +329,21 @@ describe('LocationsCubit catalogue and stored lists', () => {
     expect(cubit.state.lastUsedIDs).toEqual(['B']);
   });
 
+  it.each<[string, string[], string[]]>([
+    ['a list within the bound', ['c', 'a'], ['c', 'a']],
+    ['the most recent three of a long list', ['a', 'b', 'x', 'c', 'a', 'b'], ['c', 'a', 'b']],
+    [
+      '5,000 entries',
+      [...Array.from({ length: 5000 }, (_, i) => (i % 2 ? 'a' : 'b')), 'c', 'zz', 'b'],
+      ['c', 'b'],
+    ],
+  ])('cuts a stored recent list to its bound when it is read: %s', (_name, stored, expected) => {
+    const { preferences, cubit } = build();
+    preferences.usedLocations = stored;
+    void cubit.updateLocations([place('a'), place('b'), place('c')]);
+    expect(cubit.state.lastUsedIDs).toEqual(expected);
+  });
+
   it.each([
     [
       ['a', 'b', 'c', 'd'],

@@ -39,7 +39,9 @@ export class LocationsCubit extends Cubit<LocationsState> {
     });
     this.emit(this.state.copyWith({ locations }));
 
-    const stored = this.preferencesRepository.usedLocations ?? [];
+    // This app never stores more than the bound; a longer list is cut to its most recent entries
+    // before it is walked against the catalogue.
+    const stored = (this.preferencesRepository.usedLocations ?? []).slice(-MAX_USED_LOCATIONS);
     const lastUsedIDs = stored.filter((id) => this.state._containsLocation(id));
     const selectedId = this.preferencesRepository.selectedLocation ?? this.state.selectedId;
     this.emit(this.state.copyWith({ lastUsedIDs, selectedId }));

@@ -152,7 +152,10 @@ export class LocationsState implements StateRecord<LocationsState> {
   get lastUsedLocation(): Location | null {
     const used = this._usedLocations;
     const selected = this.selectedId.toLowerCase();
-    return used.findLast((location) => location.id.toLowerCase() !== selected) ?? null;
+    for (let i = used.length - 1; i >= 0; i--) {
+      if (used[i]!.id.toLowerCase() !== selected) return used[i]!;
+    }
+    return null;
   }
 
   /**

@@ -1,10 +1,11 @@
+// @vitest-environment jsdom
 import { expect, it, vi } from 'vitest';
 import { VpnRepository } from '../../repositories/vpn/vpn-repository';
 import { expectErrorLog } from '../../test/error-log';
 import { VpnSdk } from './index';
 
 it('serves every caller from one simulated engine, also when the first calls overlap', async () => {
-  const repository = new VpnRepository();
+  const repository = new VpnRepository(VpnSdk);
   const seen: string[] = [];
   repository.onStatusEvent.subscribe((event) => seen.push(event.status.toString()));
   await repository.startup();

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VpnRepository } from '../../repositories/vpn/vpn-repository';
 import { expectErrorLog } from '../../test/error-log';

@@ -19,7 +19,8 @@ import {
  * code, speed reports while connected) with seeded, repeatable timings and latencies.
  *
  * Control surface, for end-to-end tests and the demo:
- *   - `globalThis.__vpnEngine` (a `VpnEngineControl`) is installed when the engine is created:
+ *   - `globalThis.__vpnEngine` (a `VpnEngineControl`) is installed when the engine is created,
+ *     in development, test and benchmark builds only (never in a release bundle):
  *     `configure({...})`, `reset()`, `report(code)`, `emit(event, payload)`, and read-only views of
  *     the engine's status, location, pass-list and received calls.
  *   - Settings before start: see engine-settings.ts (`__vpnEngineConfig` and `?engine=...`).
@@ -154,7 +155,7 @@ export interface VpnSdkWebOptions {
   log?: EngineLogSink;
   /** The page address's query part to read `engine` from; the current one by default. */
   search?: string;
-  /** Installs `globalThis.__vpnEngine`; on unless told otherwise. */
+  /** Installs `globalThis.__vpnEngine` in the builds that have it (below); on unless told otherwise. */
   installControl?: boolean;
 }
 
@@ -187,7 +188,10 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
     this.random = seededRandom(this.settings.seed);
     this.sink = options.log ?? filesystemLog;
     this.control = this.makeControl();
-    if (options.installControl ?? true) globalThis.__vpnEngine = this.control;
+    // Only development, test and benchmark builds hand the engine to the page: a release
+    // bundle keeps no handle by which a script could drive it.
+    const controlBuild = import.meta.env.DEV || import.meta.env.MODE === 'bench';
+    if (controlBuild && (options.installControl ?? true)) globalThis.__vpnEngine = this.control;
   }
 
   async initVpn(): Promise<VpnSdkReply<number>> {

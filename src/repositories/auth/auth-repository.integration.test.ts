@@ -67,6 +67,44 @@ describe('init against the stand-in', () => {
     });
   });
 
+  it.each<[string, Parameters<StandIn['setScenario']>[0], number[], number, number]>([
+    [
+      'long lists cut to their first 10 and 5',
+      {
+        apiUrls: Array.from({ length: 10_000 }, (_, i) => `https://h${i}.example`),
+        backupApiUrls: Array.from({ length: 50 }, (_, i) => `https://f${i}.example/backup.data`),
+      },
+      [0],
+      10,
+      5,
+    ],
+    [
+      'unusable and repeated backup-file addresses left out',
+      {
+        backupApiUrls: [
+          'https://u:p@f.example/b',
+          'ftp://f.example/b',
+          'https://f.example/b',
+          'https://f.example/b',
+        ],
+      },
+      [0],
+      4,
+      1,
+    ],
+  ])('bounds what init hands out: %s', async (_name, patch, inits, apiUrls, backupApiUrls) => {
+    await scenario(patch);
+    const init = await repository.init(appInfo, deviceInfo, [A, A, B]);
+    expect(initsAt()).toEqual(inits);
+    expect([init?.apiUrls?.length, init?.backupApiUrls?.length]).toEqual([apiUrls, backupApiUrls]);
+  });
+
+  it('tries a repeated address once', async () => {
+    await scenario({ addresses: [{ mode: '503' }] });
+    await repository.init(appInfo, deviceInfo, [A, A, B, A]);
+    expect(initsAt()).toEqual([0, 1]);
+  });
+
   it('stops at a "1002" refusal: later addresses are never contacted', async () => {
     await scenario({
       addresses: [{ mode: 'refuse' }],
@@ -187,5 +225,12 @@ describe('login, status and uploadLog against the stand-in', () => {
       expect(upload.file?.contentType).toBe('application/octet-stream');
       expect([...upload.file!.bytes]).toEqual([80, 75, 3, 4, 0, 255]);
     }
+  });
+
+  it('sends the upload through the API it loads by default', async () => {
+    await repository.uploadLog(appInfo, deviceInfo, 'tok', '/logs/none.zip');
+    const upload = itemAt(standIn.requests, 0);
+    expect([upload.path, upload.parts]).toEqual(['/v1.1/uploadLog', ['data']]);
+    expect(upload.body).toMatchObject({ token: 'tok' });
   });
 });

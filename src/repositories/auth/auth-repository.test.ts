@@ -129,7 +129,9 @@ describe('AuthRepository.init', () => {
       'contactInfo',
       'adInfo',
     ]);
+    expect(init.apiIps).toEqual(['1.2.3.4']);
     expect(init.apiUrls).toEqual(['https://a.example']);
+    expect(init.backupApiUrls).toEqual(['https://files.example/backup.data']);
     expect(init.configInfo?.autoPing).toBe(false);
     expect(init.configInfo?.scoreScale).toBe(2.5);
     expect(init.skipDomains?.ver).toBe(2);
@@ -159,6 +161,59 @@ describe('AuthRepository.init', () => {
     const apiUrls = ['https://u:p@a.example', 'https://b.example', 'https://c.example/#', ''];
     const init = (await walk(['A'], { A: ok({ apiUrls }) }).result)!;
     expect(init.apiUrls).toEqual(['https://b.example']);
+  });
+
+  const many = (count: number, name: string, path = '') =>
+    Array.from({ length: count }, (_, i) => `https://${name}${i}.example${path}`);
+  const file = '/backup.data';
+  it.each<[string, Record<string, string[]>, string[], string[]]>([
+    [
+      'unusable backup-file addresses dropped like service addresses',
+      {
+        backupApiUrls: [
+          'https://u:p@f.example/backup.data',
+          'https://f.example/backup.data',
+          'https://f.example/backup.data?x',
+          'ftp://f.example/backup.data',
+        ],
+      },
+      [],
+      ['https://f.example/backup.data'],
+    ],
+    [
+      'at most 10 service and 5 backup-file addresses, the first ones',
+      { apiUrls: many(10_000, 'a'), backupApiUrls: many(50, 'f', file) },
+      many(10, 'a'),
+      many(5, 'f', file),
+    ],
+    [
+      'the bound counts accepted addresses only',
+      {
+        apiUrls: [...many(20, 'u:p@x'), ...many(11, 'a')],
+        backupApiUrls: [...many(20, 'u:p@x', file), ...many(6, 'f', file)],
+      },
+      many(10, 'a'),
+      many(5, 'f', file),
+    ],
+    [
+      'duplicates dropped, the first place kept',
+      {
+        apiUrls: ['https://b.example', 'https://a.example', 'https://b.example'],
+        backupApiUrls: ['https://f.example/b', 'https://f.example/b'],
+      },
+      ['https://b.example', 'https://a.example'],
+      ['https://f.example/b'],
+    ],
+  ])('checks and bounds the lists: %s', async (_name, data, apiUrls, backupApiUrls) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const init = (await walk(['A'], { A: ok({ apiUrls: [], ...data }) }).result)!;
+    expect([init.apiUrls, init.backupApiUrls]).toEqual([apiUrls, backupApiUrls]);
+  });
+
+  it('tries each address once, in the place it first appears', async () => {
+    const { api, result } = walk(['A', 'B', 'A', 'C', 'B'], { A: down(), B: down(), C: down() });
+    expect(await result).toBeNull();
+    expect(api.calls.map((c) => c.arg)).toEqual(['A', 'B', 'C']);
   });
 
   it('moves past transport failures and stops at a refusal', async () => {

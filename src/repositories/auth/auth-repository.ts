@@ -13,7 +13,6 @@ import { Location } from '../../models/location';
 import { RemoteFile } from '../../models/remote-file';
 import { UpgradeInfo } from '../../models/upgrade-info';
 import { UserInfo } from '../../models/user-info';
-import { acceptedApiUrls } from '../../utils/api-address';
 import {
   asJsonObject,
   readList,
@@ -71,13 +70,18 @@ function record<T>(data: JsonObject, key: string, read: (map: JsonObject) => T):
   return map === null ? null : read(map);
 }
 
-function initResult(data: JsonObject): InitResult {
+type AddressLists = typeof import('../../utils/address-list');
+
+function initResult(data: JsonObject, lists: AddressLists): InitResult {
+  const { API_URL_LIMIT, BACKUP_FILE_URL_LIMIT, boundedAddresses } = lists;
   const apiUrls = readStringList(data, 'apiUrls');
+  const backupApiUrls = readStringList(data, 'backupApiUrls');
   return {
     apiIps: readStringList(data, 'apiIps'),
-    // Checked here, before anyone stores or walks them.
-    apiUrls: apiUrls && acceptedApiUrls(apiUrls),
-    backupApiUrls: readStringList(data, 'backupApiUrls'),
+    // Checked and cut here, before anyone stores or walks them: the stored lists are walked on
+    // every start, one time limit per silent address.
+    apiUrls: apiUrls && boundedAddresses(apiUrls, API_URL_LIMIT),
+    backupApiUrls: backupApiUrls && boundedAddresses(backupApiUrls, BACKUP_FILE_URL_LIMIT),
     configInfo: record(data, 'config', (map) => ConfigInfo.fromMap(map)),
     routers: readString(data, 'routers') ?? '',
     cdnRouters: readString(data, 'cdnRouters') ?? '',
@@ -118,14 +122,18 @@ export class AuthRepository implements BaseAuthRepository {
     addresses: readonly string[],
   ): Promise<InitResult | null> {
     const data = request(appInfo, deviceInfo, 'init');
-    for (const address of addresses) {
+    // A second try of an address that failed would only add its time limit.
+    for (const address of new Set(addresses)) {
       if (address === '') continue;
       // A reply that cannot be read ends the walk: it raises out of here unchanged.
       const response = await this.api.init(data, address);
       if (response.status !== Status.COMPLETED) continue;
       const result = response.data!;
       if (!result.success) throw refusal(result);
-      return initResult(asJsonObject(result.data, 'init data'));
+      return initResult(
+        asJsonObject(result.data, 'init data'),
+        await import('../../utils/address-list'),
+      );
     }
     return null;
   }

@@ -28,4 +28,8 @@ export interface BasePreferencesRepository {
 
   readonly selectedLocation: string | null;
   setSelectedLocation(text: string): Promise<boolean>;
+
+  /** Ids of the locations the user starred; empty when nothing is stored. */
+  readonly favouriteLocations: string[];
+  setFavouriteLocations(list: readonly string[]): Promise<boolean>;
 }

@@ -27,6 +27,7 @@ describe('PreferencesRepository', () => {
     await expect(repository.readCacheData()).resolves.toBeNull();
     expect(repository.usedLocations).toBeNull();
     expect(repository.selectedLocation).toBeNull();
+    expect(repository.favouriteLocations).toEqual([]);
   });
 
   it('hands out new address lists the caller may extend', async () => {
@@ -54,6 +55,11 @@ describe('PreferencesRepository', () => {
     ],
     ['usedLocations', (r: PreferencesRepository) => r.setUsedLocations(['7', '3']), ['7', '3']],
     ['selectedLocation', (r: PreferencesRepository) => r.setSelectedLocation('12'), '12'],
+    [
+      'favouriteLocations',
+      (r: PreferencesRepository) => r.setFavouriteLocations(['jp-tyo', 'de-fra']),
+      ['jp-tyo', 'de-fra'],
+    ],
     [
       'cacheData',
       (r: PreferencesRepository) => r.setcacheData('{"apiIps":["1.2.3.4"]}'),

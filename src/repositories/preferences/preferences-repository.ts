@@ -9,6 +9,8 @@ const KEY_BACKUP_API_URLS = 'backupApiUrls';
 const KEY_CACHE_DATA = 'cacheData';
 const KEY_USED_LOCATIONS = 'usedLocations';
 const KEY_SELECTED_LOCATION = 'selectedLocation';
+// Kept apart from the service-data cache, so that no refresh of the catalogue drops them.
+const KEY_FAVOURITE_LOCATIONS = 'favouriteLocations';
 
 function read<T>(key: string, reader: () => T | null): T | null {
   try {
@@ -103,5 +105,17 @@ export class PreferencesRepository implements BasePreferencesRepository {
 
   setSelectedLocation(text: string): Promise<boolean> {
     return write(KEY_SELECTED_LOCATION, () => Preferences.setString(KEY_SELECTED_LOCATION, text));
+  }
+
+  get favouriteLocations(): string[] {
+    return (
+      read(KEY_FAVOURITE_LOCATIONS, () => Preferences.getStringList(KEY_FAVOURITE_LOCATIONS)) ?? []
+    );
+  }
+
+  setFavouriteLocations(list: readonly string[]): Promise<boolean> {
+    return write(KEY_FAVOURITE_LOCATIONS, () =>
+      Preferences.setStringList(KEY_FAVOURITE_LOCATIONS, list),
+    );
   }
 }

@@ -36,10 +36,16 @@ const routes: Record<string, (res: ServerResponse) => void> = {
   '/huge': (res) => res.end(file({ apiUrls: ['https://x'], filler: 'x'.repeat(8 * 1024) })),
   '/many': (res) =>
     res.end(file({ apiUrls: Array.from({ length: 20_000 }, (_, i) => `https://h${i}.example`) })),
+  '/fifty-bad': (res) =>
+    res.end(file({ apiUrls: Array.from({ length: 50 }, (_, i) => `https://u:p@h${i}.example`) })),
   '/some-bad': (res) =>
     res.end(
       file({ apiUrls: ['https://u:p@x.example', 'https://ok.example', 'https://x?y', 'ftp://x'] }),
     ),
+  '/late': (res) => {
+    const timer = setTimeout(() => res.end(file({ apiUrls: ['https://late'] })), 400);
+    res.on('close', () => clearTimeout(timer));
+  },
   '/slow': (res) => {
     const text = file({ apiUrls: ['https://slow'] });
     res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': String(text.length) });
@@ -106,6 +112,7 @@ describe('TrackerRepository.fetchApiUrls', () => {
     '/blackhole',
     '/drip',
     '/huge',
+    '/fifty-bad',
   ])('adds nothing for %s and still reads the next file', async (path) => {
     expect(await tracker.fetchApiUrls(at(path, '/bc'))).toEqual(['https://b', 'https://c']);
   });
@@ -132,6 +139,25 @@ describe('TrackerRepository.fetchApiUrls', () => {
     const before = hits.length;
     expect(await tracker.fetchApiUrls([])).toEqual([]);
     expect(hits.length).toBe(before);
+  });
+});
+
+describe('the connection limit and the whole-download limit', () => {
+  // The connection limit is the longer one: the download's own limit counts from the first byte.
+  const patient = new TrackerRepository({
+    limits: { backupConnectMs: 700, backupTimeMs: 300, backupBytes: 4096, backupAddresses: 50 },
+  });
+  it.each<[string, string, string[]]>([
+    [
+      'a reply begun after the download limit, within the connection limit',
+      '/late',
+      ['https://late'],
+    ],
+    ['a host that never begins its reply', '/blackhole', []],
+    ['a reply that never ends', '/drip', []],
+  ])('%s', async (_name, path, urls) => {
+    // A host that holds on past both limits together fails the test by its time-out.
+    expect(await patient.fetchApiUrls(at(path))).toEqual(urls);
   });
 });
 

@@ -1,7 +1,6 @@
 import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
 import { config } from '../../config';
 import { trace } from '../../http/trace';
-import { acceptedApiUrls } from '../../utils/api-address';
 import { loadCrytpo } from '../../utils/crypto-loader';
 import { asJsonObject, parseJson, readStringList } from '../../utils/json';
 import type { NetworkLimits } from '../../utils/settings';
@@ -26,6 +25,20 @@ const defaultClient = async (defaults: CreateAxiosDefaults): Promise<AxiosInstan
   (await import('axios')).default.create(defaults);
 const transport = async () => (await import('../../http/transport')).transportAdapter();
 
+/** The first `count` accepted addresses of one file, duplicates included. */
+function acceptedUpTo(
+  urls: readonly string[],
+  count: number,
+  acceptedApiUrls: (urls: readonly string[]) => string[],
+): string[] {
+  const taken: string[] = [];
+  for (const url of urls) {
+    if (taken.length >= count) break;
+    taken.push(...acceptedApiUrls([url]));
+  }
+  return taken;
+}
+
 /** Reads the API addresses out of the encrypted backup files on public file hosts. */
 export class TrackerRepository implements BaseTrackerRepository {
   private readonly limits: BackupLimits;
@@ -38,10 +51,12 @@ export class TrackerRepository implements BaseTrackerRepository {
   }
 
   async fetchApiUrls(fileAddresses: readonly string[]): Promise<string[]> {
+    // The address check comes with the first discovery: no start before it needs it.
+    const { acceptedApiUrls } = await import('../../utils/api-address');
     const result: string[] = [];
     const cap = this.limits.backupAddresses;
     for (const address of fileAddresses) {
-      // The first addresses are all that is taken: the files after them could add nothing.
+      // The first accepted addresses are all that is taken: the files after them could add nothing.
       if (result.length >= cap) break;
       const text = await this._getRemoteFile(address);
       if (text === null) continue;
@@ -49,14 +64,14 @@ export class TrackerRepository implements BaseTrackerRepository {
         const crytpo = await loadCrytpo();
         const file = asJsonObject(parseJson(crytpo.decrypt(text)), 'backup file');
         const urls = readStringList(file, 'apiUrls');
-        if (urls !== null) result.push(...urls.slice(0, cap - result.length));
+        // Only accepted addresses count, so a file of unusable ones cannot starve the next file.
+        if (urls !== null) result.push(...acceptedUpTo(urls, cap - result.length, acceptedApiUrls));
       } catch (error) {
         // An unreadable file only shortens the result.
         trace(`backup file ${address} unreadable: ${String(error)}`);
       }
     }
-    // Cut before checking, so a file of thousands of bad addresses costs 50 checks at most.
-    return acceptedApiUrls(result);
+    return result;
   }
 
   /** The file's text, or null when it is unavailable for any reason. */
@@ -77,8 +92,9 @@ export class TrackerRepository implements BaseTrackerRepository {
     }
     try {
       const response = await client.get<unknown>(fileAddress, {
-        // A host gets its connection limit to start the reply, then the whole-download limit
-        // ends it, slow or endless; a file past the cap is no backup file.
+        // A host gets its connection limit to start the reply, then the whole-download limit,
+        // counted from the first byte, ends it, slow or endless; a file past the cap is no
+        // backup file.
         limits: {
           connectMs: this.limits.backupConnectMs,
           timeMs: this.limits.backupTimeMs,

@@ -1,6 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { PongEvent, SpeedEvent, StatusEvent, VPNStatus } from '../../models/vpn-connection';
-import { VpnSdk } from '../../plugins/vpn-sdk';
 import {
   VPN_SDK_EVENTS,
   VpnStatusCode,
@@ -78,7 +77,7 @@ export class VpnRepository implements BaseVpnRepository {
   private readonly _pongStream = new BroadcastStream<PongEvent>();
   private _callHandles: Promise<PluginListenerHandle[]> | null = null;
 
-  constructor(private readonly plugin: VpnSdkPlugin = VpnSdk) {}
+  constructor(private readonly plugin: VpnSdkPlugin) {}
 
   get onStatusEvent(): StateStream<StatusEvent> {
     return this._statusStream;

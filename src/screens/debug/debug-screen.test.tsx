@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ComponentContext, ComponentRegistry, type PublicPart } from '../../blocs/core/hooks';
+import { ComponentRegistry, ComponentsProvider } from '../../app-components';
+import type { PublicPart } from '../../blocs/core/component-lookup';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { AppState } from '../../blocs/cubit/app-state';
 import { DebugCubit } from '../../blocs/cubit/debug-cubit';
@@ -26,13 +27,13 @@ function show() {
   // Only its state is read here; start-up never runs.
   appCubit = registry.register(AppCubit, new FakeAppCubit(AppState.initial()));
   render(
-    <ComponentContext value={registry}>
+    <ComponentsProvider registry={registry}>
       <Navigator
         initialRoute="/debug"
         onGenerateRoute={() => DebugScreen.route()}
         appEvents={new FakeAppEvents()}
       />
-    </ComponentContext>,
+    </ComponentsProvider>,
   );
 }
 

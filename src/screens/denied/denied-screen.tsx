@@ -1,28 +1,17 @@
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { useBlocState, useComponent } from '../../blocs/core/hooks';
 import { Assets } from '../../constants/assets';
-import { capacitorAppEvents, type AppEventsPort } from '../../platform/app-events';
-import { capacitorClipboard, type ClipboardPort } from '../../platform/clipboard';
-import { capacitorHaptics, type HapticsPort } from '../../platform/haptics';
+import { PlatformPorts } from '../../platform/platform-ports';
 import { useBackHandler } from '../../routes/navigator-hooks';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
 import { copyDeviceId } from '../../widgets/copy-device-id';
 import { PressArea } from '../../widgets/press-area';
 import { EndScreenFrame, EndScreenTitle } from './end-screen-frame';
 
-interface DeniedScreenProps {
-  appEvents?: AppEventsPort;
-  clipboard?: ClipboardPort;
-  haptics?: HapticsPort;
-}
-
 /** The service refuses this client in its region: a dead end that back closes. */
-export function DeniedScreen({
-  appEvents = capacitorAppEvents,
-  clipboard = capacitorClipboard,
-  haptics = capacitorHaptics,
-}: DeniedScreenProps) {
+export function DeniedScreen() {
   const appCubit = useComponent(AppCubit);
+  const { appEvents, clipboard, haptics } = useComponent(PlatformPorts);
   // Rebuilt on every state, so the long press copies the identifier as it is now.
   const { deviceInfo } = useBlocState(appCubit);
 

@@ -26,10 +26,9 @@ export interface DialogHostOptions {
   appCubit: AppCubit;
   navigator: NavigatorController;
   haptics: HapticsPort;
-  /** The Capacitor plugins and platform unless a test passes fakes. */
-  urlLauncher?: UrlLauncherPort;
-  clipboard?: ClipboardPort;
-  platform?: string;
+  urlLauncher: UrlLauncherPort;
+  clipboard: ClipboardPort;
+  platform: string;
 }
 
 export interface DialogHost {

@@ -194,7 +194,7 @@ describe('handleAdInfo', () => {
     );
     let done = false;
     await act(() => void handleAdInfo(h.ctx).then(() => (done = true)));
-    fireEvent.click(screen.getByRole('button', { name: 'Advertisement' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Advertisement' }));
     await flush();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(done).toBe(true);
@@ -207,7 +207,7 @@ describe('handleAdInfo', () => {
       const h = renderHarness(new AppState({ adInfo: new AdInfo('http://x/ad.png', link) }));
       let done = false;
       await act(() => void handleAdInfo(h.ctx).then(() => (done = true)));
-      fireEvent.click(screen.getByRole('button', { name: 'Advertisement' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Advertisement' }));
       await flush();
       expect(screen.queryByRole('dialog')).not.toBeNull();
       expect(done).toBe(false);
@@ -222,8 +222,9 @@ describe('handleAdInfo', () => {
     const h = renderHarness(new AppState({ adInfo: new AdInfo('http://x/ad.png', '') }));
     let done = false;
     await act(() => void handleAdInfo(h.ctx).then(() => (done = true)));
+    const banner = await screen.findByRole('dialog', { name: 'Advertisement' });
     if (how === 'back') h.back();
-    else fireEvent.click(screen.getByRole('dialog', { name: 'Advertisement' }));
+    else fireEvent.click(banner);
     await flush();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(done).toBe(true);
@@ -244,7 +245,7 @@ describe('useDialogHost', () => {
   it('on a new state shows the advertisement, and the upgrade only once it is closed', async () => {
     const h = renderHarness(new AppState());
     await act(() => h.appCubit.push(news()));
-    await flush();
+    await screen.findByRole('dialog', { name: 'Advertisement' });
     expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-label'))).toEqual([
       'Advertisement',
     ]);

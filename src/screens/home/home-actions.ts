@@ -1,17 +1,11 @@
-import { Capacitor } from '@capacitor/core';
 import { createElement, type ComponentChildren } from 'preact';
 import type { AppCubit } from '../../blocs/cubit/app-cubit';
-import { capacitorClipboard, type ClipboardPort } from '../../platform/clipboard';
+import type { ClipboardPort } from '../../platform/clipboard';
 import type { HapticsPort } from '../../platform/haptics';
-import {
-  capacitorUrlLauncher,
-  LaunchMode,
-  type UrlLauncherPort,
-} from '../../platform/url-launcher';
+import { LaunchMode, type UrlLauncherPort } from '../../platform/url-launcher';
 import type { NavigatorController } from '../../routes/navigator-controller';
 import { log } from '../../utils/log';
 import { copyDeviceId } from '../../widgets/copy-device-id';
-import { AdsDialog } from '../../widgets/ads-dialog';
 import { NewVersionDialog } from '../../widgets/new-version-dialog';
 
 /** Fields of the home screen's state that the title-bar actions keep; they live with the screen. */
@@ -30,11 +24,11 @@ export interface HomeScreenContext {
   readonly navigator: NavigatorController;
   readonly haptics: HapticsPort;
   readonly titleTaps: TitleTapState;
-  /** The system's URL opener; the Capacitor plugins unless a test passes a fake. */
-  readonly urlLauncher?: UrlLauncherPort;
-  readonly clipboard?: ClipboardPort;
-  /** 'android', 'ios' or 'web'; asked of Capacitor unless given. */
-  readonly platform?: string;
+  /** The system's URL opener. */
+  readonly urlLauncher: UrlLauncherPort;
+  readonly clipboard: ClipboardPort;
+  /** 'android', 'ios' or 'web'. */
+  readonly platform: string;
   /** Builds the screen again after a change to `titleTaps`. */
   rebuild(): void;
   /**
@@ -53,8 +47,6 @@ const TITLE_TAPS_TO_UNLOCK = 6;
 /** Android builds of this channel update through their store: "Upgrade" only closes the offer. */
 const STORE_UPDATED_CHANNEL = 'universal';
 
-const launcherOf = (ctx: HomeScreenContext) => ctx.urlLauncher ?? capacitorUrlLauncher;
-
 /** Opens `url` when the system can; `beforeOpen` runs only then, just before. */
 async function openIfPossible(
   launcher: UrlLauncherPort,
@@ -71,7 +63,10 @@ async function openIfPossible(
 export async function handleAdInfo(ctx: HomeScreenContext): Promise<void> {
   const adInfo = ctx.appCubit.state.adInfo;
   if (!adInfo || adInfo.imageUrl === '') return;
-  const launcher = launcherOf(ctx);
+  // The banner and its picture check come with the first advertisement, after the home screen.
+  const { AdsDialog } = await import('../../widgets/ads-dialog');
+  if (!ctx.isMounted()) return;
+  const launcher = ctx.urlLauncher;
   await ctx.showDialog<void>((close) => {
     const onTap = () => {
       openIfPossible(launcher, adInfo.linkUrl, LaunchMode.externalApplication, close).catch(
@@ -86,8 +81,8 @@ export async function handleAdInfo(ctx: HomeScreenContext): Promise<void> {
 export function handleUpgrade(ctx: HomeScreenContext): Promise<void> {
   const { appInfo, upgradeInfo } = ctx.appCubit.state;
   if (!upgradeInfo) return Promise.resolve();
-  const launcher = launcherOf(ctx);
-  const platform = ctx.platform ?? Capacitor.getPlatform();
+  const launcher = ctx.urlLauncher;
+  const platform = ctx.platform;
   void ctx.showDialog<void>((close) => {
     const onConfirm = () => {
       if (platform === 'android' && appInfo.channel.toLowerCase() === STORE_UPDATED_CHANNEL) {
@@ -133,11 +128,7 @@ export function handleTitleTap(ctx: HomeScreenContext): void {
 
 /** A long press on the title: the device identifier goes to the clipboard, with a heavy tap. */
 export async function handleTitleLongPress(ctx: HomeScreenContext): Promise<void> {
-  await copyDeviceId(
-    ctx.appCubit.state.deviceInfo.deviceId,
-    ctx.clipboard ?? capacitorClipboard,
-    ctx.haptics,
-  );
+  await copyDeviceId(ctx.appCubit.state.deviceInfo.deviceId, ctx.clipboard, ctx.haptics);
 }
 
 /** The icon at the left of the title bar: the contact link, in an outside application. */
@@ -145,7 +136,7 @@ export async function handleTitleLeadingIconTap(ctx: HomeScreenContext): Promise
   const tgUrl = ctx.appCubit.state.contactInfo?.tgUrl ?? '';
   if (tgUrl === '') return;
   try {
-    await openIfPossible(launcherOf(ctx), tgUrl, LaunchMode.externalApplication);
+    await openIfPossible(ctx.urlLauncher, tgUrl, LaunchMode.externalApplication);
   } catch (error) {
     log.error('Opening the contact link failed', error);
   }

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { options } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ComponentRegistry, ComponentsProvider } from '../../app-components';
 import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { AppState, AppStatus } from '../../blocs/cubit/app-state';
 import { ConnectionStatsCubit } from '../../blocs/cubit/connection-stats-cubit';
+import { FavouritesCubit } from '../../blocs/cubit/favourites-cubit';
 import { LocationsCubit } from '../../blocs/cubit/locations-cubit';
-import { ComponentContext, ComponentRegistry } from '../../blocs/core/hooks';
 import { AdInfo } from '../../models/ad-info';
 import { AppInfo } from '../../models/app-info';
 import { ConfigInfo } from '../../models/config-info';
@@ -22,6 +23,7 @@ import { FakeAppCubit } from '../../test/fakes/app-cubit';
 import { FakeAppEvents } from '../../test/fakes/app-events';
 import { FakeAppTask } from '../../test/fakes/app-task';
 import { FakeHaptics } from '../../test/fakes/haptics';
+import { fakePlatformPorts } from '../../test/fakes/platform-ports';
 import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
 import { ConnectionStats } from './connection-stats';
@@ -91,6 +93,8 @@ async function setUp(
   registry.register(locationsCubit);
   registry.register(new AppRepository(appTask));
   registry.register(connectionStatsCubit);
+  registry.register(new FavouritesCubit(new PreferencesRepository()));
+  registry.register(fakePlatformPorts({ haptics, appEvents }));
   const loadPlayer = () =>
     Promise.resolve((options: LottieOptions) => {
       animations.push(options.path);
@@ -98,12 +102,12 @@ async function setUp(
     });
   const generate = (settings: RouteSettings) =>
     settings.name === '/home'
-      ? pageRoute('/home', () => <HomeScreen haptics={haptics} />)
+      ? pageRoute('/home', () => <HomeScreen />)
       : pageRoute(settings.name ?? '', () => <p>{settings.name}</p>);
 
   await locationsCubit.updateLocations(options.locations ?? []);
   render(
-    <ComponentContext value={registry}>
+    <ComponentsProvider registry={registry}>
       <LottiePlayerContext value={loadPlayer}>
         <Navigator
           initialRoute="/home"
@@ -112,7 +116,7 @@ async function setUp(
           exposeForTests
         />
       </LottiePlayerContext>
-    </ComponentContext>,
+    </ComponentsProvider>,
   );
   await flush();
 
@@ -298,7 +302,7 @@ describe('HomeScreen location selector', () => {
     const sheet = await screen.findByRole('dialog', { name: 'Choose server location' });
     expect(harness.sdk.callsOf('pingStart')).toHaveLength(1);
 
-    const rows = within(sheet).getAllByRole('button');
+    const rows = [...sheet.querySelectorAll<HTMLElement>('.location-tile')];
     expect(rows.map((row) => row.textContent)).toEqual(['Tokyo, 312 ms', 'Paris', 'New York']);
     expect(within(itemAt(rows, 0)).getByText('312 ms').style.color).toBe('rgb(46, 125, 50)');
 
@@ -591,7 +595,7 @@ describe('HomeScreen location sheet marks and filter', () => {
     harness = await setUp({ locations: catalogue(count) });
     const sheet = await openSheet();
     expect(within(sheet).queryByRole('searchbox') !== null).toBe(shown);
-    expect(within(sheet).getAllByRole('button')).toHaveLength(count);
+    expect(sheet.querySelectorAll('.location-tile')).toHaveLength(count);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'preact/hooks';
 import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
 import { ConnectVPN, DisconnectVPN } from '../../blocs/bloc/vpn-event';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
+import { FavouritesCubit } from '../../blocs/cubit/favourites-cubit';
 import { LocationsCubit } from '../../blocs/cubit/locations-cubit';
 import type { LocationsState } from '../../blocs/cubit/locations-state';
 import {
@@ -15,7 +16,8 @@ import { Assets } from '../../constants/assets';
 import { ConfigInfo } from '../../models/config-info';
 import type { Location } from '../../models/location';
 import { VPNConnectionStatus } from '../../models/vpn-connection';
-import { capacitorHaptics, type HapticsPort } from '../../platform/haptics';
+import type { HapticsPort } from '../../platform/haptics';
+import { PlatformPorts } from '../../platform/platform-ports';
 import { AppRepository } from '../../repositories/app/app-repository';
 import { useBackHandler, useNavigator } from '../../routes/navigator-hooks';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
@@ -68,10 +70,6 @@ const VIBRATION_PAUSE_MS = 250;
 /** Short enough that the pause after it is felt as one. */
 const VIBRATION_MS = 60;
 
-interface HomeScreenProps {
-  haptics?: HapticsPort;
-}
-
 interface SheetSettings {
   open: boolean;
   useScore: boolean;
@@ -97,11 +95,13 @@ function LocationsBuilder({
 }
 
 /** The main screen: one button to connect or disconnect, the status, and the locations. */
-export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
+export function HomeScreen() {
   const appCubit = useComponent(AppCubit);
   const vpnBloc = useComponent(VpnBloc);
   const locationsCubit = useComponent(LocationsCubit);
+  const favouritesCubit = useComponent(FavouritesCubit);
   const appRepository = useComponent(AppRepository);
+  const { haptics, urlLauncher, clipboard, platform } = useComponent(PlatformPorts);
   const navigator = useNavigator();
 
   const vpnState = useBlocState(vpnBloc);
@@ -121,7 +121,14 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
   });
   // Each opening gets a fresh selector, its filter empty.
   const [sheetOpening, setSheetOpening] = useState(0);
-  const { ctx, dialogs } = useDialogHost({ appCubit, navigator, haptics });
+  const { ctx, dialogs } = useDialogHost({
+    appCubit,
+    navigator,
+    haptics,
+    urlLauncher,
+    clipboard,
+    platform,
+  });
 
   const _connectLocation = useCallback(
     (location: Location) => {
@@ -321,6 +328,7 @@ export function HomeScreen({ haptics = capacitorHaptics }: HomeScreenProps) {
           fallback={null}
           key={sheetOpening}
           locationsCubit={locationsCubit}
+          favouritesCubit={favouritesCubit}
           useScore={sheet.useScore}
           scoreScale={sheet.scoreScale}
           scrollController={_scrollController}

@@ -8,6 +8,8 @@ const ROW_HEIGHT = 60;
 export interface ListRow {
   key: string;
   node: ComponentChildren;
+  /** A section's heading rather than a location. */
+  heading?: boolean;
 }
 
 interface LargeLocationListProps {
@@ -52,7 +54,10 @@ export default function LargeLocationList({
     >
       {before > 0 && <li aria-hidden="true" style={{ height: `${before}px` }} />}
       {items.map((item) => (
-        <li key={item.key} className="location-list-item location-list-item-fixed">
+        <li
+          key={item.key}
+          className={`${rows[item.index]?.heading ? 'location-list-heading' : 'location-list-item'} location-list-item-fixed`}
+        >
           {rows[item.index]?.node}
         </li>
       ))}

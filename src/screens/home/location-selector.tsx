@@ -1,8 +1,10 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { FavouritesCubit } from '../../blocs/cubit/favourites-cubit';
 import type { LocationsCubit } from '../../blocs/cubit/locations-cubit';
-import { useBlocStatePerFrame } from '../../blocs/core/hooks';
+import { useBlocState, useBlocStatePerFrame } from '../../blocs/core/hooks';
 import type { Location } from '../../models/location';
 import { useDeferredValue } from '../../utils/deferred-value';
+import { FavouriteStar } from '../../widgets/favourite-star';
 import { lazyComponent } from '../../widgets/lazy-component';
 import { LocationListTile } from '../../widgets/location-list-tile';
 import type { ListRow } from './large-location-list';
@@ -19,6 +21,7 @@ const LargeLocationList = lazyComponent(() => import('./large-location-list'));
 
 interface LocationSelectorProps {
   locationsCubit: LocationsCubit;
+  favouritesCubit: FavouritesCubit;
   useScore: boolean;
   scoreScale: number;
   scrollController: ScrollController;
@@ -31,9 +34,12 @@ interface LocationSelectorProps {
 /**
  * Every location in catalogue order, rebuilt on each new state as ping results come in. The rows
  * are rebuilt as deferred work, so a burst of results does not block the screen in one long task.
+ * With favourites among them, those come first under a heading of their own, and again in the
+ * full list, which keeps the service's order.
  */
 export function LocationSelector({
   locationsCubit,
+  favouritesCubit,
   useScore,
   scoreScale,
   scrollController,
@@ -42,6 +48,7 @@ export function LocationSelector({
 }: LocationSelectorProps) {
   // A new state per result, while the list and its records stay the same objects.
   const state = useDeferredValue(useBlocStatePerFrame(locationsCubit));
+  const favourites = useBlocState(favouritesCubit);
   const listRef = useRef<HTMLUListElement>(null);
   const [query, setQuery] = useState('');
   // The field takes the keystroke at once; the rows follow in a task of their own.
@@ -53,26 +60,53 @@ export function LocationSelector({
   }, [scrollController]);
 
   const rows = useMemo((): ListRow[] => {
-    const seen = new Set<string>();
     // Every location connects through the selection, so the connected one is the selected one.
     const selected = state.selectedLocation;
     const marked = connected ? 'connected' : 'selected';
     const shown = filtering ? filterLocations(state.locations, shownQuery) : state.locations;
-    return shown.map((location, index) => ({
-      key: rowKey(location, index, seen),
-      node: (
-        <LocationListTile
-          location={location}
-          onTap={onSelect}
-          useScore={useScore}
-          scoreScale={scoreScale}
-          rtt={location.rtt}
-          score={location.score}
-          mark={location === selected ? marked : null}
-        />
-      ),
-    }));
-  }, [state, onSelect, useScore, scoreScale, connected, filtering, shownQuery]);
+    const rowsOf = (locations: readonly Location[], keyPrefix: string): ListRow[] => {
+      const seen = new Set<string>();
+      return locations.map((location, index) => ({
+        key: keyPrefix + rowKey(location, index, seen),
+        node: (
+          <div className="location-row">
+            <LocationListTile
+              location={location}
+              onTap={onSelect}
+              useScore={useScore}
+              scoreScale={scoreScale}
+              rtt={location.rtt}
+              score={location.score}
+              mark={location === selected ? marked : null}
+            />
+            <FavouriteStar
+              name={location.name}
+              favourite={favourites.has(location.id)}
+              onToggle={() => void favouritesCubit.toggle(location.id)}
+            />
+          </div>
+        ),
+      }));
+    };
+    const starred = shown.filter((location) => favourites.has(location.id));
+    if (starred.length === 0) return rowsOf(shown, '');
+    return [
+      heading('favourites', 'Favourites'),
+      ...rowsOf(starred, 'favourite:'),
+      heading('all', 'All Locations'),
+      ...rowsOf(shown, ''),
+    ];
+  }, [
+    state,
+    favourites,
+    favouritesCubit,
+    onSelect,
+    useScore,
+    scoreScale,
+    connected,
+    filtering,
+    shownQuery,
+  ]);
 
   // The next opening shows the whole list: a position within a filtered one means nothing there.
   const keepOffset = (offset: number) => {
@@ -112,13 +146,24 @@ export function LocationSelector({
         }}
       >
         {rows.map((row) => (
-          <li key={row.key} className="location-list-item">
+          <li
+            key={row.key}
+            className={row.heading ? 'location-list-heading' : 'location-list-item'}
+          >
             {row.node}
           </li>
         ))}
       </ul>
     </>
   );
+}
+
+function heading(key: string, text: string): ListRow {
+  return {
+    key: `heading:${key}`,
+    heading: true,
+    node: <h3 className="location-list-title">{text}</h3>,
+  };
 }
 
 /** The id, unless an earlier row has it already (the service may repeat one). */

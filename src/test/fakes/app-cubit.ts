@@ -1,6 +1,7 @@
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import type { AppState } from '../../blocs/cubit/app-state';
 import { FakeAuthRepository } from './auth-repository';
+import { fakeIdentity } from './identity';
 import { FakeLocations } from './locations';
 import { FakePreferencesRepository } from './preferences-repository';
 import { FakeTrackerRepository } from './tracker-repository';
@@ -18,7 +19,7 @@ export class FakeAppCubit extends AppCubit {
       new FakePreferencesRepository(),
       new FakeTrackerRepository(),
       new FakeLocations(),
-      { builtInApiUrls: [], builtInBackupFileUrls: [] },
+      { identity: fakeIdentity(), builtInApiUrls: [], builtInBackupFileUrls: [] },
     );
     this.push(initial);
   }

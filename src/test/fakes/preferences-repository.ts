@@ -8,6 +8,7 @@ export class FakePreferencesRepository implements BasePreferencesRepository {
   cacheData: string | null = null;
   usedLocations: string[] | null = null;
   selectedLocation: string | null = null;
+  favouriteLocations: string[] = [];
   /** Replaced by a test to hold the selection write back. */
   selectionWrite: () => Promise<boolean> = () => Promise.resolve(true);
 
@@ -23,5 +24,9 @@ export class FakePreferencesRepository implements BasePreferencesRepository {
   setSelectedLocation(text: string): Promise<boolean> {
     this.selectedLocation = text;
     return this.selectionWrite();
+  }
+  setFavouriteLocations(list: readonly string[]): Promise<boolean> {
+    this.favouriteLocations = [...list];
+    return Promise.resolve(true);
   }
 }

@@ -1,13 +1,16 @@
 import { PongEvent, SpeedEvent, StatusEvent, type VPNStatus } from '../../models/vpn-connection';
 import type { BaseVpnRepository } from '../../repositories/vpn/base-vpn-repository';
 import { BroadcastStream } from '../../utils/broadcast-stream';
+import { ENGINE_CASES } from '../engine-cases';
 
 type Operation = Exclude<keyof BaseVpnRepository, 'onStatusEvent' | 'onPongEvent' | 'onSpeedEvent'>;
 type Reply<K extends Operation> = ReturnType<BaseVpnRepository[K]>;
 
 /**
  * The engine side as a controller sees it. Records every call by name; `fail` makes the named
- * operation reject, `answer` replaces its reply; `report` and `pong` send call-backs.
+ * operation answer as the real repository answers an engine error reply (false, empty text, or
+ * nothing for `startup`), `missing` makes it reject as for a method the engine has no handler
+ * for; `answer` replaces its reply; `report` and `pong` send call-backs.
  */
 export class FakeVpnRepository implements BaseVpnRepository {
   calls: string[] = [];
@@ -15,7 +18,8 @@ export class FakeVpnRepository implements BaseVpnRepository {
   passIps: string[][] = [];
   connects: string[] = [];
   pingRequests: (readonly string[])[] = [];
-  fail = new Set<string>();
+  fail = new Set<Operation>();
+  missing = new Set<Operation>();
   readonly onStatusEvent = new BroadcastStream<StatusEvent>();
   readonly onPongEvent = new BroadcastStream<PongEvent>();
   readonly onSpeedEvent = new BroadcastStream<SpeedEvent>();
@@ -39,7 +43,13 @@ export class FakeVpnRepository implements BaseVpnRepository {
 
   private record<K extends Operation>(name: K, value: Awaited<Reply<K>>): Reply<K> {
     this.calls.push(name);
-    if (this.fail.has(name)) return Promise.reject(new Error(`${name} failed`)) as Reply<K>;
+    if (this.missing.has(name)) {
+      return Promise.reject(new Error(`${name} is not implemented`)) as Reply<K>;
+    }
+    if (this.fail.has(name)) {
+      const refused = ENGINE_CASES.find((entry) => entry.operation === name);
+      return Promise.resolve(refused ? refused.onErrorReply : value) as Reply<K>;
+    }
     const answer = this.answers.get(name);
     return (answer ? answer() : Promise.resolve(value)) as Reply<K>;
   }

@@ -1,0 +1,1 @@
+export function browserTargets(query?: string | readonly string[]): string[];

@@ -1,0 +1,16 @@
+import { cleanup } from '@testing-library/preact';
+import { options } from 'preact';
+import { afterAll, afterEach } from 'vitest';
+
+// Preact runs effects after the next frame, or on a fallback timer of Node's own that calls
+// cancelAnimationFrame. One still due when a file's document was torn down fired into a missing
+// window and failed the run. In tests, effects follow in the next task instead.
+options.requestAnimationFrame = (callback) => {
+  setTimeout(callback, 0);
+};
+
+// Registered after the error-log checks, so it runs before them: what unmounting logs is seen.
+afterEach(cleanup);
+
+// Frame-batched hooks ask for frames themselves: each file waits out what is still due.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 50)));
