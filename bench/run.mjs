@@ -6,11 +6,13 @@ import { join } from 'node:path';
 const root = join(import.meta.dirname, '..');
 const BENCHMARKS = [
   'bench/cipher.ts',
+  'bench/json.ts',
   'bench/locations-ping.ts',
   'bench/start.ts',
   'bench/ping-storm.ts',
   'bench/log-viewer.ts',
   'bench/memory.ts',
+  'bench/lighthouse.ts',
 ];
 
 const env = { ...process.env, BENCH_BUILT: '1' };
@@ -34,7 +36,13 @@ const crashed = [];
 if (!chromium || !built) crashed.push(!chromium ? 'browser' : 'build');
 for (const bench of BENCHMARKS) {
   if (only.length > 0 && !only.some((name) => bench.includes(name))) continue;
-  if (!built && bench !== 'bench/cipher.ts' && bench !== 'bench/locations-ping.ts') continue;
+  if (
+    !built &&
+    bench !== 'bench/cipher.ts' &&
+    bench !== 'bench/json.ts' &&
+    bench !== 'bench/locations-ping.ts'
+  )
+    continue;
   if (!step(bench, ['--import', 'tsx', bench])) crashed.push(bench);
 }
 

@@ -10,15 +10,23 @@
  * for the start from the cache; and one load of the bare page. Times run from navigation to the
  * first frame after the connect button and the status text (or the bare page's button) are
  * visible. Bytes are the JS and CSS files the page had received by then, gzipped here (zlib,
- * default level), since the static server sends them uncompressed.
+ * default level), since the static server sends them uncompressed. Then the app's longest task in
+ * the first 2 s after the home screen showed, on both paths (goal: none over 50 ms).
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { launchBrowser, markOnLoad, openPage, readMark } from './lib/browser';
+import {
+  launchBrowser,
+  longest,
+  longTasksSince,
+  markOnLoad,
+  openPage,
+  readMark,
+} from './lib/browser';
 import { appBuilds, BASELINES, ensureBuilt } from './lib/build';
-import { check, figure, median, ms, ratioLine, samples } from './lib/report';
+import { check, figure, median, ms, ratioLine, samples, taskMs } from './lib/report';
 import { startBenchStandIn } from './lib/stand-in';
 import { serveStatic } from './lib/static-server';
 import { itemAt } from '../src/test/item-at';
@@ -27,6 +35,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TIME_GOAL = 1.2;
 const SERVICE_GOAL = 1.4;
 const BYTES_GOAL = 50 * 1024;
+/** Tasks are watched this long after the home screen shows; none may take longer than the goal. */
+const AFTER_HOME_MS = 2000;
+const TASK_GOAL = 50;
 
 const APP_HOME = `visible(document.querySelector('.home-connect-button')) &&
   [...document.querySelectorAll('.home-status')].some((e) => visible(e) && e.textContent.trim() !== '')`;
@@ -35,6 +46,8 @@ const CACHE_KEY = 'CapacitorStorage.cacheData';
 
 interface Load {
   ms: number;
+  /** The longest task that started in the first AFTER_HOME_MS after the home screen showed. */
+  taskAfterHome: number;
   bytes: number;
   files: string[];
 }
@@ -83,12 +96,19 @@ async function load(
     await bench.page.goto(url);
     const at = await readMark(bench.page, 'home');
     const { bytes, files } = await bytesBefore(bench.page, dir, at);
+    let taskAfterHome = 0;
+    if (home === APP_HOME) {
+      // Waited for here, not in the page, so no helper script runs there meanwhile.
+      await new Promise((done) => setTimeout(done, AFTER_HOME_MS + 100));
+      const tasks = await longTasksSince(bench.page, at);
+      taskAfterHome = longest(tasks.filter((t) => t.start >= at && t.start < at + AFTER_HOME_MS));
+    }
     if (home === APP_HOME && !storageState) {
       // The start from the service saves the cache before the home screen shows.
       await bench.page.waitForFunction((key) => localStorage.getItem(key) !== null, CACHE_KEY);
     }
     const storage = await bench.context.storageState();
-    return { ms: at, bytes, files, storage };
+    return { ms: at, taskAfterHome, bytes, files, storage };
   } finally {
     await bench.close();
   }
@@ -149,12 +169,25 @@ try {
       serviceRatio = serviceMs / cacheMs;
     }
   }
+  let tasksMet = true;
+  for (const [b, build] of builds.entries()) {
+    for (const [path, loads] of [
+      ['from the cache', itemAt(fromCache, b)],
+      ['from the service', itemAt(fromService, b)],
+    ] as const) {
+      const tasks = loads.map((l) => l.taskAfterHome);
+      const text = `${taskMs(median(tasks))} (longest of each run ${samples(tasks)}, goal <= ${TASK_GOAL} ms)`;
+      const name = `${build.name}: longest task in the first ${AFTER_HOME_MS / 1000} s after home ${path}`;
+      if (b === 0) tasksMet = check(name, median(tasks) <= TASK_GOAL, text) && tasksMet;
+      else figure(name, text);
+    }
+  }
   const serviceMet = check(
     'service start to cache start',
     serviceRatio <= SERVICE_GOAL,
     `${serviceRatio.toFixed(2)} (goal <= ${SERVICE_GOAL})`,
   );
-  ratioLine('cold-start', cacheRatio, TIME_GOAL, serviceMet);
+  ratioLine('cold-start', cacheRatio, TIME_GOAL, serviceMet && tasksMet);
 
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
   console.log('start-bytes: JS and CSS received before the home screen shows, gzip');

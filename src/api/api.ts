@@ -3,8 +3,9 @@ import { HttpManager, type PostData, type PostOptions } from '../http/http-manag
 import { HttpResponse } from '../http/http-response';
 import { trace } from '../http/trace';
 import { capacitorFilesystem, type FilesystemPort } from '../platform/filesystem';
-import { Crytpo } from '../utils/crypto';
+import { decryptPayload, encryptPayload } from '../utils/crypto-loader';
 import { asJsonObject, parseJson } from '../utils/json';
+import { yieldToMain } from '../utils/yield-to-main';
 import { ApiResult } from './api-result';
 
 /** The four endpoints as their callers use them; `Api` itself is the real one. */
@@ -28,20 +29,25 @@ export class Api {
   private constructor() {}
 
   /** Also makes `baseAddress` the base address of every later call, before sending. */
-  static init(data: string, baseAddress: string): Promise<HttpResponse<ApiResult>> {
+  static async init(data: string, baseAddress: string): Promise<HttpResponse<ApiResult>> {
     const http = HttpManager.instance();
     http.init(baseAddress);
-    return Api.send('/v1.1/init', data, Crytpo.encrypt(data), { timeMs: http.limits.initTimeMs });
+    // Setting the client up is cold code on the first request; encrypting and sending follow.
+    await yieldToMain();
+    const body = await encryptPayload(data);
+    return Api.send('/v1.1/init', data, body, { timeMs: http.limits.initTimeMs });
   }
 
   // Login brings the account back and status carries its token: neither follows a redirect to
   // another origin.
-  static login(data: string): Promise<HttpResponse<ApiResult>> {
-    return Api.send('/v1.1/login', data, Crytpo.encrypt(data), { sameOriginRedirects: true });
+  static async login(data: string): Promise<HttpResponse<ApiResult>> {
+    return Api.send('/v1.1/login', data, await encryptPayload(data), { sameOriginRedirects: true });
   }
 
-  static status(data: string): Promise<HttpResponse<ApiResult>> {
-    return Api.send('/v1.1/status', data, Crytpo.encrypt(data), { sameOriginRedirects: true });
+  static async status(data: string): Promise<HttpResponse<ApiResult>> {
+    return Api.send('/v1.1/status', data, await encryptPayload(data), {
+      sameOriginRedirects: true,
+    });
   }
 
   /** Sends the request as a form; the file part only when a file exists at `filePath`. */
@@ -51,7 +57,7 @@ export class Api {
     filesystem: FilesystemPort = capacitorFilesystem,
   ): Promise<HttpResponse<ApiResult>> {
     const form = new FormData();
-    form.append('data', Crytpo.encrypt(data));
+    form.append('data', await encryptPayload(data));
     if (await filesystem.exists(filePath)) {
       const bytes = await filesystem.readFile(filePath);
       const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], {
@@ -80,8 +86,12 @@ export class Api {
     } catch (failure) {
       return HttpResponse.error(HttpException.of(failure));
     }
-    const text = Crytpo.decrypt(reply);
+    // Native AES off the main thread; the reader has a task of its own, and so has the caller's
+    // handling of the result.
+    const text = await decryptPayload(reply);
     trace(`<<:${text}`);
-    return HttpResponse.completed(ApiResult.fromMap(asJsonObject(parseJson(text), 'reply')));
+    const result = ApiResult.fromMap(asJsonObject(parseJson(text), 'reply'));
+    await yieldToMain();
+    return HttpResponse.completed(result);
   }
 }

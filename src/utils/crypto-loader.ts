@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { decodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from './base64';
 import type { Crytpo } from './crypto';
 import { hexToBytes } from './hex';
 import { nativeCtrDecrypt } from './native-cipher';
@@ -32,6 +32,26 @@ export function loadedCrytpo(): CrytpoType | null {
 
 let nativeDecrypt: ReturnType<typeof nativeCtrDecrypt> | null = null;
 const utf8Decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+const utf8Encoder = new TextEncoder();
+
+/** The native CTR transformation of the deployment's key (null where there is none). */
+function nativeTransform(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array | null> {
+  nativeDecrypt ??= nativeCtrDecrypt(
+    hexToBytes(config.payloadKey, 32, 'VITE_PAYLOAD_KEY'),
+    hexToBytes(config.payloadIv, 16, 'VITE_PAYLOAD_IV'),
+  );
+  return nativeDecrypt(bytes);
+}
+
+/**
+ * `Crytpo.encrypt` of the deployment's key, through native AES where the platform has it: CTR is
+ * its own inverse, so the native decryption encrypts as well, off the main thread.
+ */
+export async function encryptPayload(text: string): Promise<string> {
+  const cipher = await nativeTransform(utf8Encoder.encode(text));
+  if (cipher) return encodeBase64(cipher);
+  return (await loadCrytpo()).encrypt(text);
+}
 
 /**
  * `Crytpo.decrypt` of the deployment's key, through native AES where the platform has it (at
@@ -46,11 +66,7 @@ export async function decryptPayload(text: string): Promise<string> {
     // The script cipher raises the format error below.
   }
   if (bytes) {
-    nativeDecrypt ??= nativeCtrDecrypt(
-      hexToBytes(config.payloadKey, 32, 'VITE_PAYLOAD_KEY'),
-      hexToBytes(config.payloadIv, 16, 'VITE_PAYLOAD_IV'),
-    );
-    const plain = await nativeDecrypt(bytes);
+    const plain = await nativeTransform(bytes);
     if (plain) return utf8Decoder.decode(plain);
   }
   return (await loadCrytpo()).decrypt(text);

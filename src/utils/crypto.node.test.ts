@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { Crytpo, createPayloadCipher } from './crypto';
-import { decryptPayload } from './crypto-loader';
+import { decryptPayload, encryptPayload } from './crypto-loader';
 import { nativeCtrDecrypt } from './native-cipher';
 
 const hexBytes = (hex: string) => Uint8Array.from(Buffer.from(hex, 'hex'));
@@ -74,13 +74,13 @@ describe('agreement with node:crypto aes-256-ctr', () => {
     },
   );
 
-  it('reads the cache through Web Crypto, without fetching the script cipher', async () => {
+  it('reads and writes through Web Crypto, without fetching the script cipher', async () => {
     vi.resetModules();
     const loader = await import('./crypto-loader');
     const text = 'ünïcødé 🚀 '.repeat(20);
-    await expect(
-      loader.decryptPayload(nodeEncrypt(config.payloadKey, config.payloadIv, text)),
-    ).resolves.toBe(text);
+    const encrypted = nodeEncrypt(config.payloadKey, config.payloadIv, text);
+    await expect(loader.decryptPayload(encrypted)).resolves.toBe(text);
+    await expect(loader.encryptPayload(text)).resolves.toBe(encrypted);
     expect(loader.loadedCrytpo()).toBeNull();
   });
 
@@ -89,6 +89,14 @@ describe('agreement with node:crypto aes-256-ctr', () => {
       fc.asyncProperty(texts, async (text) => {
         const encrypted = nodeEncrypt(config.payloadKey, config.payloadIv, text);
         await expect(decryptPayload(encrypted)).resolves.toBe(Crytpo.decrypt(encrypted));
+      }),
+    );
+  });
+
+  it('encrypts any text through Web Crypto as the script cipher does', async () => {
+    await fc.assert(
+      fc.asyncProperty(texts, async (text) => {
+        await expect(encryptPayload(text)).resolves.toBe(Crytpo.encrypt(text));
       }),
     );
   });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CryptoFormatError, Crytpo, createPayloadCipher } from './crypto';
 import { itemAt } from '../test/item-at';
-import { decryptPayload } from './crypto-loader';
+import { decryptPayload, encryptPayload } from './crypto-loader';
 
 const hex = (text: string): Uint8Array =>
   Uint8Array.from(text.match(/../g) ?? [], (pair) => parseInt(pair, 16));
@@ -132,6 +132,7 @@ describe('decryptAsync', () => {
     await expect(cipher.decryptAsync(cipher.encrypt(plainText))).resolves.toBe(plainText);
     // The start path's own decryption, with the deployment's key.
     await expect(decryptPayload(Crytpo.encrypt(plainText))).resolves.toBe(plainText);
+    await expect(encryptPayload(plainText)).resolves.toBe(Crytpo.encrypt(plainText));
   });
 
   it('rejects text that is not Base64 as decrypt throws', async () => {

@@ -150,9 +150,29 @@ describe('parseJson', () => {
     '{"a":1} x',
     'tru',
     '"unterminated',
+    '{"a"x1}',
+    '{1":2}',
+    '[1x2]',
+    '"\\u12G4"',
+    '["a\\"]',
+    '["\\n\n"]',
+    '["\\n',
+    '[1e]',
+    '[-]',
   ])('raises SyntaxError for %j like the platform parser', (text) => {
     expect(() => JSON.parse(text) as unknown).toThrow(SyntaxError);
     expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+
+  it.each([
+    '{\t"a"\t:\t[\t1\t,\t2\t]\t}',
+    '{\r\n"a":\r\n"b"\r\n}\r\n',
+    '"\\\\"',
+    '["\\\\\\"\\\\", "x\\\\"]',
+    '{"\\u00e9\\ud83d\\ude00":"\\"a\\"\\/\\b"}',
+    '["\\u0041\\u004a\\u004A", "tail \\t"]',
+  ])('reads %j as the platform parser does', (text) => {
+    expect(JSON.parse(stringifyJson(parseJson(text)))).toEqual(JSON.parse(text));
   });
 
   it('reads what the platform parser reads, numbers aside', () => {

@@ -29,6 +29,7 @@ async function launch(store: MemoryPreferencesStore) {
     identity: fakeIdentity({ deviceIdentifier: () => Promise.resolve('') }),
     builtInApiUrls: [API],
     builtInBackupFileUrls: [],
+    afterNextFrame: () => Promise.resolve(),
   });
   return { prefs, auth, vpn, locations, cubit, store };
 }

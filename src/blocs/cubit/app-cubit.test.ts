@@ -58,7 +58,8 @@ async function harness(
     identity: fakeIdentity(options.identity),
     builtInApiUrls: BUILT_IN,
     builtInBackupFileUrls: BACKUPS,
-    afterNextFrame: options.afterNextFrame,
+    // A frame drawn at once: fake timers would otherwise hold every frame back.
+    afterNextFrame: options.afterNextFrame ?? (() => Promise.resolve()),
   });
   const states: AppState[] = [];
   cubit.stream.subscribe((state) => states.push(state));
@@ -362,6 +363,79 @@ describe('AppCubit start from the cache', () => {
     expectErrorLog(/^The cached service data is unusable SyntaxError/);
     expect(h.auth.initCalls[0]).toEqual(BUILT_IN);
     expect(h.cubit.state.status).toBe(AppStatus.completed);
+  });
+});
+
+/** Records every text written under "cacheData"; can refuse those writes alone. */
+class CacheWatchingStore extends MemoryPreferencesStore {
+  readonly cacheWrites: string[] = [];
+  refuseCache = false;
+
+  override set(key: string, value: string): Promise<boolean> {
+    if (key !== 'cacheData') return super.set(key, value);
+    this.cacheWrites.push(value);
+    if (this.refuseCache) return Promise.reject(new Error('cache write refused'));
+    return super.set(key, value);
+  }
+}
+
+/** A start from the service whose home screen has not been drawn yet. */
+async function undrawnStart(store: CacheWatchingStore) {
+  let draw = () => {};
+  const frame = new Promise<void>((resolve) => (draw = resolve));
+  let identityFails = false;
+  const h = await harness({
+    store,
+    afterNextFrame: () => frame,
+    identity: {
+      packageInfo: () =>
+        identityFails
+          ? Promise.reject(new Error('no package'))
+          : Promise.resolve({ packageName: 'app.ostrelune.ostrelune', version: '1.4.2' }),
+    },
+  });
+  const run = h.cubit.initialize();
+  await vi.waitFor(() => expect(h.cubit.state.status).toBe(AppStatus.completed));
+  await flush();
+  return { h, run, draw, failIdentity: () => (identityFails = true) };
+}
+
+describe('AppCubit cache writes', () => {
+  it('publishes completed first and saves the cache once the screen is drawn', async () => {
+    const store = new CacheWatchingStore();
+    const { h, run, draw } = await undrawnStart(store);
+    expect(store.cacheWrites).toEqual([]);
+    draw();
+    await run;
+    expect(store.cacheWrites).toHaveLength(1);
+    const saved = CacheData.fromJson('x', (await h.prefs.readCacheData()) ?? '');
+    expect(saved.routers).toBe('routers-text');
+  });
+
+  it('ignores a refused cache write', async () => {
+    const store = new CacheWatchingStore();
+    store.refuseCache = true;
+    const { h, run, draw } = await undrawnStart(store);
+    draw();
+    await run;
+    expectErrorLog(/^Saving the service-data cache failed Error: cache write refused/);
+    expect(store.cacheWrites).toHaveLength(1);
+    expect(h.cubit.state.status).toBe(AppStatus.completed);
+    expect(h.cubit.state.failure).toBeNull();
+  });
+
+  it('lets a clear asked while a save is pending win: the saved data never comes back', async () => {
+    const store = new CacheWatchingStore();
+    const { h, run, draw, failIdentity } = await undrawnStart(store);
+    failIdentity();
+    const failed = h.cubit.initialize();
+    await vi.waitFor(() => expect(h.cubit.state.status).toBe(AppStatus.failed));
+    expectErrorLog(/^Collecting the client identity failed Error: no package/);
+    draw();
+    await Promise.all([run, failed]);
+    await settle();
+    expect(store.cacheWrites).toEqual(['']);
+    await expect(h.prefs.readCacheData()).resolves.toBeNull();
   });
 });
 

@@ -85,6 +85,10 @@ export class AppCubit extends Cubit<AppState> {
   private readonly identity: IdentitySources;
   private readonly now: () => number;
   private readonly afterNextFrame: () => Promise<void>;
+  /** Cache writes run one after another, in the order they were asked. */
+  private cacheWrites: Promise<void> = Promise.resolve();
+  /** Counts the clears asked; a save asked before the latest one is dropped. */
+  private cacheClears = 0;
 
   constructor(
     private readonly authRepository: BaseAuthRepository,
@@ -132,7 +136,7 @@ export class AppCubit extends Cubit<AppState> {
           }),
         );
       }
-      detach(this.preferencesRepository.setcacheData(''), 'Clearing the cache failed');
+      this.clearCache();
       detach(this.vpnRepository.pingStop(), 'Stopping the ping failed');
       detach(this.vpnRepository.disconnect(), 'Disconnecting failed');
     }
@@ -217,6 +221,8 @@ export class AppCubit extends Cubit<AppState> {
 
   /** The cached service data of the previous run, or null when there is none or it is unusable. */
   async _reloadCacheData(): Promise<CacheData | null> {
+    // A save or clear still queued from an earlier run lands first.
+    await this.cacheWrites;
     const text = await this.preferencesRepository.readCacheData();
     if (text === null || text === '') return null;
     try {
@@ -246,8 +252,10 @@ export class AppCubit extends Cubit<AppState> {
     this.handOver(fresh, login.upgradeInfo);
 
     if ((this.state.configInfo?.statusInterval ?? 0) >= MIN_STATUS_INTERVAL) this._startStatTimer();
-    await this._saveCacheData(fresh);
+    // The home screen does not wait for the cache's encoding and encryption.
+    const saved = this._saveCacheData(fresh);
     this.emit(this.state.copyWith({ status: AppStatus.completed, statusText: '' }));
+    await saved;
   }
 
   /** Start from the previous run's data; no network request is made here. */
@@ -276,13 +284,35 @@ export class AppCubit extends Cubit<AppState> {
     await this._saveCacheData(fresh);
   }
 
-  /** Stores the cache; a failure to encode or store only costs the next fast start. */
-  async _saveCacheData(cacheData: CacheData): Promise<void> {
-    try {
+  /**
+   * Stores the cache after the next frame, behind every cache write asked before; a failure to
+   * encode or store only costs the next fast start.
+   */
+  _saveCacheData(cacheData: CacheData): Promise<void> {
+    const clears = this.cacheClears;
+    return this.queueCacheWrite(async () => {
+      await this.afterNextFrame();
+      // A clear asked meanwhile wins: this run's data must not come back.
+      if (clears !== this.cacheClears) return;
       await this.preferencesRepository.setcacheData(cacheData.toJson());
-    } catch (error) {
-      log.error('Saving the service-data cache failed', error);
-    }
+    }, 'Saving the service-data cache failed');
+  }
+
+  private clearCache(): void {
+    this.cacheClears++;
+    void this.queueCacheWrite(
+      () => this.preferencesRepository.setcacheData(''),
+      'Clearing the cache failed',
+    );
+  }
+
+  private queueCacheWrite(write: () => Promise<unknown>, what: string): Promise<void> {
+    const next = this.cacheWrites.then(write).then(
+      () => undefined,
+      (error: unknown) => log.error(what, error),
+    );
+    this.cacheWrites = next;
+    return next;
   }
 
   /** Stored and built-in addresses first; when none answers, the addresses the backup files list. */

@@ -24,6 +24,7 @@ import {
   type JsonObject,
 } from '../../utils/json';
 import type { BaseAuthRepository, InitResult, LoginResult } from './base-auth-repository';
+import { yieldToMain } from '../../utils/yield-to-main';
 
 /** The request object; keys in the order the service documents them. */
 function request(
@@ -92,7 +93,17 @@ function initResult(data: JsonObject, lists: AddressLists): InitResult {
 }
 
 /** The HTTP stack is fetched on the first request: a start from the cache needs none of it. */
-const loadApi = () => import('../../api/api').then((module) => module.Api);
+// The HTTP client's code runs in a task of its own, the endpoints' in the next, and the first
+// request goes out in a task after that: one evaluation of the whole stack blocks for too long.
+const loadApi = async () => {
+  // Both fetched at once: a round trip more would delay the start from the service.
+  const endpoints = import('../../api/api');
+  await import('../../http/http-manager');
+  await yieldToMain();
+  const { Api } = await endpoints;
+  await yieldToMain();
+  return Api;
+};
 
 const lazyApi: ApiEndpoints = {
   init: async (data, baseAddress) => (await loadApi()).init(data, baseAddress),

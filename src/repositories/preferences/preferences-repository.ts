@@ -1,4 +1,4 @@
-import { decryptPayload, loadCrytpo, loadedCrytpo } from '../../utils/crypto-loader';
+import { decryptPayload, encryptPayload } from '../../utils/crypto-loader';
 import { log } from '../../utils/log';
 import { Preferences } from '../../utils/preferences';
 import type { BasePreferencesRepository } from './base-preferences-repository';
@@ -83,20 +83,15 @@ export class PreferencesRepository implements BasePreferencesRepository {
   }
 
   setcacheData(text: string): Promise<boolean> {
-    const store = (encrypt: (plain: string) => string) =>
-      write(KEY_CACHE_DATA, () => Preferences.setString(KEY_CACHE_DATA, encrypt(text)));
-    // The empty text (a cleared cache) encrypts to itself. Either way the write is issued at
-    // once when the cipher is already here, so a read right after it sees it.
-    if (text === '') return store(() => '');
-    const crytpo = loadedCrytpo();
-    if (crytpo) return store((plain) => crytpo.encrypt(plain));
-    return loadCrytpo().then(
-      (loaded) => store((plain) => loaded.encrypt(plain)),
-      (error: unknown) => {
-        log.error(`Writing preference "${KEY_CACHE_DATA}" failed`, error);
-        return false;
-      },
-    );
+    const store = (stored: string) =>
+      write(KEY_CACHE_DATA, () => Preferences.setString(KEY_CACHE_DATA, stored));
+    // The empty text (a cleared cache) encrypts to itself and is written at once. A cache is
+    // encrypted off the main thread where the platform can; its write follows.
+    if (text === '') return store('');
+    return encryptPayload(text).then(store, (error: unknown) => {
+      log.error(`Writing preference "${KEY_CACHE_DATA}" failed`, error);
+      return false;
+    });
   }
 
   get usedLocations(): string[] | null {
