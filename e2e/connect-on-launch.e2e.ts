@@ -22,7 +22,7 @@ test('with connect on launch on, a reload reaches "Connected" without a tap', as
   await home.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('switch', { name: 'Connect on launch' }).check();
   await page.goBack();
-  home = await homeReady(page);
+  await homeReady(page);
 
   await page.reload();
   home = await homeReady(page);

@@ -43,9 +43,9 @@ export function useConnectOnLaunch({
   preferences,
   connect,
 }: ConnectOnLaunch): void {
-  const latest = useRef(connect);
+  const latestRef = useRef(connect);
   useLayoutEffect(() => {
-    latest.current = connect;
+    latestRef.current = connect;
   });
 
   useLayoutEffect(() => {
@@ -59,7 +59,7 @@ export function useConnectOnLaunch({
       if (appCubit.state.status !== AppStatus.completed) return;
       if (UNDER_WAY.has(vpnBloc.state.status)) return;
       const location = locations.selectedLocation;
-      if (location) latest.current(location);
+      if (location) latestRef.current(location);
     };
     decide();
     const pings = locationsCubit.stream.subscribe(decide);
