@@ -15,7 +15,7 @@ import { LocationsCubit } from './blocs/cubit/locations-cubit';
 import { capacitorAppEvents } from './platform/app-events';
 import { capacitorAppTask } from './platform/app-task';
 import { capacitorClipboard } from './platform/clipboard';
-import { capacitorFilesystem } from './platform/filesystem';
+import type { TextFilesystemPort } from './platform/filesystem';
 import { capacitorHaptics } from './platform/haptics';
 import { capacitorIdentitySources } from './platform/identity';
 import { PlatformPorts } from './platform/platform-ports';
@@ -26,6 +26,7 @@ import { AuthRepository } from './repositories/auth/auth-repository';
 import { PreferencesRepository } from './repositories/preferences/preferences-repository';
 import { TrackerRepository } from './repositories/tracker/tracker-repository';
 import { VpnRepository } from './repositories/vpn/vpn-repository';
+import { onFirstUse } from './utils/on-first-use';
 
 /** The components of the object graph, looked up by their class. */
 export class ComponentRegistry implements ComponentLookup {
@@ -136,9 +137,12 @@ export function createComponents(): AppComponents {
     ),
   );
   const vpnBloc = registry.register(new VpnBloc(vpnRepository));
-  const debugCubit = registry.register(
-    new DebugCubit(vpnRepository, authRepository, capacitorFilesystem),
+  // Files are read and written only from the log viewer: their code comes with its first use.
+  const filesystem: TextFilesystemPort = onFirstUse(
+    async () => (await import('./platform/filesystem')).capacitorFilesystem,
+    ['exists', 'readFile', 'readText', 'stat', 'writeFile', 'tempDirectory'],
   );
+  const debugCubit = registry.register(new DebugCubit(vpnRepository, authRepository, filesystem));
   const connectionStatsCubit = registry.register(new ConnectionStatsCubit(vpnRepository));
   const favouritesCubit = registry.register(new FavouritesCubit(preferencesRepository));
   controllers.push(
