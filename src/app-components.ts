@@ -22,9 +22,9 @@ import { PlatformPorts } from './platform/platform-ports';
 import { capacitorUrlLauncher } from './platform/url-launcher';
 import { VpnSdk } from './plugins/vpn-sdk';
 import { AppRepository } from './repositories/app/app-repository';
-import { AuthRepository } from './repositories/auth/auth-repository';
+import type { BaseAuthRepository } from './repositories/auth/base-auth-repository';
 import { PreferencesRepository } from './repositories/preferences/preferences-repository';
-import { TrackerRepository } from './repositories/tracker/tracker-repository';
+import type { BaseTrackerRepository } from './repositories/tracker/base-tracker-repository';
 import { VpnRepository } from './repositories/vpn/vpn-repository';
 import { onFirstUse } from './utils/on-first-use';
 
@@ -89,7 +89,7 @@ export interface AppComponents {
  * constructor here, or, for the screens, through the registered `PlatformPorts`.
  *
  *   1. PreferencesRepository()
- *   2. AuthRepository()
+ *   2. AuthRepository()  (held by AppCubit and DebugCubit only, never registered)
  *   3. VpnRepository(VpnSdk)
  *   0. PlatformPorts(haptics, clipboard, URL opener, app events, platform)  (for the screens)
  *   4. AppRepository(appTask)
@@ -119,13 +119,22 @@ export function createComponents(): AppComponents {
   );
 
   const preferencesRepository = registry.register(new PreferencesRepository());
-  const authRepository = registry.register(new AuthRepository());
+  // A start from the cache makes its first request after the home screen shows: the code of the
+  // requests and of their replies comes with it.
+  const authRepository: BaseAuthRepository = onFirstUse(
+    async () => new (await import('./repositories/auth/auth-repository')).AuthRepository(),
+    ['init', 'login', 'status', 'uploadLog'],
+  );
   const vpnRepository = registry.register(new VpnRepository(VpnSdk));
   registry.register(new AppRepository(capacitorAppTask));
   const locationsCubit = registry.register(
     new LocationsCubit(preferencesRepository, vpnRepository),
   );
-  const trackerRepository = new TrackerRepository();
+  // Asked only when no known address answers.
+  const trackerRepository: BaseTrackerRepository = onFirstUse(
+    async () => new (await import('./repositories/tracker/tracker-repository')).TrackerRepository(),
+    ['fetchApiUrls'],
+  );
   const appCubit = registry.register(
     new AppCubit(
       authRepository,
