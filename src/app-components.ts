@@ -19,7 +19,7 @@ import type { TextFilesystemPort } from './platform/filesystem';
 import { capacitorHaptics } from './platform/haptics';
 import { capacitorIdentitySources } from './platform/identity';
 import { PlatformPorts } from './platform/platform-ports';
-import { capacitorUrlLauncher } from './platform/url-launcher';
+import type { UrlLauncherPort } from './platform/url-launcher';
 import { VpnSdk } from './plugins/vpn-sdk';
 import { AppRepository } from './repositories/app/app-repository';
 import type { BaseAuthRepository } from './repositories/auth/base-auth-repository';
@@ -108,11 +108,16 @@ export interface AppComponents {
 export function createComponents(): AppComponents {
   const registry = new ComponentRegistry();
   const controllers: Closable[] = [];
+  // Addresses are opened from taps and dialogs only: the opener's code comes with the first.
+  const urlLauncher: UrlLauncherPort = onFirstUse(
+    async () => (await import('./platform/url-launcher')).capacitorUrlLauncher,
+    ['canOpen', 'open'],
+  );
   const ports = registry.register(
     new PlatformPorts({
       haptics: capacitorHaptics,
       clipboard: capacitorClipboard,
-      urlLauncher: capacitorUrlLauncher,
+      urlLauncher,
       appEvents: capacitorAppEvents,
       platform: Capacitor.getPlatform(),
     }),
