@@ -52,7 +52,10 @@ describe('SplashScreen', () => {
   it('pushes /failed, comes back on "Try again" and then opens /home', async () => {
     const h = await renderScreens();
     await waitFor(() => expect(h.routes()).toEqual(['/', '/failed']));
-    expect(within(h.top()).getByText("E-102, Can't connect to available server.")).toBeTruthy();
+    // The failed page's code comes with its first showing.
+    expect(
+      await within(h.top()).findByText("E-102, Can't connect to available server."),
+    ).toBeTruthy();
 
     h.auth.reachable.add(SERVICE);
     const slowInit = gate();
