@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../models/failure';
+import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
 import { renderScreens, SERVICE } from '../../test/screen-harness';
 import { LONG_STEP_MS } from './splash-screen';
 
@@ -38,6 +39,10 @@ describe('SplashScreen', () => {
 
     await act(() => Promise.resolve(login.open()));
     await waitFor(() => expect(h.routes()).toEqual(['/home']));
+    // The cache is saved after home shows: it must land in this test's store, not the next one's.
+    await waitFor(async () =>
+      expect(await new PreferencesRepository().readCacheData()).toBeTruthy(),
+    );
   });
 
   it('replaces itself with /denied on a region refusal', async () => {
