@@ -28,6 +28,8 @@ const WARM_UP_CONNECT_CYCLES = 20;
 const SETTLE_MS = 1000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const GOAL = 1.1;
+/** Longer than the connection button's double-tap window (300 ms). */
+const TAP_GAP_MS = 350;
 // Fast engine: the benchmark is about what the app keeps, not about waiting.
 const ENGINE = {
   statusDelay: 0,
@@ -53,7 +55,7 @@ async function measure(bench: {
 /** Runs `pings` ping cycles and `connects` connect/disconnect cycles in the page. */
 async function cycles(page: Page, pings: number, connects: number): Promise<void> {
   await page.evaluate(
-    async ({ pings, connects }) => {
+    async ({ pings, connects, tapGapMs }) => {
       const engine = globalThis.__vpnEngine!;
       const win = window as unknown as { __benchCodes?: string[] };
       if (!win.__benchCodes) {
@@ -67,6 +69,13 @@ async function cycles(page: Page, pings: number, connects: number): Promise<void
       const until = async (text: string) => {
         while (status() !== text) await frame();
       };
+      // The button ignores a tap that follows the previous one within its double-tap window.
+      let lastTap = Number.NEGATIVE_INFINITY;
+      const tap = async () => {
+        while (performance.now() - lastTap < tapGapMs) await frame();
+        document.querySelector<HTMLButtonElement>('.home-connect-button')!.click();
+        lastTap = performance.now();
+      };
       const total = Math.max(pings, connects);
       for (let i = 0; i < total; i++) {
         if (i < pings) {
@@ -79,14 +88,14 @@ async function cycles(page: Page, pings: number, connects: number): Promise<void
           await frame();
         }
         if (i < connects) {
-          document.querySelector<HTMLButtonElement>('.home-connect-button')!.click();
+          await tap();
           await until('Connected');
-          document.querySelector<HTMLButtonElement>('.home-connect-button')!.click();
+          await tap();
           await until('Not Connected');
         }
       }
     },
-    { pings, connects },
+    { pings, connects, tapGapMs: TAP_GAP_MS },
   );
 }
 

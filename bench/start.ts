@@ -7,11 +7,13 @@
  *
  * Each run uses fresh browser contexts (cold HTTP cache): a first start from the service, whose
  * stored preferences (the service-data cache among them) are then carried into a second context
- * for the start from the cache; and one load of the bare page. Times run from navigation to the
- * first frame after the connect button and the status text (or the bare page's button) are
- * visible. Bytes are the JS and CSS files the page had received by then, gzipped here (zlib,
- * default level), since the static server sends them uncompressed. Then the app's longest task in
- * the first 2 s after the home screen showed, on both paths (goal: none over 50 ms).
+ * for the start from the cache, and into a third on a device set to Persian (its bytes only: the
+ * catalogue and the switching code it fetches before home); and one load of the bare page. Times
+ * run from navigation to the first frame after the connect button and the status text (or the
+ * bare page's button) are visible. Bytes are the JS and CSS files the page had received by then,
+ * gzipped here (zlib, default level), since the static server sends them uncompressed. Then the
+ * app's longest task in the first 2 s after the home screen showed, on both paths (goal: none
+ * over 50 ms).
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -43,6 +45,8 @@ const APP_HOME = `visible(document.querySelector('.home-connect-button')) &&
   [...document.querySelectorAll('.home-status')].some((e) => visible(e) && e.textContent.trim() !== '')`;
 const BASELINE_HOME = `visible(document.querySelector('button'))`;
 const CACHE_KEY = 'CapacitorStorage.cacheData';
+/** A device set to Persian: its texts and the right-to-left layout come before the home screen. */
+const PERSIAN = 'fa-IR';
 
 interface Load {
   ms: number;
@@ -89,8 +93,9 @@ async function load(
   dir: string,
   home: string,
   storageState?: Storage,
+  locale?: string,
 ): Promise<Load & { storage: Storage }> {
-  const bench = await openPage(browser, { storageState });
+  const bench = await openPage(browser, { storageState, locale });
   try {
     await markOnLoad(bench.context, 'home', home);
     await bench.page.goto(url);
@@ -126,6 +131,7 @@ const browser = await launchBrowser();
 try {
   const fromService = builds.map((): Load[] => []);
   const fromCache = builds.map((): Load[] => []);
+  const fromCachePersian = builds.map((): Load[] => []);
   const bare = baselines.map((): Load[] => []);
   // One unmeasured round warms the servers and the browser's own start. Every round loads each
   // page once, interleaved, so a change of the machine's speed touches all of them alike.
@@ -133,9 +139,18 @@ try {
     for (const [b, build] of builds.entries()) {
       const first = await load(browser, build.server.url, build.dir, APP_HOME);
       const second = await load(browser, build.server.url, build.dir, APP_HOME, first.storage);
+      const persian = await load(
+        browser,
+        build.server.url,
+        build.dir,
+        APP_HOME,
+        first.storage,
+        PERSIAN,
+      );
       if (i < 0) continue;
       itemAt(fromService, b).push(first);
       itemAt(fromCache, b).push(second);
+      itemAt(fromCachePersian, b).push(persian);
     }
     for (const [b, base] of baselines.entries()) {
       const page = await load(browser, base.server.url, base.dir, BASELINE_HOME);
@@ -204,6 +219,13 @@ try {
     figure(`${build.name} (start from the cache)`, `${kb(bytes)} in ${files.length} files`);
     for (const file of files) figure(`    ${file}`, kb(gzipSize(build.dir, file)));
     if (b === 0) appBytes = bytes;
+    const persian = median(itemAt(fromCachePersian, b).map((l) => l.bytes));
+    const persianFiles = itemAt(itemAt(fromCachePersian, b), 0).files;
+    const extra = persianFiles.filter((file) => !files.includes(file));
+    figure(
+      `${build.name} (start from the cache, device in Persian)`,
+      `${kb(persian)} in ${persianFiles.length} files, beyond English: ${extra.map((f) => `${f} ${kb(gzipSize(build.dir, f))}`).join(', ') || 'none'}`,
+    );
   }
   const bytesMet = check(
     'app bytes',

@@ -15,17 +15,18 @@ import { LocationsCubit } from './blocs/cubit/locations-cubit';
 import { capacitorAppEvents } from './platform/app-events';
 import { capacitorAppTask } from './platform/app-task';
 import { capacitorClipboard } from './platform/clipboard';
-import { capacitorFilesystem } from './platform/filesystem';
+import type { TextFilesystemPort } from './platform/filesystem';
 import { capacitorHaptics } from './platform/haptics';
 import { capacitorIdentitySources } from './platform/identity';
 import { PlatformPorts } from './platform/platform-ports';
-import { capacitorUrlLauncher } from './platform/url-launcher';
+import type { UrlLauncherPort } from './platform/url-launcher';
 import { VpnSdk } from './plugins/vpn-sdk';
 import { AppRepository } from './repositories/app/app-repository';
-import { AuthRepository } from './repositories/auth/auth-repository';
+import type { BaseAuthRepository } from './repositories/auth/base-auth-repository';
 import { PreferencesRepository } from './repositories/preferences/preferences-repository';
-import { TrackerRepository } from './repositories/tracker/tracker-repository';
+import type { BaseTrackerRepository } from './repositories/tracker/base-tracker-repository';
 import { VpnRepository } from './repositories/vpn/vpn-repository';
+import { onFirstUse } from './utils/on-first-use';
 
 /** The components of the object graph, looked up by their class. */
 export class ComponentRegistry implements ComponentLookup {
@@ -88,7 +89,7 @@ export interface AppComponents {
  * constructor here, or, for the screens, through the registered `PlatformPorts`.
  *
  *   1. PreferencesRepository()
- *   2. AuthRepository()
+ *   2. AuthRepository()  (held by AppCubit and DebugCubit only, never registered)
  *   3. VpnRepository(VpnSdk)
  *   0. PlatformPorts(haptics, clipboard, URL opener, app events, platform)  (for the screens)
  *   4. AppRepository(appTask)
@@ -107,24 +108,38 @@ export interface AppComponents {
 export function createComponents(): AppComponents {
   const registry = new ComponentRegistry();
   const controllers: Closable[] = [];
+  // Addresses are opened from taps and dialogs only: the opener's code comes with the first.
+  const urlLauncher: UrlLauncherPort = onFirstUse(
+    async () => (await import('./platform/url-launcher')).capacitorUrlLauncher,
+    ['canOpen', 'open'],
+  );
   const ports = registry.register(
     new PlatformPorts({
       haptics: capacitorHaptics,
       clipboard: capacitorClipboard,
-      urlLauncher: capacitorUrlLauncher,
+      urlLauncher,
       appEvents: capacitorAppEvents,
       platform: Capacitor.getPlatform(),
     }),
   );
 
   const preferencesRepository = registry.register(new PreferencesRepository());
-  const authRepository = registry.register(new AuthRepository());
+  // A start from the cache makes its first request after the home screen shows: the code of the
+  // requests and of their replies comes with it.
+  const authRepository: BaseAuthRepository = onFirstUse(
+    async () => new (await import('./repositories/auth/auth-repository')).AuthRepository(),
+    ['init', 'login', 'status', 'uploadLog'],
+  );
   const vpnRepository = registry.register(new VpnRepository(VpnSdk));
   registry.register(new AppRepository(capacitorAppTask));
   const locationsCubit = registry.register(
     new LocationsCubit(preferencesRepository, vpnRepository),
   );
-  const trackerRepository = new TrackerRepository();
+  // Asked only when no known address answers.
+  const trackerRepository: BaseTrackerRepository = onFirstUse(
+    async () => new (await import('./repositories/tracker/tracker-repository')).TrackerRepository(),
+    ['fetchApiUrls'],
+  );
   const appCubit = registry.register(
     new AppCubit(
       authRepository,
@@ -136,9 +151,12 @@ export function createComponents(): AppComponents {
     ),
   );
   const vpnBloc = registry.register(new VpnBloc(vpnRepository));
-  const debugCubit = registry.register(
-    new DebugCubit(vpnRepository, authRepository, capacitorFilesystem),
+  // Files are read and written only from the log viewer: their code comes with its first use.
+  const filesystem: TextFilesystemPort = onFirstUse(
+    async () => (await import('./platform/filesystem')).capacitorFilesystem,
+    ['exists', 'readFile', 'readText', 'stat', 'writeFile', 'tempDirectory'],
   );
+  const debugCubit = registry.register(new DebugCubit(vpnRepository, authRepository, filesystem));
   const connectionStatsCubit = registry.register(new ConnectionStatsCubit(vpnRepository));
   const favouritesCubit = registry.register(new FavouritesCubit(preferencesRepository));
   controllers.push(

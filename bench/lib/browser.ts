@@ -34,12 +34,13 @@ type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
  */
 export async function openPage(
   browser: Browser,
-  options: { storageState?: StorageState; init?: string } = {},
+  options: { storageState?: StorageState; init?: string; locale?: string } = {},
 ): Promise<BenchPage> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     hasTouch: true,
     storageState: options.storageState,
+    locale: options.locale,
   });
   await context.addInitScript({ content: RECORDERS });
   if (options.init) await context.addInitScript({ content: options.init });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createUrlLauncher, LaunchMode, type UrlLauncherPlugins } from './url-launcher';
+import { LaunchMode } from './launch-mode';
+import { createUrlLauncher, type UrlLauncherPlugins } from './url-launcher';
 
 class FakePlugins implements UrlLauncherPlugins {
   calls: string[] = [];

@@ -1,15 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-
-/** Where an address is opened. */
-export const LaunchMode = Object.freeze({
-  /** The platform's choice: a web page in the in-app browser view, anything else by its app. */
-  platformDefault: 'platformDefault',
-  /** Always outside this application: the system browser or the app that owns the scheme. */
-  externalApplication: 'externalApplication',
-} as const);
-export type LaunchMode = (typeof LaunchMode)[keyof typeof LaunchMode];
+import { LaunchMode } from './launch-mode';
 
 /**
  * The system's URL opener. Only addresses `openableUrl` accepts are handed over, and then in the

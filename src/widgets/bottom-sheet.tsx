@@ -11,7 +11,7 @@ const DISMISS_VELOCITY = 0.7;
 
 type Phase = 'entering' | 'open' | 'closing';
 
-interface BottomSheetProps {
+export interface BottomSheetProps {
   open: boolean;
   /** Asked for by the barrier, Escape and a drag down; the owner then sets `open` to false. */
   onClose: () => void;

@@ -15,6 +15,8 @@ async function denied(): Promise<Harness> {
     throw new Failure('1002', 'Not here');
   };
   await waitFor(() => expect(h.routes()).toEqual(['/denied']));
+  // The page's code comes with its first showing.
+  await within(h.top()).findByRole('heading', { name: 'Oops!' });
   return h;
 }
 

@@ -1,41 +1,13 @@
-import { AppCubit } from '../../blocs/cubit/app-cubit';
-import { useBlocState, useComponent } from '../../blocs/core/hooks';
-import { Assets } from '../../constants/assets';
-import { useMessages } from '../../i18n/hooks';
-import { endMessages } from '../../i18n/messages/end';
-import { PlatformPorts } from '../../platform/platform-ports';
-import { useBackHandler } from '../../routes/navigator-hooks';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
-import { copyDeviceId } from '../../widgets/copy-device-id';
-import { PressArea } from '../../widgets/press-area';
-import { EndScreenFrame, EndScreenTitle } from './end-screen-frame';
+import { lazyComponent } from '../../widgets/lazy-component';
+
+// Seen only where the service refuses the region: the page and its styles stay out of the
+// start-up bundle.
+const DeniedScreenPage = lazyComponent(() => import('./denied-screen-page'));
 
 /** The service refuses this client in its region: a dead end that back closes. */
 export function DeniedScreen() {
-  const appCubit = useComponent(AppCubit);
-  const { appEvents, clipboard, haptics } = useComponent(PlatformPorts);
-  // Rebuilt on every state, so the long press copies the identifier as it is now.
-  const { deviceInfo } = useBlocState(appCubit);
-  const t = useMessages(endMessages);
-
-  useBackHandler(() => {
-    appEvents.exitApp();
-  });
-
-  return (
-    <EndScreenFrame
-      title={
-        <PressArea
-          className="end-screen-touch-title"
-          onLongPress={() => void copyDeviceId(deviceInfo.deviceId, clipboard, haptics)}
-        >
-          <EndScreenTitle />
-        </PressArea>
-      }
-      picture={Assets.denied}
-      message={t.denied}
-    />
-  );
+  return <DeniedScreenPage fallback={<div className="scaffold" />} />;
 }
 
 DeniedScreen.route = (): PageRoute => pageRoute('/denied', () => <DeniedScreen />);

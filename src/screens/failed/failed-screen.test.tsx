@@ -4,7 +4,7 @@ import { Failure } from '../../models/failure';
 import { applyLanguage } from '../../i18n/i18n';
 import { BASE_LANGUAGE } from '../../i18n/languages';
 import { setLanguage } from '../../i18n/switch-language';
-import { failureText } from './failed-screen';
+import { failureText } from './failed-screen-page';
 import { renderScreens } from '../../test/screen-harness';
 
 afterEach(() => {
@@ -53,7 +53,7 @@ describe('FailedScreen', () => {
     // Nothing has run yet: the state holds no failure.
     const h = await renderScreens({ initialRoute: '/failed' });
     const page = within(h.top());
-    expect(page.getByRole('heading', { name: 'Ostrelune' })).toBeTruthy();
+    expect(await page.findByRole('heading', { name: 'Ostrelune' })).toBeTruthy();
     expect(page.getByRole('heading', { name: 'Oops!' })).toBeTruthy();
     expect(page.getByText('Failed to initialize, try again later.')).toBeTruthy();
     expect(h.top().querySelector('img')?.getAttribute('src')).toBe('/assets/images/failed.png');
@@ -69,10 +69,10 @@ describe('FailedScreen', () => {
   });
 
   it('does nothing on a long press of its title', async () => {
+    const h = await renderScreens({ initialRoute: '/failed' });
+    const title = await screen.findByRole('heading', { name: 'Ostrelune' });
     vi.useFakeTimers();
     try {
-      const h = await renderScreens({ initialRoute: '/failed' });
-      const title = screen.getByRole('heading', { name: 'Ostrelune' });
       fireEvent.pointerDown(title, { button: 0 });
       vi.advanceTimersByTime(1500);
       fireEvent.pointerUp(title);

@@ -27,7 +27,7 @@ import { useBackHandler, useNavigator } from '../../routes/navigator-hooks';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
 import { log } from '../../utils/log';
 import { useDeferredValue } from '../../utils/deferred-value';
-import { BottomSheet } from '../../widgets/bottom-sheet';
+import type { BottomSheetProps } from '../../widgets/bottom-sheet';
 import { BoltIcon, ChevronRightIcon, HistoryIcon, SettingsIcon } from '../../widgets/icons';
 import { inkOrigin } from '../../widgets/ink';
 import { lazyComponent } from '../../widgets/lazy-component';
@@ -49,6 +49,10 @@ import './home-screen.css';
 const loadLocationSelector = () =>
   import('./location-selector').then((module) => ({ default: module.LocationSelector }));
 const LocationSelector = lazyComponent(loadLocationSelector);
+// The sheet is closed until the first tap: its frame and styles come with the selector's code.
+const BottomSheet = lazyComponent<BottomSheetProps>(() =>
+  import('../../widgets/bottom-sheet').then((module) => ({ default: module.BottomSheet })),
+);
 // The connection details show only while connected: their code comes with the first connection.
 const ConnectionStats = lazyComponent<{ remoteIp: string }>(() =>
   import('./connection-stats').then((module) => ({ default: module.ConnectionStats })),
@@ -129,7 +133,7 @@ export function HomeScreen() {
   const [_scrollController] = useState(() => new ScrollController());
   // Fetched once the screen is up, so the first tap on the panel opens a full sheet.
   useEffect(() => {
-    loadLocationSelector().catch((error: unknown) =>
+    Promise.all([loadLocationSelector(), BottomSheet.preload()]).catch((error: unknown) =>
       log.error('Loading the location sheet failed', error),
     );
     preloadOffers().catch((error: unknown) => log.error('Loading the offers failed', error));
@@ -395,25 +399,29 @@ export function HomeScreen() {
         </div>
         <LocationsBuilder cubit={locationsCubit} builder={_buildLocationArea} />
       </div>
-      <BottomSheet
-        open={sheet.open}
-        onClose={closeSheet}
-        title={t.chooseServerLocation}
-        height={SHEET_HEIGHT}
-      >
-        <LocationSelector
+      {/* Drawn from the first opening on: a closed sheet draws nothing, and its code can wait. */}
+      {sheetOpening > 0 && (
+        <BottomSheet
           fallback={null}
-          key={sheetOpening}
-          locationsCubit={locationsCubit}
-          favouritesCubit={favouritesCubit}
-          useScore={sheet.useScore}
-          scoreScale={sheet.scoreScale}
-          scrollController={_scrollController}
-          onSelect={onLocationChosen}
-          connected={connected}
-          language={globalThis.navigator.language}
-        />
-      </BottomSheet>
+          open={sheet.open}
+          onClose={closeSheet}
+          title={t.chooseServerLocation}
+          height={SHEET_HEIGHT}
+        >
+          <LocationSelector
+            fallback={null}
+            key={sheetOpening}
+            locationsCubit={locationsCubit}
+            favouritesCubit={favouritesCubit}
+            useScore={sheet.useScore}
+            scoreScale={sheet.scoreScale}
+            scrollController={_scrollController}
+            onSelect={onLocationChosen}
+            connected={connected}
+            language={globalThis.navigator.language}
+          />
+        </BottomSheet>
+      )}
       {dialogs.map((entry) => (
         <div key={entry.key} className="home-dialog-layer">
           {entry.node}

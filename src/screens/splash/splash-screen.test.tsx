@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../models/failure';
+import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
 import { renderScreens, SERVICE } from '../../test/screen-harness';
 import { LONG_STEP_MS } from './splash-screen';
 
@@ -38,6 +39,10 @@ describe('SplashScreen', () => {
 
     await act(() => Promise.resolve(login.open()));
     await waitFor(() => expect(h.routes()).toEqual(['/home']));
+    // The cache is saved after home shows: it must land in this test's store, not the next one's.
+    await waitFor(async () =>
+      expect(await new PreferencesRepository().readCacheData()).toBeTruthy(),
+    );
   });
 
   it('replaces itself with /denied on a region refusal', async () => {
@@ -52,7 +57,10 @@ describe('SplashScreen', () => {
   it('pushes /failed, comes back on "Try again" and then opens /home', async () => {
     const h = await renderScreens();
     await waitFor(() => expect(h.routes()).toEqual(['/', '/failed']));
-    expect(within(h.top()).getByText("E-102, Can't connect to available server.")).toBeTruthy();
+    // The failed page's code comes with its first showing.
+    expect(
+      await within(h.top()).findByText("E-102, Can't connect to available server."),
+    ).toBeTruthy();
 
     h.auth.reachable.add(SERVICE);
     const slowInit = gate();

@@ -1,4 +1,5 @@
-import type { LaunchMode, UrlLauncherPort } from '../../platform/url-launcher';
+import type { LaunchMode } from '../../platform/launch-mode';
+import type { UrlLauncherPort } from '../../platform/url-launcher';
 import { isOpenableUrl } from '../../utils/safe-url';
 
 /** Opens what the real opener would accept and records it. */

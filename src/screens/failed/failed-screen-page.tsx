@@ -1,0 +1,65 @@
+import { AppCubit } from '../../blocs/cubit/app-cubit';
+import { useBlocState, useComponent } from '../../blocs/core/hooks';
+import { Assets } from '../../constants/assets';
+import { useLanguage, useMessages } from '../../i18n/hooks';
+import { translateFixed } from '../../i18n/i18n';
+import { endMessages } from '../../i18n/messages/end';
+import type { Failure } from '../../models/failure';
+import { AppRepository } from '../../repositories/app/app-repository';
+import { useBackHandler, useNavigator } from '../../routes/navigator-hooks';
+import { log } from '../../utils/log';
+import { EndScreenFrame, EndScreenTitle } from '../denied/end-screen-frame';
+import './failed-screen.css';
+
+type EndTexts = ReturnType<typeof endMessages.get>;
+
+/**
+ * A fixed message of the transport or of start-up in the language in use. Those come with a
+ * transport code (none, a negative one or an HTTP status); the service's own codes have four
+ * digits, and its messages are shown as they come.
+ */
+function shownMessage(failure: Failure): string {
+  const fromTransport = /^-?\d{0,3}$/.test(failure.code);
+  return fromTransport ? translateFixed('failures', failure.message) : failure.message;
+}
+
+/** The line under "Oops!": the failure's code and message, or a general word without one. */
+export function failureText(failure: Failure | null, end: EndTexts = endMessages.get()): string {
+  return failure
+    ? end.failure({ code: failure.code, message: shownMessage(failure) })
+    : end.noFailure;
+}
+
+/** Start-up or a later exchange with the service failed; "Try again" runs start-up again. */
+export default function FailedScreenPage() {
+  const appCubit = useComponent(AppCubit);
+  const appRepository = useComponent(AppRepository);
+  const navigator = useNavigator();
+  const { failure } = useBlocState(appCubit);
+  const end = useMessages(endMessages);
+  // The fixed failure messages follow the language too.
+  useLanguage();
+
+  // Never popped by back: the app goes to the background instead.
+  useBackHandler(() => {
+    void appRepository.moveTaskToBack();
+  });
+
+  const tryAgain = () => {
+    appCubit.initialize().catch((error: unknown) => log.error('Start-up failed', error));
+    navigator.pop();
+  };
+
+  return (
+    <EndScreenFrame
+      title={<EndScreenTitle />}
+      picture={Assets.failed}
+      message={failureText(failure, end)}
+      action={
+        <button type="button" className="failed-try-again" onClick={tryAgain}>
+          {end.tryAgain}
+        </button>
+      }
+    />
+  );
+}
