@@ -89,6 +89,8 @@ test('connected: the up-time runs, the rates move, the sheet filters and a filte
   await filter.fill('jp');
   await expect(sheet.locator('.location-tile-title')).toHaveText([/^Tokyo,?$/, /^Osaka,?$/]);
 
+  // The reconnection is held in "Connecting" long enough to be seen on a busy machine.
+  await page.evaluate(() => globalThis.__vpnEngine?.configure({ connectDelay: 3000 }));
   await locationRow(sheet, 'Osaka').click();
   await expect(sheet).toBeHidden();
   await expect(home.locator('.home-selected-name')).toHaveText('Osaka');

@@ -19,7 +19,8 @@ const OFFERED = GROUPS.flatMap((group) => (group.children?.length ? group.childr
 );
 
 test('connecting with the button and disconnecting again', async ({ page }) => {
-  await page.goto(`/?${FAST_ENGINE}`);
+  // "Connecting" and "Disconnecting" last long enough to be seen on a busy machine.
+  await page.goto('/?engine=pingSpread:300,connectDelay:3000,disconnectDelay:3000');
   const home = await homeReady(page);
   const status = home.getByRole('status');
   const connectedBackground = home.locator('.home-background-connected');

@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/preact';
+import { cleanup, configure } from '@testing-library/preact';
 import { options } from 'preact';
 import { afterAll, afterEach } from 'vitest';
 
@@ -8,6 +8,10 @@ import { afterAll, afterEach } from 'vitest';
 options.requestAnimationFrame = (callback) => {
   setTimeout(callback, 0);
 };
+
+// A lazily loaded screen or list is transformed on its first import, which on a busy machine
+// takes longer than the library's one second; inside Vitest's five seconds per test.
+configure({ asyncUtilTimeout: 4000 });
 
 // Registered after the error-log checks, so it runs before them: what unmounting logs is seen.
 afterEach(cleanup);

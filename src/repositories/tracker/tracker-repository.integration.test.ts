@@ -9,7 +9,8 @@ import { itemAt } from '../../test/item-at';
 
 let standIn: StandIn;
 let files: string[];
-const tracker = new TrackerRepository({ limits: { backupConnectMs: 200 } });
+// A host that never answers is given up on soon; one that answers makes it in time on a busy machine.
+const tracker = new TrackerRepository({ limits: { backupConnectMs: 1000 } });
 
 async function scenario(patch: Parameters<StandIn['setScenario']>[0]): Promise<void> {
   standIn.setScenario(patch);

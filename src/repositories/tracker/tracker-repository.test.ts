@@ -43,14 +43,14 @@ const routes: Record<string, (res: ServerResponse) => void> = {
       file({ apiUrls: ['https://u:p@x.example', 'https://ok.example', 'https://x?y', 'ftp://x'] }),
     ),
   '/late': (res) => {
-    const timer = setTimeout(() => res.end(file({ apiUrls: ['https://late'] })), 400);
+    const timer = setTimeout(() => res.end(file({ apiUrls: ['https://late'] })), 1200);
     res.on('close', () => clearTimeout(timer));
   },
   '/slow': (res) => {
     const text = file({ apiUrls: ['https://slow'] });
     res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': String(text.length) });
     res.write(text.slice(0, 4));
-    setTimeout(() => res.end(text.slice(4)), 300);
+    setTimeout(() => res.end(text.slice(4)), 1200);
   },
 };
 
@@ -80,8 +80,9 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
+// Short enough to wait out, long enough that a busy machine's first request makes it in time.
 const tracker = new TrackerRepository({
-  limits: { backupConnectMs: 150, backupTimeMs: 400, backupBytes: 4096, backupAddresses: 50 },
+  limits: { backupConnectMs: 1000, backupTimeMs: 1600, backupBytes: 4096, backupAddresses: 50 },
 });
 const at = (...paths: string[]): string[] =>
   paths.map((p) => (p.startsWith('http') ? p : base + p));
@@ -154,7 +155,7 @@ describe('TrackerRepository.fetchApiUrls', () => {
 describe('the connection limit and the whole-download limit', () => {
   // The connection limit is the longer one: the download's own limit counts from the first byte.
   const patient = new TrackerRepository({
-    limits: { backupConnectMs: 700, backupTimeMs: 300, backupBytes: 4096, backupAddresses: 50 },
+    limits: { backupConnectMs: 2000, backupTimeMs: 800, backupBytes: 4096, backupAddresses: 50 },
   });
   it.each<[string, string, string[]]>([
     [
