@@ -4,6 +4,15 @@ import { applySize, SCREENS, SIZES } from './layout-tour';
 import { expect, homeReady, reconnecting, standIn, test, topPage, type Page } from './support';
 import { PSEUDO_LANGUAGE, pseudoCatalogue } from '../src/test/pseudo-catalogue';
 
+/** At `size`, something shows, nothing is cut, covered or too small, and axe finds nothing severe. */
+async function fitsAt(page: Page, name: string, size: (typeof SIZES)[number]): Promise<void> {
+  await applySize(page, size);
+  const layout = await measureLayout(page);
+  expect(layout.controls + layout.texts, 'something is shown').toBeGreaterThan(0);
+  expect(layout.problems, `${name} at ${size.name}`).toEqual([]);
+  expect(await severeViolations(page), `${name} at ${size.name}`).toEqual([]);
+}
+
 async function severeViolations(page: Page) {
   const audit = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
@@ -38,14 +47,7 @@ for (const screen of SCREENS) {
     });
     expect(ringed).toBeNull();
     for (const size of SIZES) {
-      await test.step(size.name, async () => {
-        await applySize(page, size);
-        const layout = await measureLayout(page);
-        expect(layout.controls + layout.texts, 'something is shown').toBeGreaterThan(0);
-        expect(layout.problems, `${screen.name} at ${size.name}`).toEqual([]);
-
-        expect(await severeViolations(page), `${screen.name} at ${size.name}`).toEqual([]);
-      });
+      await test.step(size.name, () => fitsAt(page, screen.name, size));
     }
   });
 }
@@ -76,13 +78,7 @@ for (const language of ['pseudo', 'ar'] as const) {
       expect(switched).toBe(true);
       await expect(page.locator('html')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
       for (const size of LANGUAGE_SIZES) {
-        await test.step(size.name, async () => {
-          await applySize(page, size);
-          const layout = await measureLayout(page);
-          expect(layout.controls + layout.texts, 'something is shown').toBeGreaterThan(0);
-          expect(layout.problems, `${screen.name} at ${size.name}`).toEqual([]);
-          expect(await severeViolations(page), `${screen.name} at ${size.name}`).toEqual([]);
-        });
+        await test.step(size.name, () => fitsAt(page, screen.name, size));
       }
     });
   }
