@@ -57,36 +57,37 @@ async function upgrade(page: Page, kind: 'optional' | 'forced'): Promise<void> {
   await expect(page.getByRole('dialog', { name: 'A New Version Available' })).toBeVisible();
 }
 
+/**
+ * Start-up on the splash with a service that never answers. Timers of a second or more never fire
+ * in the page (so no time limit gives up on it), except the one of `firingMs`.
+ */
+async function stallOnSplash(page: Page, firingMs?: number): Promise<void> {
+  await standIn.scenario({ delayMs: { init: 120_000 } });
+  await page.addInitScript((firing) => {
+    const setTimer = window.setTimeout.bind(window);
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+      (ms ?? 0) >= 1000 && ms !== firing
+        ? 0
+        : setTimer(handler, ms, ...rest)) as typeof window.setTimeout;
+  }, firingMs);
+  await page.goto('/');
+}
+
 export const SCREENS: readonly TourScreen[] = [
   {
     name: 'splash',
     async open(page) {
-      // The service never answers, and timers of a second or more never fire in the page (so no
-      // time limit gives up on it): start-up stays on the splash while it is measured.
-      await standIn.scenario({ delayMs: { init: 120_000 } });
-      await page.addInitScript(() => {
-        const setTimer = window.setTimeout.bind(window);
-        window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
-          (ms ?? 0) >= 1000 ? 0 : setTimer(handler, ms, ...rest)) as typeof window.setTimeout;
-      });
-      await page.goto('/');
+      // Start-up stays on the splash while it is measured.
+      await stallOnSplash(page);
       await expect(page.locator('.splash-status')).not.toBeEmpty();
     },
   },
   {
     name: 'splash-still-trying',
     async open(page) {
-      // As for the splash, but the ten-second timer of a long step does fire: the first
-      // address never answers and the quiet line under the status says so.
-      await standIn.scenario({ delayMs: { init: 120_000 } });
-      await page.addInitScript(() => {
-        const setTimer = window.setTimeout.bind(window);
-        window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
-          (ms ?? 0) >= 1000 && ms !== 10_000
-            ? 0
-            : setTimer(handler, ms, ...rest)) as typeof window.setTimeout;
-      });
-      await page.goto('/');
+      // The ten-second timer of a long step fires: the quiet line under the status says the first
+      // address still has not answered.
+      await stallOnSplash(page, 10_000);
       await expect(page.locator('.splash-still-trying')).not.toBeEmpty({ timeout: 15_000 });
     },
   },

@@ -26,7 +26,7 @@ const restartApp = () => window.location.reload();
 function BackHomeButton({ onPress }: { onPress: () => void }) {
   return (
     <div className="error-page-action">
-      <button type="button" className="error-page-home" onClick={onPress}>
+      <button type="button" className="outlined-button" onClick={onPress}>
         {useMessages(commonMessages).backHome}
       </button>
     </div>

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { Location } from '../models/location';
 import { LocationListTile } from './location-list-tile';
+import type { RowMark } from './location-row-mark';
 
 const GREEN = 'rgb(46, 125, 50)';
 const ORANGE = 'rgb(191, 80, 0)';
@@ -12,6 +13,8 @@ function renderTile(values: {
   scoreScale?: number;
   rtt: number;
   score: number;
+  mark?: RowMark;
+  unavailable?: boolean;
 }) {
   const location = new Location('tyo', 'Tokyo', 'jp-tyo', 'jp');
   const onTap = vi.fn();
@@ -23,6 +26,8 @@ function renderTile(values: {
       scoreScale={values.scoreScale ?? 3.2}
       rtt={values.rtt}
       score={values.score}
+      mark={values.mark}
+      unavailable={values.unavailable}
     />,
   );
   return { location, onTap, row: screen.getByRole('button') };
@@ -82,17 +87,7 @@ describe('LocationListTile', () => {
     ['connected', 85, 'Tokyo, 85 ms, connected', '.location-row-mark-connected'],
     ['selected', -1, 'Tokyo, selected', '.location-row-mark-selected'],
   ] as const)('a %s row says so to screen readers and shows its mark', (mark, rtt, name, icon) => {
-    render(
-      <LocationListTile
-        location={new Location('tyo', 'Tokyo', 'jp-tyo', 'jp')}
-        onTap={() => {}}
-        useScore={false}
-        scoreScale={3.2}
-        rtt={rtt}
-        score={-1}
-        mark={mark}
-      />,
-    );
+    renderTile({ useScore: false, rtt, score: -1, mark });
     const row = screen.getByRole('button', { name, current: true });
     expect(row.querySelectorAll('.location-row-mark')).toHaveLength(1);
     expect(row.querySelector(icon)).not.toBeNull();
@@ -109,18 +104,7 @@ describe('LocationListTile', () => {
     ['a measured latency wins over it', 85, null, 'Tokyo, 85 ms'],
     ['a marked row says both', -1, 'selected', 'Tokyo, Unavailable, selected'],
   ] as const)('a location the engine could not reach: %s', (_name, rtt, mark, name) => {
-    render(
-      <LocationListTile
-        location={new Location('tyo', 'Tokyo', 'jp-tyo', 'jp')}
-        onTap={() => {}}
-        useScore={false}
-        scoreScale={3.2}
-        rtt={rtt}
-        score={-1}
-        mark={mark}
-        unavailable
-      />,
-    );
+    renderTile({ useScore: false, rtt, score: -1, mark, unavailable: true });
     expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 });

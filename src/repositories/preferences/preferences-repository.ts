@@ -37,6 +37,15 @@ function write(key: string, writer: () => Promise<boolean>): Promise<boolean> {
   }
 }
 
+// A flag is stored as the text "true" or "false": the store holds texts only.
+function readFlag(key: string): boolean {
+  return read(key, () => Preferences.getString(key)) === 'true';
+}
+
+function writeFlag(key: string, on: boolean): Promise<boolean> {
+  return write(key, () => Preferences.setString(key, String(on)));
+}
+
 /** The encrypted cache text; none for nothing or the empty text. */
 function storedCacheData(): string | null {
   const stored = read(KEY_CACHE_DATA, () => Preferences.getString(KEY_CACHE_DATA));
@@ -130,28 +139,19 @@ export class PreferencesRepository implements BasePreferencesRepository {
     return write(KEY_LANGUAGE, () => Preferences.setString(KEY_LANGUAGE, code));
   }
 
-  // Stored as the text "true" or "false": the store holds texts only.
   get connectOnLaunch(): boolean {
-    return (
-      read(KEY_CONNECT_ON_LAUNCH, () => Preferences.getString(KEY_CONNECT_ON_LAUNCH)) === 'true'
-    );
+    return readFlag(KEY_CONNECT_ON_LAUNCH);
   }
 
   setConnectOnLaunch(on: boolean): Promise<boolean> {
-    return write(KEY_CONNECT_ON_LAUNCH, () =>
-      Preferences.setString(KEY_CONNECT_ON_LAUNCH, String(on)),
-    );
+    return writeFlag(KEY_CONNECT_ON_LAUNCH, on);
   }
 
   get vpnConsentGiven(): boolean {
-    return (
-      read(KEY_VPN_CONSENT_GIVEN, () => Preferences.getString(KEY_VPN_CONSENT_GIVEN)) === 'true'
-    );
+    return readFlag(KEY_VPN_CONSENT_GIVEN);
   }
 
   setVpnConsentGiven(given: boolean): Promise<boolean> {
-    return write(KEY_VPN_CONSENT_GIVEN, () =>
-      Preferences.setString(KEY_VPN_CONSENT_GIVEN, String(given)),
-    );
+    return writeFlag(KEY_VPN_CONSENT_GIVEN, given);
   }
 }

@@ -56,7 +56,7 @@ export default function FailedScreenPage() {
       picture={Assets.failed}
       message={failureText(failure, end)}
       action={
-        <button type="button" className="failed-try-again" onClick={tryAgain}>
+        <button type="button" className="outlined-button failed-try-again" onClick={tryAgain}>
           {end.tryAgain}
         </button>
       }
