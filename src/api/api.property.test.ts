@@ -1,5 +1,5 @@
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../http/http-exception';
 import { HttpManager } from '../http/http-manager';
@@ -12,9 +12,9 @@ import { Api } from './api';
 import { ApiResult } from './api-result';
 
 describe('ApiResult on arbitrary JSON', () => {
-  it('builds an envelope or raises a TypeError', () => {
+  it('builds an envelope or raises a TypeError', async () => {
     let built = 0;
-    fc.assert(
+    await fc.assert(
       fc.property(fc.oneof(anyJson, envelope(fc.oneof(initData, loginData))), (value) => {
         try {
           const result = ApiResult.fromMap(asJsonObject(value, 'reply'));

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { anyJson, cacheMap, configMap, initData, loginData, reparse } from '../test/arbitrary-json';
 import { asJsonObject, stringifyJson, type JsonValue } from '../utils/json';
@@ -37,9 +37,9 @@ const readers: [string, (value: JsonValue) => unknown, fc.Arbitrary<JsonValue>][
 ];
 
 describe('JSON readers on arbitrary JSON', () => {
-  it.each(readers)('%s builds a record or raises a TypeError', (_name, read, shaped) => {
+  it.each(readers)('%s builds a record or raises a TypeError', async (_name, read, shaped) => {
     let built = 0;
-    fc.assert(
+    await fc.assert(
       fc.property(fc.oneof(anyJson, shaped), (value) => {
         if (buildsOrTypeError(() => read(value))) built++;
       }),
@@ -49,8 +49,8 @@ describe('JSON readers on arbitrary JSON', () => {
     expect(built).toBeGreaterThan(0);
   });
 
-  it('CacheData.fromJson of any JSON text builds or raises a TypeError', () => {
-    fc.assert(
+  it('CacheData.fromJson of any JSON text builds or raises a TypeError', async () => {
+    await fc.assert(
       fc.property(fc.oneof(anyJson, cacheMap), (value) => {
         buildsOrTypeError(() => CacheData.fromJson('dev-1', stringifyJson(value)));
       }),
@@ -58,8 +58,8 @@ describe('JSON readers on arbitrary JSON', () => {
     );
   });
 
-  it('CacheData read back from its own text is the same data', () => {
-    fc.assert(
+  it('CacheData read back from its own text is the same data', async () => {
+    await fc.assert(
       fc.property(cacheMap, (value) => {
         let cache: CacheData;
         try {

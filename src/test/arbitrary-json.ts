@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { jsonReal, LosslessNumber, parseJson, stringifyJson, type JsonValue } from '../utils/json';
 
 /** Keys the readers look for, so generated objects reach their type checks and not only "missing". */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createCipheriv, createHash } from 'node:crypto';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { Crytpo, createPayloadCipher } from './crypto';
@@ -32,8 +32,8 @@ function nodeDecrypt(keyHex: string, ivHex: string, text: string): string {
 const texts = fc.string({ unit: 'binary', maxLength: 300 });
 
 describe('agreement with node:crypto aes-256-ctr', () => {
-  it('encrypts and decrypts like node:crypto with the deployment key and IV', () => {
-    fc.assert(
+  it('encrypts and decrypts like node:crypto with the deployment key and IV', async () => {
+    await fc.assert(
       fc.property(texts, (text) => {
         const encrypted = Crytpo.encrypt(text);
         expect(encrypted).toBe(nodeEncrypt(config.payloadKey, config.payloadIv, text));
@@ -101,8 +101,8 @@ describe('agreement with node:crypto aes-256-ctr', () => {
     );
   });
 
-  it('digests like node:crypto md5', () => {
-    fc.assert(
+  it('digests like node:crypto md5', async () => {
+    await fc.assert(
       fc.property(texts, (text) => {
         expect(Crytpo.md5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
       }),

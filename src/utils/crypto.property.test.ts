@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Crytpo, CryptoFormatError } from './crypto';
 
@@ -8,8 +8,8 @@ const anyText = fc.oneof(
 );
 
 describe('Crytpo properties', () => {
-  it('decrypt(encrypt(t)) is t for any text, and the length follows the UTF-8 size', () => {
-    fc.assert(
+  it('decrypt(encrypt(t)) is t for any text, and the length follows the UTF-8 size', async () => {
+    await fc.assert(
       fc.property(anyText, (text) => {
         const encrypted = Crytpo.encrypt(text);
         expect(encrypted).toHaveLength(4 * Math.ceil(new TextEncoder().encode(text).length / 3));
@@ -19,8 +19,8 @@ describe('Crytpo properties', () => {
     );
   });
 
-  it('decrypt of arbitrary text gives a text or a format error', () => {
-    fc.assert(
+  it('decrypt of arbitrary text gives a text or a format error', async () => {
+    await fc.assert(
       fc.property(
         fc.oneof(
           anyText,
@@ -39,8 +39,8 @@ describe('Crytpo properties', () => {
     );
   });
 
-  it('decrypts every padded Base64 text, whatever bytes it holds', () => {
-    fc.assert(
+  it('decrypts every padded Base64 text, whatever bytes it holds', async () => {
+    await fc.assert(
       fc.property(fc.base64String({ maxLength: 64 }), (text) => {
         expect(typeof Crytpo.decrypt(text)).toBe('string');
       }),

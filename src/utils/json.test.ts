@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import {
   asJsonObject,
   jsonReal,
@@ -175,8 +175,8 @@ describe('parseJson', () => {
     expect(JSON.parse(stringifyJson(parseJson(text)))).toEqual(JSON.parse(text));
   });
 
-  it('reads what the platform parser reads, numbers aside', () => {
-    fc.assert(
+  it('reads what the platform parser reads, numbers aside', async () => {
+    await fc.assert(
       fc.property(fc.jsonValue(), fc.constantFrom(0, 2), (value, indent) => {
         const text = JSON.stringify(value, null, indent);
         const plain = JSON.parse(stringifyJson(parseJson(text))) as unknown;

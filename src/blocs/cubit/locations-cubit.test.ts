@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Location } from '../../models/location';
 import { expectErrorLog, expectNoErrorLog } from '../../test/error-log';
@@ -230,8 +230,8 @@ describe('LocationsState derived values', () => {
     expect(state.smartLocation?.id ?? null).toBe(expected);
   });
 
-  it('smartLocation is the first lowest average in catalogue order, however many are measured', () => {
-    fc.assert(
+  it('smartLocation is the first lowest average in catalogue order, however many are measured', async () => {
+    await fc.assert(
       fc.property(fc.array(fc.integer({ min: -1, max: 8 }), { maxLength: 120 }), (rtts) => {
         const locations = rtts.map((rtt, i) => withSamples(place(`l${i}`), rtt));
         const state = new LocationsState({ locations });

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { anyJson, brokenText, mostly, reparse } from '../../test/arbitrary-json';
 import { isAcceptedApiUrl } from '../../utils/api-address';
