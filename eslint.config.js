@@ -148,7 +148,17 @@ const layerBlock = ([name, layer]) => ({
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'node_modules', 'assets', 'test-results', 'playwright-report', 'bench/.out'],
+    ignores: [
+      'dist',
+      'node_modules',
+      'assets',
+      'test-results',
+      'playwright-report',
+      'bench/.out',
+      'android',
+      'ios',
+      '.tools',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,

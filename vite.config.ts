@@ -102,7 +102,12 @@ function contentSecurityPolicy(mode: string): Plugin {
         const extra: Record<string, string[]> = {
           'script-src': hashes,
           'style-src': ["'unsafe-inline'"],
-          'connect-src': ['ws://127.0.0.1:*', 'ws://localhost:*', ...services],
+          'connect-src': [
+            'ws://127.0.0.1:*',
+            'ws://localhost:*',
+            ...phoneSocket(mode),
+            ...services,
+          ],
           'img-src': services,
         };
         return html.replace(
@@ -119,6 +124,13 @@ function contentSecurityPolicy(mode: string): Plugin {
       },
     },
   };
+}
+
+/** Live reload on a phone (npm run phone): the dev server's socket at the computer's address. */
+function phoneSocket(mode: string): string[] {
+  const host = process.env.OSTRELUNE_PHONE_HOST;
+  if (mode !== 'phone' || !host) return [];
+  return [`ws://${host.includes(':') ? `[${host}]` : host}:*`];
 }
 
 function settingsOrigins(mode: string): string[] {

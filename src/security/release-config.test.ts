@@ -4,11 +4,13 @@ import { join, relative } from 'node:path';
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../../capacitor.config';
+import packageJson from '../../package.json';
 
 const root = join(import.meta.dirname, '../..');
 
 describe('Capacitor release configuration', () => {
-  const config = JSON.parse(readFileSync(join(root, 'capacitor.config.json'), 'utf8')) as {
+  const config = capacitorConfig as {
     android?: Record<string, unknown>;
     ios?: Record<string, unknown>;
     server?: Record<string, unknown>;
@@ -18,6 +20,15 @@ describe('Capacitor release configuration', () => {
     expect(config.android?.webContentsDebuggingEnabled).toBe(false);
     expect(config.android?.allowMixedContent).toBe(false);
     expect(config.ios?.webContentsDebuggingEnabled).toBe(false);
+  });
+
+  it('refuses Android web views older than the declared floor', () => {
+    const floors = packageJson.browserslist
+      .map((query) => /^(?:chrome|android) >= (\d+)$/.exec(query)?.[1])
+      .filter((floor) => floor !== undefined)
+      .map(Number);
+    expect(floors.length).toBeGreaterThan(0);
+    expect(config.android?.minWebViewVersion).toBe(Math.min(...floors));
   });
 
   it('loads the bundled app: no server address, no cleartext, no extra navigation', () => {
