@@ -194,6 +194,8 @@ export default defineConfig(({ mode }) => ({
     // aliases instead of the React kept for the benchmark's yardstick.
     server: { deps: { inline: ['@tanstack/react-virtual'] } },
     restoreMocks: true,
+    // From Node 25 on, Node's own localStorage (empty without a file) would hide jsdom's.
+    execArgv: ['--no-experimental-webstorage'],
     // A document costs every file that has one; only the UI gets it. A .ts test elsewhere that
     // needs a window says so in its first line: `// @vitest-environment jsdom`.
     projects: [
