@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createCipheriv } from 'node:crypto';
 import { zipSync } from 'fflate';
+import { adminAnswersAt } from './admin-reach';
 import { DEV_SERVER_PORT, E2E_APP_PORT, LOOPBACK, loopbackUrl } from './ports';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -347,10 +348,8 @@ describe('admin endpoint', () => {
       ]);
       expect(new URL(apart.adminUrl).hostname).toBe(LOOPBACK);
       expect((await post(nth(apart.apiUrls, 0), '/v1.1/init')).status).toBe(200);
-      const admin = await fetch(`http://127.0.0.2:${new URL(apart.adminUrl).port}/info`).catch(
-        (e: Error) => e.cause,
-      );
-      expect(admin).toMatchObject({ code: 'ECONNREFUSED' });
+      expect(await adminAnswersAt(LOOPBACK, apart.adminUrl)).toBe(true);
+      expect(await adminAnswersAt('127.0.0.2', apart.adminUrl)).toBe(false);
     } finally {
       await apart.close();
     }

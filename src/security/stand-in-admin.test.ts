@@ -2,6 +2,7 @@
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { adminAnswersAt } from '../../service/admin-reach';
 import { DEV_STAND_IN, E2E_APP_PORT, loopbackUrl } from '../../service/ports';
 import { startStandIn, type StandIn } from '../../service/stand-in';
 import { itemAt } from '../test/item-at';
@@ -55,7 +56,8 @@ describe('stand-in admin endpoint', () => {
 
   it('cannot be reached at the address the service hosts listen on, the API can', async () => {
     expect(await reachable(SERVICE_HOST, portOf(itemAt(standIn.apiUrls, 0)))).toBe(true);
-    expect(await reachable(SERVICE_HOST, portOf(standIn.adminUrl))).toBe(false);
+    expect(await adminAnswersAt(SERVICE_HOST, standIn.adminUrl)).toBe(false);
+    expect(await adminAnswersAt('127.0.0.1', standIn.adminUrl)).toBe(true);
   });
 
   it.each(['null', loopbackUrl(E2E_APP_PORT), 'https://evil.example'])(
