@@ -10,6 +10,7 @@ import {
   LOOPBACK,
   PREVIEW_PORT,
   loopbackUrl,
+  standInPorts,
 } from './service/ports.ts';
 import { checkSettings, readSettings } from './src/utils/settings.ts';
 import { browserTargets } from './scripts/browser-targets.mjs';
@@ -76,8 +77,13 @@ function settingsGuard(mode: string): Plugin {
   };
 }
 
-/** The stand-in service's ports (API, backup files, admin) on the development machine. */
-const DEV_SERVICE_ORIGINS = DEV_STAND_IN.all.map(loopbackUrl);
+/**
+ * The stand-in service's ports (API, backup files, admin): the development one, or the one a
+ * journey worker started beside its dev server (e2e/worker-servers.ts names it by its admin port).
+ */
+const DEV_SERVICE_ORIGINS = standInPorts(
+  Number(process.env.STAND_IN_ADMIN_PORT) || DEV_STAND_IN.admin,
+).all.map(loopbackUrl);
 
 /**
  * index.html carries the release policy. Outside production the page may also reach the local

@@ -5,9 +5,6 @@ import { PRODUCTION_E2E } from './production-settings';
 import { loopbackUrl } from '../service/ports';
 import { adminPost } from './admin';
 
-// Only the production configuration (playwright.prod.config.ts) builds and serves this bundle.
-test.skip(() => process.env.OSTRELUNE_PRODUCTION_E2E !== '1', 'needs the production build');
-
 const ADMIN = loopbackUrl(PRODUCTION_E2E.adminPort);
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 

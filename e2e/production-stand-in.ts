@@ -1,10 +1,11 @@
 /**
  * The stand-in service behind HTTPS, for the end-to-end run of a production build (which accepts
  * HTTPS addresses only). Each TLS port forwards to one stand-in port; the certificate is made for
- * this run and the browser is told to accept it.
+ * this run and the browser is told to accept it. One per release journey worker, on the ports of
+ * the parallel index it is given (TEST_PARALLEL_INDEX, as Playwright names it).
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,6 +36,7 @@ execFileSync(
   { stdio: 'ignore' },
 );
 const tls = { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
+rmSync(dir, { recursive: true, force: true });
 
 const standIn = await startStandIn({
   apiPorts: PRODUCTION_E2E.apiPorts,
@@ -71,3 +73,5 @@ const stop = () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+// Started with a channel by its journey worker: it goes when the worker goes.
+process.on('disconnect', stop);

@@ -1,0 +1,166 @@
+/**
+ * The servers of one journey worker: its own stand-in and its own app server, on the ports of
+ * its parallel index (service/ports.ts), so that journeys in other workers never see its
+ * scenarios. Each runs in a child process of the worker, tied to it by a channel: a worker that
+ * ends in any way takes its servers along, and the next worker on that index finds the ports free.
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { journeyPorts, loopbackUrl, type StandInPorts } from '../service/ports';
+import { E2E_LIMIT_ENV } from './limits';
+import { productionE2e } from './production-settings';
+
+const root = join(import.meta.dirname, '..');
+/** Outside the source tree: neither linted nor committed. */
+const WORK_DIR = join(root, 'node_modules/.cache/ostrelune-journeys');
+const START_LIMIT_MS = 90_000;
+/** The end of a server's output, told when it fails to start. */
+const KEPT_OUTPUT = 8_000;
+
+export interface WorkerServers {
+  /** The worker's stand-in. */
+  standIn: StandInPorts;
+  adminUrl: string;
+  /** The app, as the journeys' `baseURL`. */
+  appUrl: string;
+  stop(): Promise<void>;
+}
+
+interface Child {
+  process: ChildProcess;
+  output(): string;
+}
+
+function start(name: string, script: string, args: string[], env: NodeJS.ProcessEnv): Child {
+  const child = fork(join(root, script), args, {
+    cwd: root,
+    env,
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+  });
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-KEPT_OUTPUT);
+  };
+  child.stdout?.on('data', keep);
+  // What a server reports as going wrong shows in the run, beside the journey it hit.
+  child.stderr?.on('data', (chunk: Buffer) => {
+    keep(chunk);
+    process.stderr.write(`[${name}] ${chunk.toString()}`);
+  });
+  return { process: child, output: () => output };
+}
+
+/** Resolves once `url` answers; fails when the child ends first or the limit runs out. */
+async function answering(name: string, child: Child, url: string): Promise<void> {
+  const deadline = Date.now() + START_LIMIT_MS;
+  const { process: running } = child;
+  for (;;) {
+    if (running.exitCode !== null || running.signalCode !== null)
+      throw new Error(`${name} ended before it answered:\n${child.output()}`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      if (Date.now() > deadline) {
+        throw new Error(
+          `${name} did not answer ${url} in ${START_LIMIT_MS} ms:\n${child.output()}`,
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+function stop(child: Child): Promise<void> {
+  const { process: running } = child;
+  if (running.exitCode !== null || running.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const kill = setTimeout(() => running.kill('SIGKILL'), 5_000);
+    running.once('exit', () => {
+      clearTimeout(kill);
+      resolve();
+    });
+    running.kill('SIGTERM');
+  });
+}
+
+async function startAll(servers: [name: string, child: Child, url: string][]) {
+  const children = servers.map(([, child]) => child);
+  const stopAll = async () => {
+    await Promise.all(children.map(stop));
+  };
+  try {
+    await Promise.all(servers.map(([name, child, url]) => answering(name, child, url)));
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+  return stopAll;
+}
+
+/** A development journey worker's stand-in and dev server (with the short network limits). */
+export async function developmentServers(parallelIndex: number): Promise<WorkerServers> {
+  const { standIn, app } = journeyPorts(parallelIndex);
+  const adminUrl = loopbackUrl(standIn.admin);
+  const appUrl = loopbackUrl(app);
+  const appEnv = {
+    ...process.env,
+    ...E2E_LIMIT_ENV,
+    VITE_API_URLS: standIn.api.map(loopbackUrl).join(','),
+    VITE_BACKUP_FILE_URLS: standIn.backup.map((p) => `${loopbackUrl(p)}/backup.data`).join(','),
+    // the page's policy lets it reach this stand-in (vite.config.ts)
+    STAND_IN_ADMIN_PORT: String(standIn.admin),
+  };
+  const stopAll = await startAll([
+    [
+      `stand-in ${parallelIndex}`,
+      start(
+        `stand-in ${parallelIndex}`,
+        'service/main.ts',
+        ['--admin-port', String(standIn.admin)],
+        {
+          ...process.env,
+        },
+      ),
+      `${adminUrl}/info`,
+    ],
+    [
+      `dev server ${parallelIndex}`,
+      start(
+        `dev server ${parallelIndex}`,
+        'e2e/app-server.ts',
+        ['development', String(app), join(WORK_DIR, `vite-${parallelIndex}`)],
+        appEnv,
+      ),
+      appUrl,
+    ],
+  ]);
+  return { standIn, adminUrl, appUrl, stop: stopAll };
+}
+
+/** A release journey worker's stand-in behind HTTPS and its production bundle, built and served. */
+export async function releaseServers(parallelIndex: number): Promise<WorkerServers> {
+  const settings = productionE2e(parallelIndex);
+  const adminUrl = loopbackUrl(settings.adminPort);
+  const appUrl = loopbackUrl(settings.appPort);
+  const env = { ...process.env, TEST_PARALLEL_INDEX: String(parallelIndex) };
+  const stopAll = await startAll([
+    [
+      `release stand-in ${parallelIndex}`,
+      start(`release stand-in ${parallelIndex}`, 'e2e/production-stand-in.ts', [], env),
+      `${adminUrl}/info`,
+    ],
+    [
+      `release app ${parallelIndex}`,
+      start(
+        `release app ${parallelIndex}`,
+        'e2e/app-server.ts',
+        ['release', String(settings.appPort), join(WORK_DIR, `release-${parallelIndex}`)],
+        { ...env, ...settings.env() },
+      ),
+      appUrl,
+    ],
+  ]);
+  return { standIn: settings.standIn, adminUrl, appUrl, stop: stopAll };
+}
