@@ -65,21 +65,22 @@ export const test = base.extend<{ fresh: void }, { servers: WorkerServers }>({
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
     async ({}, use, workerInfo) => {
       const servers = await developmentServers(workerInfo.parallelIndex);
-      try {
-        // ./admin finds the same stand-in by this worker's index, for code outside a fixture.
-        if (servers.adminUrl !== ADMIN) {
-          throw new Error(`The helpers drive ${ADMIN}, not this worker's ${servers.adminUrl}`);
-        }
-        await use(servers);
-      } finally {
+      // ./admin finds the same stand-in by this worker's index, for code outside a fixture.
+      if (servers.adminUrl !== ADMIN) {
         await servers.stop();
+        throw new Error(`The helpers drive ${ADMIN}, not this worker's ${servers.adminUrl}`);
       }
+      await use(servers);
+      await servers.stop();
     },
     { scope: 'worker', auto: true, timeout: 120_000 },
   ],
-  baseURL: async ({ servers }, use) => {
-    await use(servers.appUrl);
-  },
+  baseURL: [
+    async ({ servers }, use) => {
+      await use(servers.appUrl);
+    },
+    { scope: 'test' },
+  ],
   fresh: [
     async ({ page }, use) => {
       await standIn.reset();
