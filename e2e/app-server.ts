@@ -8,6 +8,7 @@
  * so that servers started side by side never write the same files.
  */
 import { build, createServer, preview, type InlineConfig } from 'vite';
+import { tellListening } from '../service/listening';
 import { LOOPBACK } from '../service/ports';
 
 const [kind, portText, workDir] = process.argv.slice(2);
@@ -35,6 +36,8 @@ if (kind === 'development') {
   });
   close = () => served.close();
 }
+
+tellListening();
 
 let stopping = false;
 const stop = (): void => {

@@ -9,7 +9,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer } from 'node:tls';
+import { createServer, type Server } from 'node:tls';
+import { tellListening } from '../service/listening';
 import { startStandIn } from '../service/stand-in';
 import { PRODUCTION_E2E } from './production-settings';
 
@@ -53,20 +54,28 @@ const standIn = await startStandIn({
   },
 });
 
-const fronts = PRODUCTION_E2E.tlsPorts.map(([front, back]) =>
-  createServer(tls, (socket) => {
-    const upstream = connect(back, '127.0.0.1');
-    socket.pipe(upstream).pipe(socket);
-    const drop = () => {
-      socket.destroy();
-      upstream.destroy();
-    };
-    socket.on('error', drop);
-    upstream.on('error', drop);
-  }).listen(front, '127.0.0.1'),
+const fronts = await Promise.all(
+  PRODUCTION_E2E.tlsPorts.map(
+    ([front, back]) =>
+      new Promise<Server>((resolve, reject) => {
+        const server = createServer(tls, (socket) => {
+          const upstream = connect(back, '127.0.0.1');
+          socket.pipe(upstream).pipe(socket);
+          const drop = () => {
+            socket.destroy();
+            upstream.destroy();
+          };
+          socket.on('error', drop);
+          upstream.on('error', drop);
+        });
+        server.once('error', reject);
+        server.listen(front, '127.0.0.1', () => resolve(server));
+      }),
+  ),
 );
 
 console.log(`production stand-in ready, admin ${standIn.adminUrl}`);
+tellListening();
 const stop = () => {
   for (const front of fronts) front.close();
   void standIn.close().then(() => process.exit(0));

@@ -8,6 +8,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { journeyPorts, loopbackUrl, type StandInPorts } from '../service/ports';
 import { E2E_LIMIT_ENV } from './limits';
+import { LISTENING } from '../service/listening';
 import { productionE2e } from './production-settings';
 
 const root = join(import.meta.dirname, '..');
@@ -27,6 +28,7 @@ export interface WorkerServers {
 }
 
 interface Child {
+  name: string;
   process: ChildProcess;
   output(): string;
 }
@@ -48,28 +50,37 @@ function start(name: string, script: string, args: string[], env: NodeJS.Process
     keep(chunk);
     process.stderr.write(`[${name}] ${chunk.toString()}`);
   });
-  return { process: child, output: () => output };
+  return { name, process: child, output: () => output };
 }
 
-/** Resolves once `url` answers; fails when the child ends first or the limit runs out. */
-async function answering(name: string, child: Child, url: string): Promise<void> {
-  const deadline = Date.now() + START_LIMIT_MS;
-  const { process: running } = child;
-  for (;;) {
-    if (running.exitCode !== null || running.signalCode !== null)
-      throw new Error(`${name} ended before it answered:\n${child.output()}`);
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      if (Date.now() > deadline) {
-        throw new Error(
-          `${name} did not answer ${url} in ${START_LIMIT_MS} ms:\n${child.output()}`,
-        );
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
+/**
+ * Resolves once the child says it is listening: a port another process holds makes the child
+ * fail, where asking the port would have found that other process answering.
+ */
+function listening(child: Child): Promise<void> {
+  const { name, process: running } = child;
+  return new Promise((resolve, reject) => {
+    const fail = (why: string) => {
+      clearTimeout(timer);
+      running.off('message', onMessage);
+      running.off('exit', onExit);
+      reject(new Error(`${name} ${why}:\n${child.output()}`));
+    };
+    const onMessage = (message: unknown) => {
+      if (message !== LISTENING) return;
+      clearTimeout(timer);
+      running.off('exit', onExit);
+      running.off('message', onMessage);
+      resolve();
+    };
+    const onExit = () => fail('ended before it listened');
+    const timer = setTimeout(
+      () => fail(`did not listen within ${START_LIMIT_MS} ms`),
+      START_LIMIT_MS,
+    );
+    running.on('message', onMessage);
+    running.once('exit', onExit);
+  });
 }
 
 function stop(child: Child): Promise<void> {
@@ -85,13 +96,13 @@ function stop(child: Child): Promise<void> {
   });
 }
 
-async function startAll(servers: [name: string, child: Child, url: string][]) {
-  const children = servers.map(([, child]) => child);
+/** Once every child listens, a function that stops them all; if one fails, none is left running. */
+async function allListening(children: Child[]): Promise<() => Promise<void>> {
   const stopAll = async () => {
     await Promise.all(children.map(stop));
   };
   try {
-    await Promise.all(servers.map(([name, child, url]) => answering(name, child, url)));
+    await Promise.all(children.map(listening));
   } catch (error) {
     await stopAll();
     throw error;
@@ -102,8 +113,6 @@ async function startAll(servers: [name: string, child: Child, url: string][]) {
 /** A development journey worker's stand-in and dev server (with the short network limits). */
 export async function developmentServers(parallelIndex: number): Promise<WorkerServers> {
   const { standIn, app } = journeyPorts(parallelIndex);
-  const adminUrl = loopbackUrl(standIn.admin);
-  const appUrl = loopbackUrl(app);
   const appEnv = {
     ...process.env,
     ...E2E_LIMIT_ENV,
@@ -112,55 +121,46 @@ export async function developmentServers(parallelIndex: number): Promise<WorkerS
     // the page's policy lets it reach this stand-in (vite.config.ts)
     STAND_IN_ADMIN_PORT: String(standIn.admin),
   };
-  const stopAll = await startAll([
-    [
+  const stopAll = await allListening([
+    start(
       `stand-in ${parallelIndex}`,
-      start(
-        `stand-in ${parallelIndex}`,
-        'service/main.ts',
-        ['--admin-port', String(standIn.admin)],
-        {
-          ...process.env,
-        },
-      ),
-      `${adminUrl}/info`,
-    ],
-    [
+      'service/main.ts',
+      ['--admin-port', String(standIn.admin)],
+      process.env,
+    ),
+    start(
       `dev server ${parallelIndex}`,
-      start(
-        `dev server ${parallelIndex}`,
-        'e2e/app-server.ts',
-        ['development', String(app), join(WORK_DIR, `vite-${parallelIndex}`)],
-        appEnv,
-      ),
-      appUrl,
-    ],
+      'e2e/app-server.ts',
+      ['development', String(app), join(WORK_DIR, `vite-${parallelIndex}`)],
+      appEnv,
+    ),
   ]);
-  return { standIn, adminUrl, appUrl, stop: stopAll };
+  return {
+    standIn,
+    adminUrl: loopbackUrl(standIn.admin),
+    appUrl: loopbackUrl(app),
+    stop: stopAll,
+  };
 }
 
 /** A release journey worker's stand-in behind HTTPS and its production bundle, built and served. */
 export async function releaseServers(parallelIndex: number): Promise<WorkerServers> {
   const settings = productionE2e(parallelIndex);
-  const adminUrl = loopbackUrl(settings.adminPort);
-  const appUrl = loopbackUrl(settings.appPort);
+  // The stand-in takes its ports from the index, as ./production-settings does in the worker.
   const env = { ...process.env, TEST_PARALLEL_INDEX: String(parallelIndex) };
-  const stopAll = await startAll([
-    [
-      `release stand-in ${parallelIndex}`,
-      start(`release stand-in ${parallelIndex}`, 'e2e/production-stand-in.ts', [], env),
-      `${adminUrl}/info`,
-    ],
-    [
+  const stopAll = await allListening([
+    start(`release stand-in ${parallelIndex}`, 'e2e/production-stand-in.ts', [], env),
+    start(
       `release app ${parallelIndex}`,
-      start(
-        `release app ${parallelIndex}`,
-        'e2e/app-server.ts',
-        ['release', String(settings.appPort), join(WORK_DIR, `release-${parallelIndex}`)],
-        { ...env, ...settings.env() },
-      ),
-      appUrl,
-    ],
+      'e2e/app-server.ts',
+      ['release', String(settings.appPort), join(WORK_DIR, `release-${parallelIndex}`)],
+      { ...env, ...settings.env() },
+    ),
   ]);
-  return { standIn: settings.standIn, adminUrl, appUrl, stop: stopAll };
+  return {
+    standIn: settings.standIn,
+    adminUrl: loopbackUrl(settings.adminPort),
+    appUrl: loopbackUrl(settings.appPort),
+    stop: stopAll,
+  };
 }

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { tellListening } from './listening';
 import { DEV_STAND_IN, standInPorts } from './ports';
 import { PRESETS, startStandIn, type Preset, type ScenarioPatch } from './stand-in';
 
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
   standIn.apiUrls.forEach((url, i) => console.log(`  API ${i}     ${url}`));
   standIn.backupFileUrls.forEach((url, i) => console.log(`  backup ${i}  ${url}`));
   console.log(`  admin     ${standIn.adminUrl}  (GET/POST /scenario, POST /reset, GET /requests)`);
+  tellListening();
 
   let stopping = false;
   const stop = (signal: string): void => {
