@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/find-chromium.mjs';
+import { journeyWorkers } from './e2e/workers';
 
 /**
  * The journeys against the dev server. Each worker starts its own stand-in and dev server (the
@@ -14,8 +15,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  // Each worker brings a browser, a stand-in and a dev server: half the cores leaves room for them.
-  workers: process.env.E2E_WORKERS ?? '50%',
+  workers: journeyWorkers(),
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     ...devices['Desktop Chrome'],

@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.mjs';
+import { journeyWorkers } from './e2e/workers';
 
 // Tells ./e2e/admin.ts that the workers' stand-ins are the release ones; workers inherit it.
 process.env.OSTRELUNE_PRODUCTION_E2E = '1';
@@ -14,7 +15,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,
-  workers: process.env.E2E_WORKERS ?? '50%',
+  workers: journeyWorkers(),
   reporter: process.env.CI ? 'line' : 'list',
   projects: [
     {
