@@ -5,6 +5,7 @@
  * ends in any way takes its servers along, and the next worker on that index finds the ports free.
  */
 import { fork, type ChildProcess } from 'node:child_process';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { journeyPorts, loopbackUrl, type StandInPorts } from '../service/ports';
 import { E2E_LIMIT_ENV } from './limits';
@@ -12,8 +13,11 @@ import { LISTENING } from '../service/listening';
 import { productionE2e } from './production-settings';
 
 const root = join(import.meta.dirname, '..');
-/** Outside the source tree: neither linted nor committed. */
-const WORK_DIR = join(root, 'node_modules/.cache/ostrelune-journeys');
+/**
+ * What a worker's app server writes (Vite's dependency cache, the bundle): outside the source
+ * tree, and one folder per worker process, so that two runs from one checkout never share one.
+ */
+const WORK_DIR = join(root, 'node_modules/.cache/ostrelune-journeys', `worker-${process.pid}`);
 const START_LIMIT_MS = 90_000;
 /** The end of a server's output, told when it fails to start. */
 const KEPT_OUTPUT = 8_000;
@@ -96,10 +100,14 @@ function stop(child: Child): Promise<void> {
   });
 }
 
-/** Once every child listens, a function that stops them all; if one fails, none is left running. */
+/**
+ * Once every child listens, a function that stops them all and clears what they wrote; if one
+ * fails, none is left running.
+ */
 async function allListening(children: Child[]): Promise<() => Promise<void>> {
   const stopAll = async () => {
     await Promise.all(children.map(stop));
+    await rm(WORK_DIR, { recursive: true, force: true });
   };
   try {
     await Promise.all(children.map(listening));
@@ -131,7 +139,7 @@ export async function developmentServers(parallelIndex: number): Promise<WorkerS
     start(
       `dev server ${parallelIndex}`,
       'e2e/app-server.ts',
-      ['development', String(app), join(WORK_DIR, `vite-${parallelIndex}`)],
+      ['development', String(app), join(WORK_DIR, 'vite')],
       appEnv,
     ),
   ]);
@@ -153,7 +161,7 @@ export async function releaseServers(parallelIndex: number): Promise<WorkerServe
     start(
       `release app ${parallelIndex}`,
       'e2e/app-server.ts',
-      ['release', String(settings.appPort), join(WORK_DIR, `release-${parallelIndex}`)],
+      ['release', String(settings.appPort), join(WORK_DIR, 'release')],
       { ...env, ...settings.env() },
     ),
   ]);
