@@ -196,6 +196,25 @@ export default tseslint.config(
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },
+  {
+    // Playwright's own `test` starts no servers: a journey using it would reach nothing.
+    files: ['e2e/*.e2e.ts', 'e2e/*.shot.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message:
+                "Take `test` from ./support (release journeys: ./policy-guard or ./production-test): it starts the worker's own stand-in and app server.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   compatBlock,
   ...Object.entries(LAYERS).map(layerBlock),
 );

@@ -1,27 +1,27 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.mjs';
-import { PRODUCTION_E2E } from './e2e/production-settings';
-import { loopbackUrl } from './service/ports';
+import { journeyWorkers } from './e2e/workers';
 
-// Outside the source tree: neither linted nor committed.
-const OUT_DIR = 'node_modules/.cache/ostrelune-production-e2e';
+// Tells ./e2e/admin.ts that the workers' stand-ins are the release ones; workers inherit it.
 process.env.OSTRELUNE_PRODUCTION_E2E = '1';
-const env = { ...process.env, ...PRODUCTION_E2E.env() } as Record<string, string>;
 
-/** The production bundle, served as built, against the stand-in behind HTTPS. */
+/**
+ * The production bundle, served as built, against the stand-in behind HTTPS. Each worker builds
+ * and serves its own bundle for its own stand-in (the `servers` fixture of e2e/production-test.ts).
+ */
 export default defineConfig({
   testDir: 'e2e',
   testMatch: /production-.*\.e2e\.ts$/,
   timeout: 60_000,
   expect: { timeout: 15_000 },
-  workers: 1,
+  fullyParallel: true,
+  workers: journeyWorkers(),
   reporter: process.env.CI ? 'line' : 'list',
   projects: [
     {
       name: 'production',
       use: {
         ...devices['Desktop Chrome'],
-        baseURL: loopbackUrl(PRODUCTION_E2E.appPort),
         viewport: { width: 390, height: 844 },
         hasTouch: true,
         // the stand-in's certificate is made for the run
@@ -31,23 +31,6 @@ export default defineConfig({
           args: ['--disable-gpu', '--disable-quic', '--no-first-run'],
         },
       },
-    },
-  ],
-  webServer: [
-    {
-      command: 'node --import tsx e2e/production-stand-in.ts',
-      url: `${loopbackUrl(PRODUCTION_E2E.adminPort)}/info`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-    {
-      command:
-        `node node_modules/vite/bin/vite.js build --mode production --outDir ${OUT_DIR} --emptyOutDir && ` +
-        `exec node node_modules/vite/bin/vite.js preview --mode production --outDir ${OUT_DIR} --port ${PRODUCTION_E2E.appPort} --strictPort`,
-      url: loopbackUrl(PRODUCTION_E2E.appPort),
-      env,
-      reuseExistingServer: false,
-      timeout: 120_000,
     },
   ],
 });

@@ -2,7 +2,17 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { createHash } from 'node:crypto';
-import { cpSync, createReadStream, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import {
   DEV_SERVER_PORT,
@@ -10,6 +20,7 @@ import {
   LOOPBACK,
   PREVIEW_PORT,
   loopbackUrl,
+  standInPorts,
 } from './service/ports.ts';
 import { checkSettings, readSettings } from './src/utils/settings.ts';
 import { browserTargets } from './scripts/browser-targets.mjs';
@@ -24,12 +35,23 @@ const MIME: Record<string, string> = {
   '.json': 'application/json',
 };
 
-/** The flag pictures come from flag-icons; they are copied, not committed. */
+/**
+ * The flag pictures come from flag-icons; they are copied, not committed. Copied aside and moved
+ * in at once, so that servers started side by side (the journey workers') never serve half of them.
+ */
 function copyFlags(): void {
   const target = join(assetsDir, 'flags');
   if (existsSync(target) && readdirSync(target).length > 0) return;
-  mkdirSync(target, { recursive: true });
-  cpSync(join(root, 'node_modules/flag-icons/flags/4x3'), target, { recursive: true });
+  const cache = join(root, 'node_modules/.cache');
+  mkdirSync(cache, { recursive: true });
+  const aside = mkdtempSync(join(cache, 'flags-'));
+  cpSync(join(root, 'node_modules/flag-icons/flags/4x3'), aside, { recursive: true });
+  try {
+    // Takes the place of a missing or empty folder; another server's full one stays.
+    renameSync(aside, target);
+  } catch {
+    rmSync(aside, { recursive: true, force: true });
+  }
 }
 
 /** Serves assets/ at /assets/ in development and copies it into the bundle. */
@@ -76,8 +98,13 @@ function settingsGuard(mode: string): Plugin {
   };
 }
 
-/** The stand-in service's ports (API, backup files, admin) on the development machine. */
-const DEV_SERVICE_ORIGINS = DEV_STAND_IN.all.map(loopbackUrl);
+/**
+ * The stand-in service's ports (API, backup files, admin): the development one, or the one a
+ * journey worker started beside its dev server (e2e/worker-servers.ts names it by its admin port).
+ */
+const DEV_SERVICE_ORIGINS = standInPorts(
+  Number(process.env.STAND_IN_ADMIN_PORT) || DEV_STAND_IN.admin,
+).all.map(loopbackUrl);
 
 /**
  * index.html carries the release policy. Outside production the page may also reach the local

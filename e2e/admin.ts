@@ -1,4 +1,10 @@
-import { DEV_STAND_IN, loopbackUrl } from '../service/ports';
+import {
+  DEV_STAND_IN,
+  journeyPorts,
+  loopbackUrl,
+  releaseJourneyPorts,
+  type StandInPorts,
+} from '../service/ports';
 import type { ScenarioPatch } from '../service/scenario';
 
 /** A POST to a stand-in's admin endpoint, which takes the JSON content type only. */
@@ -10,8 +16,22 @@ export function adminPost(admin: string, path: string, body?: unknown): Promise<
   });
 }
 
+/** Playwright's index of this worker process; none outside a Playwright run (the WebKit journeys). */
+const WORKER = process.env.TEST_PARALLEL_INDEX;
+
+/**
+ * The stand-in this process's journeys drive: in a Playwright worker, the worker's own (started
+ * by its fixture, on the ports of its index, e2e/worker-servers.ts); elsewhere the development one.
+ */
+export const STAND_IN: StandInPorts =
+  WORKER === undefined
+    ? DEV_STAND_IN
+    : (process.env.OSTRELUNE_PRODUCTION_E2E === '1' ? releaseJourneyPorts : journeyPorts)(
+        Number(WORKER),
+      ).standIn;
+
 /** The stand-in service's admin endpoint (another address only for a private stand-in). */
-export const ADMIN = process.env.STAND_IN_ADMIN_URL ?? loopbackUrl(DEV_STAND_IN.admin);
+export const ADMIN = process.env.STAND_IN_ADMIN_URL ?? loopbackUrl(STAND_IN.admin);
 
 async function post(path: string, body?: unknown): Promise<void> {
   const response = await adminPost(ADMIN, path, body);

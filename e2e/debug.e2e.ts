@@ -1,9 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
-import { DEV_STAND_IN, loopbackUrl } from '../service/ports';
+import { loopbackUrl } from '../service/ports';
 import { readZipEntries } from '../service/upload';
 import { adminPost } from './admin';
-import { ADMIN } from './support';
+import { ADMIN, expect, STAND_IN, test, type Page } from './support';
 
 const topPage = (page: Page) => page.locator('.page:not([hidden])');
 
@@ -90,7 +89,7 @@ test('an upload redirected to another host is not sent there', async ({ page }) 
     addresses: [
       {
         endpoints: { uploadLog: 'redirect-307' },
-        redirectTo: DEV_STAND_IN.api.map(loopbackUrl)[1],
+        redirectTo: STAND_IN.api.map(loopbackUrl)[1],
       },
     ],
   });

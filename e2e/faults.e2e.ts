@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
-import { DEV_STAND_IN, loopbackUrl } from '../service/ports';
+import { loopbackUrl } from '../service/ports';
 import type { Endpoint, FaultMode, ScenarioPatch } from '../service/scenario';
 import { E2E_LIMITS } from './limits';
-import { ADMIN, expect, standIn, test, topPage } from './support';
+import { ADMIN, expect, STAND_IN, standIn, test, topPage } from './support';
 
 const E102 = "E-102, Can't connect to available server.";
 const E101 = 'E-101, Got a platform error.';
-const API = DEV_STAND_IN.api.map(loopbackUrl);
-const BACKUP = DEV_STAND_IN.backup.map(loopbackUrl);
+const API = STAND_IN.api.map(loopbackUrl);
+const BACKUP = STAND_IN.backup.map(loopbackUrl);
 
 type Outcome = { screen: '/home' } | { screen: '/failed'; text: string };
 
@@ -237,7 +237,7 @@ const backupMatrix: [FaultMode | 'redirect-301 to the other host', ScenarioPatch
 ];
 
 /** Refused at once: no stand-in listens on this port. */
-const DEAD = loopbackUrl(DEV_STAND_IN.closed);
+const DEAD = loopbackUrl(STAND_IN.closed);
 const longList = (live: number): string[] =>
   Array.from({ length: 20_000 }, (_, i) => (i === live ? (API[0] ?? '') : `${DEAD}/${i}`));
 

@@ -4,12 +4,12 @@ import { adminPost } from './admin';
 import { PRODUCTION_E2E } from './production-settings';
 import { loopbackUrl } from '../service/ports';
 
-// Only the production configuration (playwright.prod.config.ts) builds and serves this bundle.
-test.skip(() => process.env.OSTRELUNE_PRODUCTION_E2E !== '1', 'needs the production build');
-
 const ADMIN = loopbackUrl(PRODUCTION_E2E.adminPort);
 const BUILT_IN = PRODUCTION_E2E.env().VITE_API_URLS.split(',');
 const BUILT_IN_FILES = PRODUCTION_E2E.env().VITE_BACKUP_FILE_URLS.split(',');
+/** A service request to one of the built-in addresses. */
+const builtInService = (url: URL): boolean =>
+  BUILT_IN.some((address) => url.href.startsWith(`${address}/v1.1/`));
 /** A public-looking service address; the test serves it from the stand-in's first front. */
 const PUBLIC = 'https://api.ostrelune.example';
 const topPage = (page: Page) => page.locator('.page:not([hidden])');
@@ -130,9 +130,7 @@ test('a release build walks only the public HTTPS addresses a backup file lists'
 }) => {
   const seen = await recordRequests(context);
   // Every built-in address refuses; both files list the hostile addresses, then the public one.
-  await page.route(/^https:\/\/127\.0\.0\.1:856\d\/v1\.1\//, (route) =>
-    route.abort('connectionrefused'),
-  );
+  await page.route(builtInService, (route) => route.abort('connectionrefused'));
   await admin('/scenario', {
     backups: [{ apiUrls: [...HOSTILE, PUBLIC] }, { apiUrls: HOSTILE }],
   });
@@ -181,9 +179,7 @@ test('a backup-file address to a local host is neither stored nor requested', as
   expect(await storedList(page, 'backupApiUrls')).toEqual([publicFile]);
 
   // A start without a cache and with every service address refusing walks the backup files.
-  await page.route(/^https:\/\/127\.0\.0\.1:856\d\/v1\.1\//, (route) =>
-    route.abort('connectionrefused'),
-  );
+  await page.route(builtInService, (route) => route.abort('connectionrefused'));
   await page.evaluate(() => localStorage.removeItem('CapacitorStorage.cacheData'));
   await page.reload();
   await expect(topPage(page)).toHaveAttribute('data-route', '/failed');

@@ -5,9 +5,6 @@ import { PRODUCTION_E2E } from './production-settings';
 import { loopbackUrl } from '../service/ports';
 import { adminPost } from './admin';
 
-// Only the production configuration (playwright.prod.config.ts) builds and serves this bundle.
-test.skip(() => process.env.OSTRELUNE_PRODUCTION_E2E !== '1', 'needs the production build');
-
 const ADMIN = loopbackUrl(PRODUCTION_E2E.adminPort);
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
@@ -99,7 +96,11 @@ test('the production build writes no secret and no trace to the console', async 
 test('a production start that reaches no address fails with -102, quietly', async ({ page }) => {
   const captured = await capture(page);
   // Every built-in address and backup host refuses the connection.
-  await page.route(/^https:\/\/127\.0\.0\.1:85\d\d\//, (route) => route.abort('connectionrefused'));
+  const fronts = PRODUCTION_E2E.tlsPorts.map(([front]) => String(front));
+  await page.route(
+    (url) => url.protocol === 'https:' && url.hostname === '127.0.0.1' && fronts.includes(url.port),
+    (route) => route.abort('connectionrefused'),
+  );
   await page.goto('/');
   await expect(topPage(page)).toHaveAttribute('data-route', '/failed');
   await expect(topPage(page).getByText("E-102, Can't connect to available server.")).toBeVisible();

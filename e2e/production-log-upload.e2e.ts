@@ -1,11 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './production-test';
 import { unzipSync } from 'fflate';
 import { adminPost } from './admin';
 import { PRODUCTION_E2E } from './production-settings';
 import { loopbackUrl } from '../service/ports';
-
-// Only the production configuration (playwright.prod.config.ts) builds and serves this bundle.
-test.skip(() => process.env.OSTRELUNE_PRODUCTION_E2E !== '1', 'needs the production build');
 
 const ADMIN = loopbackUrl(PRODUCTION_E2E.adminPort);
 const topPage = (page: Page) => page.locator('.page:not([hidden])');

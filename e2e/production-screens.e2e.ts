@@ -4,9 +4,6 @@ import { expect, test } from './policy-guard';
 import { PRODUCTION_E2E } from './production-settings';
 import { loopbackUrl } from '../service/ports';
 
-// Only the production configuration (playwright.prod.config.ts) builds and serves this bundle.
-test.skip(() => process.env.OSTRELUNE_PRODUCTION_E2E !== '1', 'needs the production build');
-
 const ADMIN = loopbackUrl(PRODUCTION_E2E.adminPort);
 const [FRONT] = PRODUCTION_E2E.env().VITE_API_URLS.split(',');
 const topPage = (page: Page) => page.locator('.page:not([hidden])');

@@ -1,5 +1,6 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { ADMIN, standIn } from './admin';
+import { ADMIN, STAND_IN, standIn } from './admin';
+import { developmentServers, type WorkerServers } from './worker-servers';
 
 declare global {
   interface Window {
@@ -54,8 +55,32 @@ function recorders() {
   follow('home-status', (window.__homeStatuses = []));
 }
 
-/** Each journey starts from a healthy stand-in, with the recorders in place. */
-export const test = base.extend<{ fresh: void }>({
+/**
+ * The journeys' `test`: each worker starts its own stand-in and dev server (`servers`), which its
+ * journeys reach through `baseURL` and the helpers of ./admin; each journey starts from a healthy
+ * stand-in, with the recorders in place.
+ */
+export const test = base.extend<{ fresh: void }, { servers: WorkerServers }>({
+  servers: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, use, workerInfo) => {
+      const servers = await developmentServers(workerInfo.parallelIndex);
+      // ./admin finds the same stand-in by this worker's index, for code outside a fixture.
+      if (servers.adminUrl !== ADMIN) {
+        await servers.stop();
+        throw new Error(`The helpers drive ${ADMIN}, not this worker's ${servers.adminUrl}`);
+      }
+      await use(servers);
+      await servers.stop();
+    },
+    { scope: 'worker', auto: true, timeout: 120_000 },
+  ],
+  baseURL: [
+    async ({ servers }, use) => {
+      await use(servers.appUrl);
+    },
+    { scope: 'test' },
+  ],
   fresh: [
     async ({ page }, use) => {
       await standIn.reset();
@@ -68,7 +93,7 @@ export const test = base.extend<{ fresh: void }>({
   ],
 });
 
-export { ADMIN, expect, standIn };
+export { ADMIN, expect, STAND_IN, standIn };
 export type { Page };
 
 export const topPage = (page: Page): Locator => page.locator('.page:not([hidden])');

@@ -1,6 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
 import { adminPost } from './admin';
-import { ADMIN } from './support';
+import { ADMIN, expect, test, type Page } from './support';
 
 const names = (page: Page) => page.evaluate(() => window.__navigator?.names());
 const title = (page: Page) => page.locator('.home-title');

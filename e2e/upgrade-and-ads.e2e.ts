@@ -1,6 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
 import { adminPost } from './admin';
-import { ADMIN } from './support';
+import { ADMIN, expect, test, type Page } from './support';
 
 interface Patch {
   upgrade: 'forced' | 'optional' | 'absent';

@@ -1,8 +1,12 @@
 import { parseArgs } from 'node:util';
-import { DEV_STAND_IN } from './ports';
+import { tellListening } from './listening';
+import { DEV_STAND_IN, standInPorts } from './ports';
 import { PRESETS, startStandIn, type Preset, type ScenarioPatch } from './stand-in';
 
 const USAGE = `Usage: npm run service -- [--scenario <name>] [--patch '<json>'] [--host <ip>]
+                           [--admin-port <port>]
+--admin-port moves the whole stand-in (API, backup files) to the ports laid out from that admin
+port, for a second one beside the first (default ${DEV_STAND_IN.admin}).
 Environment: STAND_IN_SCENARIO, STAND_IN_PATCH (same meaning as the flags).
 Scenarios:
 ${Object.entries(PRESETS)
@@ -15,6 +19,7 @@ async function main(): Promise<void> {
       scenario: { type: 'string', short: 's' },
       patch: { type: 'string' },
       host: { type: 'string' },
+      'admin-port': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -32,20 +37,28 @@ async function main(): Promise<void> {
   }
   const patchText = values.patch ?? process.env.STAND_IN_PATCH;
   const extra = patchText ? (JSON.parse(patchText) as ScenarioPatch) : {};
-  const apiPorts = [
-    ...DEV_STAND_IN.api,
-    ...DEV_STAND_IN.spareApi.slice(0, preset.extraApiPorts ?? 0),
-  ];
+  const adminPort =
+    values['admin-port'] === undefined ? DEV_STAND_IN.admin : Number(values['admin-port']);
+  if (!Number.isInteger(adminPort) || adminPort < 1 || adminPort > 65_535 - 12) {
+    console.error(`--admin-port: "${values['admin-port']}" is no port with twelve more above it`);
+    process.exitCode = 2;
+    return;
+  }
+  const ports = standInPorts(adminPort);
+  const apiPorts = [...ports.api, ...ports.spareApi.slice(0, preset.extraApiPorts ?? 0)];
 
   const standIn = await startStandIn({
     host: values.host,
     apiPorts,
+    backupPorts: ports.backup,
+    adminPort,
     scenario: { ...preset.patch, ...extra },
   });
   console.log(`Stand-in service (scenario "${name}": ${preset.about})`);
   standIn.apiUrls.forEach((url, i) => console.log(`  API ${i}     ${url}`));
   standIn.backupFileUrls.forEach((url, i) => console.log(`  backup ${i}  ${url}`));
   console.log(`  admin     ${standIn.adminUrl}  (GET/POST /scenario, POST /reset, GET /requests)`);
+  tellListening();
 
   let stopping = false;
   const stop = (signal: string): void => {
@@ -62,6 +75,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  // Started by a journey worker with a channel: it goes when the worker goes, however it ends.
+  process.on('disconnect', () => stop('parent gone'));
 }
 
 main().catch((error: unknown) => {

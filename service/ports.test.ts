@@ -1,7 +1,17 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readEnvFile } from './env';
-import { BENCH_STAND_IN, DEV_STAND_IN, loopbackUrl } from './ports';
+import {
+  BENCH_STAND_IN,
+  DEV_SERVER_PORT,
+  DEV_STAND_IN,
+  JOURNEY_WORKERS_MAX,
+  journeyPorts,
+  loopbackUrl,
+  PREVIEW_PORT,
+  releaseJourneyPorts,
+  WEBKIT_E2E_PORTS,
+} from './ports';
 
 const root = join(import.meta.dirname, '..');
 
@@ -35,5 +45,46 @@ describe('the development stand-in', () => {
     ];
     expect(new Set(used).size).toBe(used.length);
     expect(DEV_STAND_IN.all).toEqual(expect.arrayContaining(used));
+  });
+});
+
+describe('the journey workers', () => {
+  const workers = Array.from({ length: JOURNEY_WORKERS_MAX }, (_, i) => i);
+  const release = (i: number) => {
+    const { standIn, app, tlsOffset } = releaseJourneyPorts(i);
+    const fronts = [...standIn.api, ...standIn.backup].map((port) => port + tlsOffset);
+    return [...standIn.all, app, ...fronts];
+  };
+  const fixed = [
+    ...DEV_STAND_IN.all,
+    ...BENCH_STAND_IN.all,
+    DEV_SERVER_PORT,
+    PREVIEW_PORT,
+    WEBKIT_E2E_PORTS.app,
+    WEBKIT_E2E_PORTS.driver,
+  ];
+
+  // Two workers, or a worker and a developer's own servers, sharing a port would see each
+  // other's scenarios or fail to start.
+  it('give every worker of both runs its own ports, apart from every fixed one', () => {
+    const used = [
+      ...fixed,
+      ...workers.flatMap((i) => [...journeyPorts(i).standIn.all, journeyPorts(i).app]),
+      ...workers.flatMap(release),
+    ];
+    expect(new Set(used).size).toBe(used.length);
+  });
+
+  it('stay below the ephemeral range, where an outgoing connection could take a port first', () => {
+    const highest = Math.max(
+      ...workers.flatMap(release),
+      ...journeyPorts(JOURNEY_WORKERS_MAX - 1).standIn.all,
+    );
+    expect(highest).toBeLessThan(32_768);
+  });
+
+  it.each([-1, JOURNEY_WORKERS_MAX, 1.5])('refuse worker %s, which has no ports', (index) => {
+    expect(() => journeyPorts(index)).toThrow(/no ports/);
+    expect(() => releaseJourneyPorts(index)).toThrow(/no ports/);
   });
 });

@@ -13,39 +13,83 @@ export const loopbackUrl = (port: number): string => `http://${LOOPBACK}:${port}
 const run = (first: number, count: number): number[] =>
   Array.from({ length: count }, (_, i) => first + i);
 
-/** The development stand-in: npm start, the dev-server journeys. */
-export const DEV_STAND_IN = {
-  admin: 8400,
-  api: run(8401, 5),
+/** A stand-in's ports, laid out from its admin port. */
+export interface StandInPorts {
+  admin: number;
+  api: number[];
   /** Opened after the API ports when a preset asks for more; nothing else listens on them. */
-  spareApi: run(8406, 3),
+  spareApi: number[];
   /** Never opened: an address refused at once. */
-  closed: 8409,
-  backup: run(8411, 2),
+  closed: number;
+  backup: number[];
   /** Every port above, in order: the stand-in addresses a development page may reach. */
-  all: run(8400, 13),
-};
+  all: number[];
+}
+
+/** Every stand-in has the same layout, so that one started elsewhere is the same service. */
+export const standInPorts = (admin: number): StandInPorts => ({
+  admin,
+  api: run(admin + 1, 5),
+  spareApi: run(admin + 6, 3),
+  closed: admin + 9,
+  backup: run(admin + 11, 2),
+  all: run(admin, 13),
+});
+
+/** The development stand-in (8400-8412): npm start, the WebKit journeys. */
+export const DEV_STAND_IN = standInPorts(8400);
 
 /** The benchmarks' stand-in (8440-8452), away from the development one so both can run. */
-export const BENCH_STAND_IN = {
-  admin: 8440,
-  api: run(8441, 5),
-  backup: run(8451, 2),
-};
+export const BENCH_STAND_IN = standInPorts(8440);
 
-/** The production-build journeys: the stand-in, and its TLS fronts 100 ports above each port. */
-export const PRODUCTION_E2E_PORTS = {
-  app: 4273,
-  admin: 8460,
-  api: run(8461, 5),
-  backup: run(8471, 2),
-  tlsOffset: 100,
-};
+/**
+ * Each Playwright worker runs its journeys against servers of its own, on ports picked by its
+ * parallel index (which Playwright reuses, so a run's ports never grow). Below Linux's ephemeral
+ * range (32768 on), where no outgoing connection can take one first.
+ */
+export const JOURNEY_WORKERS_MAX = 32;
+
+function journeyBlock(first: number, size: number, parallelIndex: number): number {
+  if (
+    !Number.isInteger(parallelIndex) ||
+    parallelIndex < 0 ||
+    parallelIndex >= JOURNEY_WORKERS_MAX
+  ) {
+    throw new Error(
+      `Journey worker ${parallelIndex} has no ports: at most ${JOURNEY_WORKERS_MAX} workers`,
+    );
+  }
+  return first + parallelIndex * size;
+}
+
+export interface JourneyPorts {
+  standIn: StandInPorts;
+  /** The worker's app server. */
+  app: number;
+}
+
+/** A development journey worker's stand-in and dev server: 20 ports from 20000 + 20 x index. */
+export function journeyPorts(parallelIndex: number): JourneyPorts {
+  const base = journeyBlock(20_000, 20, parallelIndex);
+  return { standIn: standInPorts(base), app: base + 15 };
+}
+
+export interface ReleaseJourneyPorts extends JourneyPorts {
+  /** The stand-in's TLS fronts sit this far above each of its ports. */
+  tlsOffset: number;
+}
+
+/**
+ * A release journey worker's stand-in, its TLS fronts and the production preview: 40 ports from
+ * 21000 + 40 x index, clear of the development workers' 20000-20639.
+ */
+export function releaseJourneyPorts(parallelIndex: number): ReleaseJourneyPorts {
+  const base = journeyBlock(21_000, 40, parallelIndex);
+  return { standIn: standInPorts(base), app: base + 15, tlsOffset: 20 };
+}
 
 /** `npm run dev` and `npm start`. */
 export const DEV_SERVER_PORT = 5173;
-/** The dev server the journeys run against, beside a developer's own. */
-export const E2E_APP_PORT = 5273;
 /** `npm run preview`. */
 export const PREVIEW_PORT = 4173;
 

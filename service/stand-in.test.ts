@@ -2,7 +2,7 @@
 import { createCipheriv } from 'node:crypto';
 import { zipSync } from 'fflate';
 import { adminAnswersAt } from './admin-reach';
-import { DEV_SERVER_PORT, E2E_APP_PORT, LOOPBACK, loopbackUrl } from './ports';
+import { DEV_SERVER_PORT, journeyPorts, LOOPBACK, loopbackUrl } from './ports';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   readZipEntries,
@@ -149,13 +149,13 @@ describe('healthy replies', () => {
     const reply = await fetch(`${nth(standIn.apiUrls, 0)}/v1.1/uploadLog`, {
       method: 'OPTIONS',
       headers: {
-        origin: loopbackUrl(E2E_APP_PORT),
+        origin: loopbackUrl(journeyPorts(0).app),
         'access-control-request-method': 'POST',
         'access-control-request-headers': 'context-type',
       },
     });
     expect(reply.status).toBeLessThan(300);
-    expect(reply.headers.get('access-control-allow-origin')).toBe(loopbackUrl(E2E_APP_PORT));
+    expect(reply.headers.get('access-control-allow-origin')).toBe(loopbackUrl(journeyPorts(0).app));
     expect(reply.headers.get('access-control-allow-headers')).toContain('context-type');
   });
 });

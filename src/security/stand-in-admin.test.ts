@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminAnswersAt } from '../../service/admin-reach';
-import { DEV_STAND_IN, E2E_APP_PORT, loopbackUrl } from '../../service/ports';
+import { DEV_STAND_IN, journeyPorts, loopbackUrl } from '../../service/ports';
 import { startStandIn, type StandIn } from '../../service/stand-in';
 import { itemAt } from '../test/item-at';
 
@@ -60,7 +60,7 @@ describe('stand-in admin endpoint', () => {
     expect(await adminAnswersAt('127.0.0.1', standIn.adminUrl)).toBe(true);
   });
 
-  it.each(['null', loopbackUrl(E2E_APP_PORT), 'https://evil.example'])(
+  it.each(['null', loopbackUrl(journeyPorts(0).app), 'https://evil.example'])(
     'answers no cross-origin read, from origin %s',
     async (origin) => {
       const read = await fetch(`${standIn.adminUrl}/requests`, { headers: { origin } });

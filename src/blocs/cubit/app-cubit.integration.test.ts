@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../service/stand-in';
 import { VpnSdkWeb } from '../../plugins/vpn-sdk/web';
 import { AuthRepository } from '../../repositories/auth/auth-repository';
@@ -53,6 +53,9 @@ describe('AppCubit against the stand-in service and the simulated engine', () =>
     const store = new MemoryPreferencesStore();
     standIn.setScenario({ addresses: { 0: { mode: 'refuse' } }, upgrade: 'optional' });
     await standIn.ready();
+    // The refused first address is the one failed request of each start.
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const REFUSED = ['[HttpError] -1, Another client error occurred.'];
 
     const first = await launch(store);
     await first.cubit.initialize();
@@ -61,6 +64,7 @@ describe('AppCubit against the stand-in service and the simulated engine', () =>
     expect(first.locations.state.locations.length).toBeGreaterThan(20);
     expect(requestsOf('init').map((r) => r.address)).toEqual([1]);
     expect(store.data.get('cacheData')).toBeTruthy();
+    expect(logged.mock.calls).toEqual([REFUSED]);
     await first.cubit.close();
 
     standIn.clearRequests();
@@ -78,6 +82,7 @@ describe('AppCubit against the stand-in service and the simulated engine', () =>
     expect(requestsOf('init').length).toBeGreaterThan(0);
     expect(requestsOf('login')).toHaveLength(1);
     expect(second.cubit.state.deviceInfo.deviceId).toBe(first.cubit.state.deviceInfo.deviceId);
+    expect(logged.mock.calls).toEqual([REFUSED, REFUSED]);
     await second.cubit.close();
   });
 });

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import * as fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { anyJson, brokenText, mostly, reparse } from '../../test/arbitrary-json';
 import { isAcceptedApiUrl } from '../../utils/api-address';
 import { Crytpo } from '../../utils/crypto';
@@ -85,8 +85,10 @@ const hosted: fc.Arbitrary<Hosted> = fc
 
 describe('TrackerRepository over arbitrary backup files', () => {
   it('never fails and collects exactly the readable files lists, in order', async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
     await fc.assert(
       fc.asyncProperty(fc.array(hosted, { maxLength: 4 }), async (files) => {
+        logged.mockClear();
         const byUrl = new Map(files.map((f, i) => [`https://h${i}.example/backup.data`, f]));
         const tracker = new TrackerRepository({
           createClient: () =>
@@ -105,6 +107,12 @@ describe('TrackerRepository over arbitrary backup files', () => {
         // Addresses that are not service addresses at all are dropped after reading.
         const wanted = files.flatMap((f) => f.expected).filter((u) => isAcceptedApiUrl(u, false));
         expect(result).toEqual(wanted);
+        // The only lines are for addresses these files listed and the reader dropped.
+        const dropped = files
+          .flatMap((f) => f.expected)
+          .filter((u) => !isAcceptedApiUrl(u, false))
+          .map((u) => `Service address dropped: ${JSON.stringify(u)}`);
+        expect(logged.mock.calls.filter(([line]) => !dropped.includes(String(line)))).toEqual([]);
       }),
       { numRuns: 300 },
     );

@@ -2,7 +2,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import axios, { type CreateAxiosDefaults } from 'axios';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Crytpo } from '../../utils/crypto';
 import { TrackerRepository } from './tracker-repository';
 
@@ -97,25 +97,32 @@ describe('TrackerRepository.fetchApiUrls', () => {
     ]);
   });
 
-  it.each([
-    '/null',
-    '/empty',
-    '/number',
-    '/array',
-    '/text',
-    '/trailing-newline',
-    '/garbage',
-    '/not-json',
-    '/json-typed',
-    '/204',
-    '/404',
-    '/503',
-    '/blackhole',
-    '/drip',
-    '/huge',
-    '/fifty-bad',
-  ])('adds nothing for %s and still reads the next file', async (path) => {
+  // Each address a file lists that is no plain base address is dropped, and logged.
+  it.each<[string, number]>([
+    ['/null', 0],
+    ['/empty', 0],
+    ['/number', 0],
+    ['/array', 0],
+    ['/text', 0],
+    ['/trailing-newline', 0],
+    ['/garbage', 0],
+    ['/not-json', 0],
+    ['/json-typed', 0],
+    ['/204', 0],
+    ['/404', 0],
+    ['/503', 0],
+    ['/blackhole', 0],
+    ['/drip', 0],
+    ['/huge', 0],
+    ['/fifty-bad', 50],
+  ])('adds nothing for %s and still reads the next file', async (path, dropped) => {
+    const info = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await tracker.fetchApiUrls(at(path, '/bc'))).toEqual(['https://b', 'https://c']);
+    expect(info.mock.calls).toEqual(
+      Array.from({ length: dropped }, (_, i) => [
+        `Service address dropped: "https://u:p@h${i}.example"`,
+      ]),
+    );
   });
 
   it('takes the first 50 addresses of all files together, and reads no file after them', async () => {
@@ -137,8 +144,14 @@ describe('TrackerRepository.fetchApiUrls', () => {
     ]);
   });
 
-  it('drops the addresses that are not plain base addresses', async () => {
+  it('drops the addresses that are not plain base addresses, and logs each', async () => {
+    const info = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await tracker.fetchApiUrls(at('/some-bad'))).toEqual(['https://ok.example']);
+    expect(info.mock.calls).toEqual(
+      ['https://u:p@x.example', 'https://x?y', 'ftp://x'].map((url) => [
+        `Service address dropped: ${JSON.stringify(url)}`,
+      ]),
+    );
   });
 
   it('gets past a refused connection', async () => {
