@@ -5,14 +5,23 @@
  *   - init: an init reply of about 8.2 MB listing 220,000 refused service addresses, then a good one;
  *   - backup file: every service address down, a backup file of about 1 MB listing 28,000 refused;
  *   - stored: 5,000 refused service addresses stored by an earlier start;
- *   - none: the same start without a flood, for scale.
- * Tasks are read from a Chromium trace ("RunTask" on the renderer's main thread), so tasks under
- * 50 ms are measured too. With BENCH_BEFORE set, that checkout's app is measured in the same rounds.
+ *   - none: the same start without a flood, and the init reply's flood under a key the client
+ *     ignores (the cost of reading a reply that size), for scale.
+ * Tasks come from the page's Long Tasks observer, which reports those over 50 ms only (a run
+ * without one counts as 0). With BENCH_BEFORE set, that checkout's app is measured in the same
+ * rounds.
  */
 import type { Browser } from '@playwright/test';
-import { launchBrowser, markOnLoad, openPage, readMark } from './lib/browser';
+import {
+  launchBrowser,
+  longest,
+  longTasksSince,
+  markOnLoad,
+  openPage,
+  readMark,
+} from './lib/browser';
 import { appBuilds, ensureBuilt } from './lib/build';
-import { check, figure, median, ms, ratioLine, samples } from './lib/report';
+import { check, figure, median, ratioLine, samples, taskMs } from './lib/report';
 import { startBenchStandIn } from './lib/stand-in';
 import { serveStatic } from './lib/static-server';
 import type { ScenarioPatch } from '../service/stand-in';
@@ -46,15 +55,25 @@ interface Flood {
   end: string;
   init?: string;
   size: string;
+  /** A start for scale, not a flood: printed without a goal. */
+  control?: boolean;
 }
 
 const FLOODS: Flood[] = [
-  { name: 'none', scenario: {}, end: HOME, size: '-' },
+  { name: 'none', scenario: {}, end: HOME, size: '-', control: true },
   {
     name: 'init reply',
     scenario: { apiUrls: initFlood },
     end: HOME,
     size: `${(sentSize(JSON.stringify({ apiUrls: initFlood })) / 1e6).toFixed(1)} MB`,
+  },
+  {
+    // The same reply with the list under a key the client ignores: what reading 8 MB costs.
+    name: 'init reply, under an ignored key',
+    scenario: { initData: { ignored: initFlood } },
+    end: HOME,
+    control: true,
+    size: `${(sentSize(JSON.stringify({ ignored: initFlood })) / 1e6).toFixed(1)} MB`,
   },
   {
     name: 'backup file',
@@ -71,41 +90,14 @@ const FLOODS: Flood[] = [
   },
 ];
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-/** The longest "RunTask" of any renderer main thread in the trace, in milliseconds. */
-function longestRendererTask(trace: Buffer): number {
-  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
-  const main = new Set(
-    traceEvents
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
-  for (const e of traceEvents) {
-    if (e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)) {
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
-    }
-  }
-  return longest;
-}
-
 async function start(browser: Browser, url: string, flood: Flood): Promise<number> {
   const bench = await openPage(browser, { cpuSlowdown: 1, init: flood.init });
   try {
     await markOnLoad(bench.context, 'end', flood.end);
-    await browser.startTracing(bench.page, { categories: ['devtools.timeline'] });
     await bench.page.goto(url);
     await readMark(bench.page, 'end', 120_000);
     await new Promise((done) => setTimeout(done, AFTER_END_MS));
-    return longestRendererTask(await browser.stopTracing());
+    return longest(await longTasksSince(bench.page, 0));
   } finally {
     await bench.close();
   }
@@ -136,13 +128,14 @@ try {
   for (const [f, flood] of FLOODS.entries()) {
     for (const [b, build] of builds.entries()) {
       const runs = tasks[f]![b]!;
-      const text = `${ms(median(runs))} ${samples(runs)} (${flood.size}, goal <= ${TASK_GOAL} ms)`;
-      const name = `${build.name}: flood in the ${flood.name}`;
-      if (b === 0) met = check(name, median(runs) <= TASK_GOAL, text) && met;
+      const goal = flood.control ? '' : `, goal <= ${TASK_GOAL} ms`;
+      const text = `${taskMs(median(runs))} ${samples(runs)} (${flood.size}${goal})`;
+      const name = `${build.name}: ${flood.control ? 'for scale' : 'flood in the'} ${flood.name}`;
+      if (b === 0 && !flood.control) met = check(name, median(runs) <= TASK_GOAL, text) && met;
       else figure(name, text);
     }
   }
-  const worst = Math.max(...FLOODS.map((_, f) => median(tasks[f]![0]!)));
+  const worst = Math.max(...FLOODS.map((flood, f) => (flood.control ? 0 : median(tasks[f]![0]!))));
   ratioLine('address-floods', worst / TASK_GOAL, 1, met);
 } finally {
   await browser.close();
