@@ -2,7 +2,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import axios, { type CreateAxiosDefaults } from 'axios';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Crytpo } from '../../utils/crypto';
 import { TrackerRepository } from './tracker-repository';
 
@@ -41,6 +41,17 @@ const routes: Record<string, (res: ServerResponse) => void> = {
   '/some-bad': (res) =>
     res.end(
       file({ apiUrls: ['https://u:p@x.example', 'https://ok.example', 'https://x?y', 'ftp://x'] }),
+    ),
+  // A file host's download address, with its query.
+  '/uc?id=1&export=download': (res) => res.end(file({ apiUrls: ['https://a', 'https://b'] })),
+  '/flood': (res) =>
+    res.end(
+      file({
+        apiUrls: [
+          ...Array.from({ length: 28_000 }, (_, i) => `https://u:p@h${i}.example`),
+          'https://late.example',
+        ],
+      }),
     ),
   '/late': (res) => {
     const timer = setTimeout(() => res.end(file({ apiUrls: ['https://late'] })), 1200);
@@ -115,7 +126,11 @@ describe('TrackerRepository.fetchApiUrls', () => {
     '/huge',
     '/fifty-bad',
   ])('adds nothing for %s and still reads the next file', async (path) => {
+    const info = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await tracker.fetchApiUrls(at(path, '/bc'))).toEqual(['https://b', 'https://c']);
+    // Only the file of refused addresses has addresses to report dropped.
+    expect(info).toHaveBeenCalledTimes(path === '/fifty-bad' ? 1 : 0);
+    info.mockRestore();
   });
 
   it('takes the first 50 addresses of all files together, and reads no file after them', async () => {
@@ -137,8 +152,37 @@ describe('TrackerRepository.fetchApiUrls', () => {
     ]);
   });
 
-  it('drops the addresses that are not plain base addresses', async () => {
+  it('drops the addresses that are not plain base addresses, in one line per file', async () => {
+    const info = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await tracker.fetchApiUrls(at('/some-bad'))).toEqual(['https://ok.example']);
+    expect(info.mock.calls).toEqual([
+      [
+        'Service addresses of backup file 1: 3 addresses dropped: "https://…@x.example" (user info), ' +
+          '"https://x?y" (a query or fragment), "ftp://x" (not a web address)',
+      ],
+    ]);
+    info.mockRestore();
+  });
+
+  it('fetches a file behind a query', async () => {
+    expect(await tracker.fetchApiUrls(at('/uc?id=1&export=download'))).toEqual([
+      'https://a',
+      'https://b',
+    ]);
+  });
+
+  it('reads a flood of refused addresses no further than its first 100, and logs one line', async () => {
+    const info = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const roomy = new TrackerRepository({ limits: { backupBytes: 2 << 20, backupAddresses: 50 } });
+    expect(await roomy.fetchApiUrls(at('/flood', '/bc'))).toEqual(['https://b', 'https://c']);
+    expect(info.mock.calls).toEqual([
+      [
+        'Service addresses of backup file 1: 28001 addresses dropped: "https://…@h0.example" ' +
+          '(user info), "https://…@h1.example" (user info), "https://…@h2.example" (user info), … ' +
+          '(27901 not examined)',
+      ],
+    ]);
+    info.mockRestore();
   });
 
   it('gets past a refused connection', async () => {
