@@ -1,7 +1,7 @@
 import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
 import { config } from '../../config';
 import { trace } from '../../http/trace';
-import { loadCrytpo } from '../../utils/crypto-loader';
+import { decryptPayload } from '../../utils/crypto-loader';
 import { asJsonObject, parseJson, readStringList } from '../../utils/json';
 import type { NetworkLimits } from '../../utils/settings';
 import type { BaseTrackerRepository } from './base-tracker-repository';
@@ -51,8 +51,9 @@ export class TrackerRepository implements BaseTrackerRepository {
       const text = await this._getRemoteFile(address);
       if (text === null) continue;
       try {
-        const crytpo = await loadCrytpo();
-        const file = asJsonObject(parseJson(crytpo.decrypt(text)), 'backup file');
+        // Native AES off the main thread where there is one: the script cipher would hold it
+        // for tens of milliseconds on a file near its size cap.
+        const file = asJsonObject(parseJson(await decryptPayload(text)), 'backup file');
         const urls = readStringList(file, 'apiUrls');
         // Only accepted addresses count, so a file of unusable ones cannot starve the next file;
         // duplicates count too, as each file's list is taken as it is.
