@@ -12,6 +12,7 @@ const BENCHMARKS = [
   'bench/ping-storm.ts',
   'bench/log-viewer.ts',
   'bench/memory.ts',
+  'bench/address-floods.ts',
   'bench/lighthouse.ts',
 ];
 

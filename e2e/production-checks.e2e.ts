@@ -11,7 +11,7 @@ const BUILT_IN_FILES = PRODUCTION_E2E.env().VITE_BACKUP_FILE_URLS.split(',');
 const builtInService = (url: URL): boolean =>
   BUILT_IN.some((address) => url.href.startsWith(`${address}/v1.1/`));
 /** A public-looking service address; the test serves it from the stand-in's first front. */
-const PUBLIC = 'https://api.ostrelune.example';
+const PUBLIC = 'https://api.ostrelune.example.com';
 const topPage = (page: Page) => page.locator('.page:not([hidden])');
 
 async function admin(path: string, body?: unknown): Promise<void> {
@@ -52,7 +52,7 @@ function openedTabs(context: BrowserContext): Page[] {
 function droppedLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => {
-    if (message.text().startsWith('Service address dropped')) lines.push(message.text());
+    if (/^[\w -]+: \d+ address(es)? dropped/.test(message.text())) lines.push(message.text());
   });
   return lines;
 }
@@ -65,19 +65,25 @@ const HOSTILE = [
   'https://[::1]:2053',
   'https://[fd00::1]',
   'https://192.168.1.1',
-  'http://api.ostrelune.example',
-  'https://user:pw@api.ostrelune.example',
-  'https://api.ostrelune.example#',
-  'https:\\\\api.ostrelune.example',
+  'http://api.ostrelune.example.com',
+  'https://user:pw@api.ostrelune.example.com',
+  'https://api.ostrelune.example.com#',
+  'https:\\\\api.ostrelune.example.com',
   'https://[64:ff9b::10.0.0.1]',
   'https://[2002:c0a8:101::1]',
   'https://[::ffff:0:7f00:1]',
   'https://198.18.0.1',
   'https://metadata.google.internal',
   'https://router',
+  'https://kubernetes.default.svc',
+  'https://api.ostrelune.test',
+  'https://api.ostrelune.example',
+  'https://localhost6.localdomain6',
+  'https://[::1',
+  'https://api.ostrelune.example.com:99999',
 ];
 const droppedHosts =
-  /\/\/(10\.0\.0\.1|169\.254\.169\.254|localhost|\[::1\]|\[fd00::1\]|192\.168\.1\.1|user|\[64:ff9b::|\[2002:|\[::ffff:0:|198\.18\.|metadata\.|router)/;
+  /\/\/(10\.0\.0\.1|169\.254\.169\.254|localhost|\[::1\]|\[fd00::1\]|192\.168\.1\.1|user|\[64:ff9b::|\[2002:|\[::ffff:0:|198\.18\.|metadata\.|router|kubernetes\.|[^/]*\.test\/|[^/]*\.example\/)/;
 
 test.beforeEach(async () => {
   await admin('/reset');
@@ -113,9 +119,12 @@ test('a release build stores and walks only public HTTPS service addresses', asy
   const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.apiUrls'));
   expect(stored).toContain(PUBLIC);
   for (const url of [...HOSTILE, ...BUILT_IN]) expect(stored).not.toContain(JSON.stringify(url));
-  // One line for each address dropped, the loopback fronts included (init hands out the
-  // loopback backup files as well).
-  expect(dropped).toHaveLength(HOSTILE.length + BUILT_IN.length + BUILT_IN_FILES.length);
+  // One line for each list, counting the loopback fronts too (init hands out the loopback backup
+  // files as well).
+  expect(dropped.map((line) => line.replace(/ dropped.*/, ''))).toEqual([
+    `Service addresses from init: ${HOSTILE.length + BUILT_IN.length} addresses`,
+    `Backup-file addresses from init: ${BUILT_IN_FILES.length} addresses`,
+  ]);
 
   // The next start walks the stored list first: the public address answers the refresh.
   await page.reload();
@@ -165,18 +174,20 @@ test('a backup-file address to a local host is neither stored nor requested', as
   context,
 }) => {
   const seen = await recordRequests(context);
-  const publicFile = 'https://files.ostrelune.example/backup.data';
+  const publicFile = 'https://files.ostrelune.example.com/backup.data';
+  // A file host's download address: its query stays, its fragment goes.
+  const queryFile = 'https://drive.ostrelune.example.com/uc?id=1&export=download';
   const local = [
     viaLocalhost(BUILT_IN_FILES[1] ?? ''),
     'https://10.0.0.1/backup.data',
     'https://[::1]/backup.data',
     'https://169.254.169.254/latest/backup.data',
-    'https://u:pw@files.ostrelune.example/backup.data',
+    'https://u:pw@files.ostrelune.example.com/backup.data',
   ];
-  await admin('/scenario', { backupApiUrls: [...local, publicFile] });
+  await admin('/scenario', { backupApiUrls: [...local, publicFile, `${queryFile}#part`] });
   await page.goto('/');
   await expect(topPage(page)).toHaveAttribute('data-route', '/home');
-  expect(await storedList(page, 'backupApiUrls')).toEqual([publicFile]);
+  expect(await storedList(page, 'backupApiUrls')).toEqual([publicFile, queryFile]);
 
   // A start without a cache and with every service address refusing walks the backup files.
   await page.route(builtInService, (route) => route.abort('connectionrefused'));
@@ -184,6 +195,7 @@ test('a backup-file address to a local host is neither stored nor requested', as
   await page.reload();
   await expect(topPage(page)).toHaveAttribute('data-route', '/failed');
   expect(seen).toContain(publicFile);
+  expect(seen).toContain(queryFile);
   expect(seen.filter((url) => /\/\/(localhost|10\.|\[::1\]|169\.254|u:pw)/.test(url))).toEqual([]);
 });
 
@@ -204,7 +216,7 @@ test('a 307 to a local host is not followed', async ({ page, context }) => {
 
 test('10,000 service addresses from init leave 10 stored', async ({ page, context }) => {
   await recordRequests(context);
-  const many = Array.from({ length: 10_000 }, (_, i) => `https://h${i}.ostrelune.example`);
+  const many = Array.from({ length: 10_000 }, (_, i) => `https://h${i}.ostrelune.example.com`);
   await admin('/scenario', { apiUrls: many });
   await page.goto('/');
   await expect(topPage(page)).toHaveAttribute('data-route', '/home');
@@ -256,14 +268,14 @@ test.describe('links in a release build', () => {
         .getByRole('button', { name: 'Upgrade' });
 
     // The offer shows on a start from the cache, when the refresh brings it.
-    await admin('/scenario', offer('http://ostrelune.example/ostrelune.apk'));
+    await admin('/scenario', offer('http://ostrelune.example.com/ostrelune.apk'));
     await page.goto('/');
     await expect(topPage(page)).toHaveAttribute('data-route', '/home');
     await page.reload();
     await upgrade().click();
     await expect
       .poll(() => tabs.map((tab) => tab.url()))
-      .toEqual(['https://ostrelune.example/ostrelune.apk']);
+      .toEqual(['https://ostrelune.example.com/ostrelune.apk']);
 
     // A forced offer that cannot be opened keeps its dialog, and the button does nothing.
     await admin('/scenario', offer('http://10.0.0.1/ostrelune.apk'));

@@ -16,11 +16,11 @@ test.beforeEach(async () => {
 // The policy guard fails the journey on anything the release policy blocked along the way.
 test('every screen works under the release policy', async ({ page }) => {
   // A release build loads pictures from public HTTPS hosts only: this one is the stand-in's.
-  const picture = 'https://cdn.ostrelune.example/ad.png';
+  const picture = 'https://cdn.ostrelune.example.com/ad.png';
   await page.route(picture, async (route) =>
     route.fulfill({ response: await route.fetch({ url: `${FRONT}/ad.png` }) }),
   );
-  const ad = { imageUrl: picture, linkUrl: 'https://ostrelune.example/offers/spring' };
+  const ad = { imageUrl: picture, linkUrl: 'https://ostrelune.example.com/offers/spring' };
   const scenario = { upgrade: 'optional', initData: { ad } };
   expect((await adminPost(ADMIN, '/scenario', scenario)).ok).toBe(true);
   await page.goto('/?engine=pingSpread:300,connectDelay:600,disconnectDelay:300');

@@ -29,12 +29,18 @@ export interface BenchPage {
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 /**
- * A fresh context (cold HTTP cache) with a phone-sized viewport and a 4x slower CPU, and the
- * page-side recorders of long tasks and marks installed before any of the page's scripts run.
+ * A fresh context (cold HTTP cache) with a phone-sized viewport and a 4x slower CPU (unless
+ * `cpuSlowdown` says otherwise), and the page-side recorders of long tasks and marks installed
+ * before any of the page's scripts run.
  */
 export async function openPage(
   browser: Browser,
-  options: { storageState?: StorageState; init?: string; locale?: string } = {},
+  options: {
+    storageState?: StorageState;
+    init?: string;
+    locale?: string;
+    cpuSlowdown?: number;
+  } = {},
 ): Promise<BenchPage> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -48,7 +54,7 @@ export async function openPage(
   collectMarks(page);
   page.on('pageerror', (error) => console.error(`  page error: ${error.message}`));
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown ?? CPU_SLOWDOWN });
   return { context, page, cdp, close: () => context.close() };
 }
 

@@ -2,14 +2,20 @@
 import { describe, expect, it } from 'vitest';
 import { redirectRefusal } from './redirect-rule';
 
-const FROM = 'https://api.ostrelune.example/v1.1/init';
+const FROM = 'https://api.ostrelune.example.com/v1.1/init';
 
 describe('redirectRefusal', () => {
   it.each<[string, string, boolean, string | undefined, string | null]>([
-    ['a public HTTPS host', 'https://other.ostrelune.example/v1.1/init', true, undefined, null],
+    ['a public HTTPS host', 'https://other.ostrelune.example.com/v1.1/init', true, undefined, null],
     ['a relative target', '/v1.1/init?x=1', true, undefined, null],
-    ['the same origin, kept to it', '/x', true, 'https://api.ostrelune.example', null],
-    ['HTTPS to HTTP', 'http://api.ostrelune.example/x', true, undefined, 'HTTPS to another scheme'],
+    ['the same origin, kept to it', '/x', true, 'https://api.ostrelune.example.com', null],
+    [
+      'HTTPS to HTTP',
+      'http://api.ostrelune.example.com/x',
+      true,
+      undefined,
+      'HTTPS to another scheme',
+    ],
     [
       'HTTPS to HTTP, development',
       'http://127.0.0.1:8080/x',
@@ -36,7 +42,7 @@ describe('redirectRefusal', () => {
     ],
     [
       'user info',
-      'https://u:p@other.ostrelune.example/',
+      'https://u:p@other.ostrelune.example.com/',
       true,
       undefined,
       'user info in the target',
@@ -44,16 +50,16 @@ describe('redirectRefusal', () => {
     ['loopback, development', 'https://127.0.0.1:8561/x', false, undefined, null],
     [
       'another origin, kept to its own',
-      'https://other.ostrelune.example/x',
+      'https://other.ostrelune.example.com/x',
       true,
-      'https://api.ostrelune.example',
+      'https://api.ostrelune.example.com',
       'another origin',
     ],
     [
       'another port, kept to its own',
-      'https://api.ostrelune.example:2053/x',
+      'https://api.ostrelune.example.com:2053/x',
       true,
-      'https://api.ostrelune.example',
+      'https://api.ostrelune.example.com',
       'another origin',
     ],
   ])('%s', (_name, to, production, origin, refusal) => {

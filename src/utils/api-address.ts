@@ -1,5 +1,4 @@
 import ipaddr from 'ipaddr.js';
-import { log } from './log';
 
 /**
  * Service base addresses handed out by the service or a backup file. A release build only talks
@@ -9,21 +8,49 @@ import { log } from './log';
  * Development builds also accept plain HTTP and local hosts: their stand-in is on 127.0.0.1.
  */
 export function isAcceptedApiUrl(url: string, production: boolean): boolean {
+  return apiUrlRefusal(url, production) === null;
+}
+
+/** Why `url` may not serve as a service base address, or null when it may. Never throws. */
+export function apiUrlRefusal(url: string, production: boolean): string | null {
+  if (url.includes('?') || url.includes('#')) return 'a query or fragment';
+  return webAddressRefusal(url, production);
+}
+
+/** A backup-file address as it is fetched, or why it is not. */
+export type FileUrlVerdict = { url: string } | { refusal: string };
+
+/**
+ * A backup-file address: the same hosts as a service address, but it names a file, which file
+ * hosts often serve behind a query ("/uc?id=1&export=download"). The fragment never reaches the
+ * host, so it is cut off and the rest is checked. Never throws.
+ */
+export function backupFileUrlVerdict(url: string, production: boolean): FileUrlVerdict {
+  const hash = url.indexOf('#');
+  const fetched = hash < 0 ? url : url.slice(0, hash);
+  const refusal = webAddressRefusal(fetched, production);
+  return refusal === null ? { url: fetched } : { refusal };
+}
+
+/** The rules both kinds of address share: a web address with a host and no user info. */
+function webAddressRefusal(url: string, production: boolean): string | null {
   // The parser drops blanks, tabs and line breaks that the address would otherwise carry.
-  if (BLANK_OR_CONTROL.test(url)) return false;
+  if (BLANK_OR_CONTROL.test(url)) return 'a blank or control character';
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
-    return false;
+    return 'not an address';
   }
   // The text must say what the parser read: "https:\\host" and "https:///host" also parse.
-  if (!/^https?:\/\/[^/\\]/i.test(url)) return false;
-  if (hasUserInfo(url, parsed)) return false;
-  if (url.includes('?') || url.includes('#')) return false;
-  if (parsed.hostname === '') return false;
-  if (!production) return parsed.protocol === 'https:' || parsed.protocol === 'http:';
-  return parsed.protocol === 'https:' && isPublicHost(parsed.hostname);
+  if (!/^https?:\/\/[^/\\]/i.test(url)) return 'not a web address';
+  if (hasUserInfo(url, parsed)) return 'user info';
+  if (parsed.hostname === '') return 'no host';
+  if (!production) {
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? null : 'another scheme';
+  }
+  if (parsed.protocol !== 'https:') return 'not HTTPS';
+  return isPublicHost(parsed.hostname) ? null : 'not a public host';
 }
 
 // eslint-disable-next-line no-control-regex -- control characters and blanks are what this looks for
@@ -41,12 +68,15 @@ export function hasUserInfo(text: string, parsed: URL): boolean {
 }
 
 /**
- * Top-level labels that never name a host on the public internet: reserved for loopback or
- * special use, or taken by home routers, cloud metadata services and company networks.
+ * Top-level labels that never name a host on the public internet: reserved for loopback, tests,
+ * documentation or special use, or taken by home routers, cloud metadata services, cluster
+ * networks (Kubernetes' "svc") and company networks.
  */
-const LOCAL_SUFFIXES: readonly string[] = [
+const LOCAL_SUFFIXES: ReadonlySet<string> = new Set([
   'localhost',
   'localdomain',
+  'localdomain4',
+  'localdomain6',
   'local',
   'internal',
   'intranet',
@@ -56,14 +86,24 @@ const LOCAL_SUFFIXES: readonly string[] = [
   'private',
   'arpa',
   'invalid',
+  'test',
+  'example',
   'onion',
   'alt',
-];
+  'svc',
+]);
+
+/** Labels that name this device wherever they stand (the hosts files' "localhost6" forms). */
+const LOOPBACK_LABELS: ReadonlySet<string> = new Set(['localhost', 'localhost4', 'localhost6']);
+
+// The limits of a name in the name system, counted on its ASCII form without the final dot.
+const MAX_LABEL_LENGTH = 63;
+const MAX_NAME_LENGTH = 253;
 
 /**
  * True for a host a release build may reach: a name under a public suffix, or an address that
  * is globally reachable unicast. `hostname` is as the URL parser writes it (lower case, IPv4 in
- * dotted decimal whatever its spelling, IPv6 in brackets).
+ * dotted decimal whatever its spelling, IPv6 in brackets, names in their ASCII form).
  */
 export function isPublicHost(hostname: string): boolean {
   if (hostname.startsWith('[')) return isPublicIpv6(hostname.slice(1, -1));
@@ -74,11 +114,14 @@ export function isPublicHost(hostname: string): boolean {
 }
 
 function isPublicName(hostname: string): boolean {
-  const labels = hostname.toLowerCase().replace(/\.$/, '').split('.');
+  const name = hostname.toLowerCase().replace(/\.$/, '');
+  if (name.length > MAX_NAME_LENGTH) return false;
+  const labels = name.split('.');
   // A single label is looked up in the local search domains, never on the internet.
-  if (labels.length < 2 || labels.includes('')) return false;
-  const last = labels[labels.length - 1] ?? '';
-  return !LOCAL_SUFFIXES.includes(last) && !labels.includes('localhost');
+  if (labels.length < 2) return false;
+  if (labels.some((label) => label === '' || label.length > MAX_LABEL_LENGTH)) return false;
+  if (labels.some((label) => LOOPBACK_LABELS.has(label))) return false;
+  return !LOCAL_SUFFIXES.has(labels[labels.length - 1] ?? '');
 }
 
 function isPublicIpv4(address: ipaddr.IPv4): boolean {
@@ -120,21 +163,4 @@ function isPublicIpv6(text: string): boolean {
     default:
       return false;
   }
-}
-
-const dropped = new Set<string>();
-
-/** The accepted addresses in their order; each one dropped is logged once per run. */
-export function acceptedApiUrls(
-  urls: readonly string[],
-  production: boolean = import.meta.env.PROD,
-): string[] {
-  return urls.filter((url) => {
-    if (isAcceptedApiUrl(url, production)) return true;
-    if (!dropped.has(url)) {
-      dropped.add(url);
-      log.info(`Service address dropped: ${JSON.stringify(url)}`);
-    }
-    return false;
-  });
 }

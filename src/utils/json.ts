@@ -135,14 +135,19 @@ export function readList(map: JsonObject, key: string): JsonValue[] | null {
   return value;
 }
 
-/** An array whose every element is a text. */
+/**
+ * An array whose every element is a text: the parsed array itself, checked in a plain loop, since
+ * a service list may hold hundreds of thousands of entries and a copy through a call per entry
+ * costs tens of milliseconds in one task.
+ */
 export function readStringList(map: JsonObject, key: string): string[] | null {
   const list = readList(map, key);
   if (list === null) return null;
-  return list.map((item, index) => {
-    if (typeof item !== 'string') throw wrongType(`${key}[${index}]`, 'string', item);
-    return item;
-  });
+  for (let index = 0; index < list.length; index++) {
+    const item = list[index];
+    if (typeof item !== 'string') throw wrongType(`${key}[${index}]`, 'string', item ?? null);
+  }
+  return list as string[];
 }
 
 export function readObject(map: JsonObject, key: string): JsonObject | null {

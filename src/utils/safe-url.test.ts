@@ -10,7 +10,7 @@ describe('isOpenableUrl', () => {
     'itms-apps://apps.apple.com/app/id123456',
     'tg://resolve?domain=ostrelune_support',
     'whatsapp://send?phone=123',
-    'mailto:help@ostrelune.example',
+    'mailto:help@ostrelune.example.com',
   ])('opens %s', (url) => {
     expect(isOpenableUrl(url)).toBe(true);
   });
@@ -52,28 +52,32 @@ describe('openableUrl', () => {
     ['https://t.me:443/a/../b', 'https://t.me/b'],
     ['https://xn--80ak6aa92e.com', 'https://xn--80ak6aa92e.com/'],
     ['https://пример.рф/', 'https://xn--e1afmkfd.xn--p1ai/'],
-    ['mailto:help@ostrelune.example', 'mailto:help@ostrelune.example'],
+    ['mailto:help@ostrelune.example.com', 'mailto:help@ostrelune.example.com'],
   ])('hands over %s as %s', (url, normalised) => {
     expect(openableUrl(url, true)).toBe(normalised);
   });
 
   it.each([
     [
-      'http://ostrelune.example/app.apk',
-      'https://ostrelune.example/app.apk',
-      'http://ostrelune.example/app.apk',
+      'http://ostrelune.example.com/app.apk',
+      'https://ostrelune.example.com/app.apk',
+      'http://ostrelune.example.com/app.apk',
     ],
     ['HTTP://T.ME/ostrelune', 'https://t.me/ostrelune', 'http://t.me/ostrelune'],
-    ['http://ostrelune.example:80/a', 'https://ostrelune.example/a', 'http://ostrelune.example/a'],
     [
-      'http://ostrelune.example:8080/a',
-      'https://ostrelune.example:8080/a',
-      'http://ostrelune.example:8080/a',
+      'http://ostrelune.example.com:80/a',
+      'https://ostrelune.example.com/a',
+      'http://ostrelune.example.com/a',
+    ],
+    [
+      'http://ostrelune.example.com:8080/a',
+      'https://ostrelune.example.com:8080/a',
+      'http://ostrelune.example.com:8080/a',
     ],
     ['http://127.0.0.1:8401/ad', null, 'http://127.0.0.1:8401/ad'],
     ['https://192.168.1.1/setup', null, 'https://192.168.1.1/setup'],
     ['http://router/setup', null, 'http://router/setup'],
-    ['https://ostrelune.example/app.apk', 'https://ostrelune.example/app.apk', 'same'],
+    ['https://ostrelune.example.com/app.apk', 'https://ostrelune.example.com/app.apk', 'same'],
     ['market://details?id=a', 'market://details?id=a', 'same'],
     ['itms-apps://apps.apple.com/app/id1', 'itms-apps://apps.apple.com/app/id1', 'same'],
   ])('%s: release %s, development %s', (url, release, development) => {
@@ -84,18 +88,18 @@ describe('openableUrl', () => {
 
 describe('links that name another host than they seem to', () => {
   it.each([
-    ['user and password', 'https://user:pw@ostrelune.example/offer'],
-    ['a user name', 'https://ostrelune.example@evil.example/'],
-    ['an empty user name', 'https://@evil.example/'],
-    ['user info over cleartext', 'http://ostrelune.example@evil.example/'],
+    ['user and password', 'https://user:pw@ostrelune.example.com/offer'],
+    ['a user name', 'https://ostrelune.example.com@evil.example.com/'],
+    ['an empty user name', 'https://@evil.example.com/'],
+    ['user info over cleartext', 'http://ostrelune.example.com@evil.example.com/'],
     [
       'a backslash that other readers keep in the user',
-      'https://ostrelune.example\\@evil.example/',
+      'https://ostrelune.example.com\\@evil.example.com/',
     ],
-    ['backslashes for slashes with user info', 'https:\\\\ostrelune.example@evil.example/'],
+    ['backslashes for slashes with user info', 'https:\\\\ostrelune.example.com@evil.example.com/'],
     [
       'an encoded at sign is still a user name',
-      'https://ostrelune.example%40evil.example@evil.example/',
+      'https://ostrelune.example.com%40evil.example.com@evil.example.com/',
     ],
   ])('are refused in every build: %s', (_kind, url) => {
     expect(openableUrl(url, true)).toBeNull();
@@ -105,15 +109,15 @@ describe('links that name another host than they seem to', () => {
   it.each([
     [
       'an at sign in the path',
-      'https://ostrelune.example/@ostrelune',
-      'https://ostrelune.example/@ostrelune',
+      'https://ostrelune.example.com/@ostrelune',
+      'https://ostrelune.example.com/@ostrelune',
     ],
     [
       'an at sign in the query',
-      'https://t.me/share?to=a@b.example',
-      'https://t.me/share?to=a@b.example',
+      'https://t.me/share?to=a@b.example.com',
+      'https://t.me/share?to=a@b.example.com',
     ],
-    ['a mail address', 'mailto:help@ostrelune.example', 'mailto:help@ostrelune.example'],
+    ['a mail address', 'mailto:help@ostrelune.example.com', 'mailto:help@ostrelune.example.com'],
   ])('open with an at sign elsewhere: %s', (_kind, url, opened) => {
     expect(openableUrl(url, true)).toBe(opened);
   });
@@ -123,21 +127,21 @@ describe('pictureUrl', () => {
   const png = 'data:image/png;base64,iVBORw0KGgo=';
   it.each([
     [
-      'https://cdn.ostrelune.example/ad.png',
-      'https://cdn.ostrelune.example/ad.png',
-      'https://cdn.ostrelune.example/ad.png',
+      'https://cdn.ostrelune.example.com/ad.png',
+      'https://cdn.ostrelune.example.com/ad.png',
+      'https://cdn.ostrelune.example.com/ad.png',
     ],
     [
-      'http://cdn.ostrelune.example/ad.png',
-      'https://cdn.ostrelune.example/ad.png',
-      'http://cdn.ostrelune.example/ad.png',
+      'http://cdn.ostrelune.example.com/ad.png',
+      'https://cdn.ostrelune.example.com/ad.png',
+      'http://cdn.ostrelune.example.com/ad.png',
     ],
     [png, png, png],
     ['http://127.0.0.1:8401/ad.png', null, 'http://127.0.0.1:8401/ad.png'],
     ['https://192.168.1.1/ad.png', null, 'https://192.168.1.1/ad.png'],
     ['https://[fe80::1]/ad.png', null, 'https://[fe80::1]/ad.png'],
-    ['https://cdn.example@192.168.1.1/ad.png', null, null],
-    ['blob:https://cdn.ostrelune.example/1', null, 'blob:https://cdn.ostrelune.example/1'],
+    ['https://cdn.example.com@192.168.1.1/ad.png', null, null],
+    ['blob:https://cdn.ostrelune.example.com/1', null, 'blob:https://cdn.ostrelune.example.com/1'],
     ['', null, null],
   ])('%s: release %s, development %s', (url, release, development) => {
     expect(pictureUrl(url, true)).toBe(release);

@@ -42,6 +42,8 @@ describe('LocationListTile', () => {
     ['3000 is orange', false, 3.2, 3000, -1, '3000 ms', ORANGE],
     ['3001 is red', false, 3.2, 3001, -1, '3001 ms', RED],
     ['a scaled score above 3000 is red', true, 2, 10, 6004, '3002 ms', RED],
+    ['a minute, the longest shown', false, 3.2, 60_000, -1, '60000 ms', RED],
+    ['a scale below one, up to a minute', true, 0.5, -1, 30_000, '60000 ms', RED],
   ])('%s', (_name, useScore, scoreScale, rtt, score, text, color) => {
     renderTile({ useScore, scoreScale, rtt, score });
     const latency = screen.getByText(text);
@@ -54,6 +56,13 @@ describe('LocationListTile', () => {
     ['no rtt sample', false, 3.2, -1, 900],
     ['a scale of zero', true, 0, 50, 900],
     ['a negative scale', true, -3.2, 50, 900],
+    // Not "∞ ms" and not "0 ms": a scale that makes any score unbounded or nil measures nothing.
+    ['a scale so small the quotient is infinite', true, 1e-320, 50, 900],
+    ['a scale so large every score reads 0', true, 1.7e308, 50, 900],
+    ['a scale that is no number', true, Number.NaN, 50, 900],
+    ['a scaled score over a minute', true, 0.001, 50, 60_001],
+    ['an rtt over a minute', false, 3.2, 60_001, 900],
+    ['an rtt below a millisecond', false, 3.2, 0.5, 900],
   ])('shows no latency with %s', (_name, useScore, scoreScale, rtt, score) => {
     const { row } = renderTile({ useScore, scoreScale, rtt, score });
     expect(row.textContent).toBe('Tokyo');

@@ -30,14 +30,18 @@ interface LocationListTileProps {
   unavailable?: boolean;
 }
 
+/**
+ * The longest latency shown, in milliseconds: no answer comes a minute late, so a larger figure
+ * comes from a scale or a sample that measures nothing (a scale of 1e-320 would show "∞ ms").
+ */
+const MAX_SHOWN_LATENCY = 60_000;
+
 /** The value shown for a location, or null when it has not been measured. */
 function latencyValue(useScore: boolean, scoreScale: number, rtt: number, score: number) {
-  if (useScore) {
-    // A scale of zero or below gives no meaningful figure: show none rather than Infinity.
-    if (score < 1 || !(scoreScale > 0)) return null;
-    return Math.trunc(score / scoreScale);
-  }
-  return rtt < 1 ? null : rtt;
+  const value = useScore ? (score < 1 ? 0 : Math.trunc(score / scoreScale)) : rtt;
+  // Zero, negative, NaN and out-of-range figures (a scale of zero or below, or one so large
+  // that any score reads "0 ms") are no measurement.
+  return value >= 1 && value <= MAX_SHOWN_LATENCY ? value : null;
 }
 
 function latencyColor(value: number): string {

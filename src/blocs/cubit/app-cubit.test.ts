@@ -167,6 +167,20 @@ describe('AppCubit start from the service', () => {
       hosts(5, 'k'),
     ],
     ['10,000 stored addresses', hosts(10_000, 's'), [], hosts(10, 's'), []],
+    [
+      'a backup file behind a query kept, a fragment cut off',
+      [],
+      ['https://drive.example/uc?id=1&export=download', 'https://k0.example/backup.data#copy'],
+      [],
+      ['https://drive.example/uc?id=1&export=download', 'https://k0.example/backup.data'],
+    ],
+    [
+      'a flood of 5,000 refused ones, read no further than its first 100',
+      [...hosts(5_000, 'u:p@s'), 'https://late.example'],
+      [],
+      [],
+      [],
+    ],
   ])('checks and cuts the stored lists before walking them: %s', async (...row) => {
     const [, apiUrls, backupApiUrls, walked, files] = row;
     vi.spyOn(console, 'log').mockImplementation(() => {});

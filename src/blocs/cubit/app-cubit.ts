@@ -334,7 +334,9 @@ export class AppCubit extends Cubit<AppState> {
     const { API_URL_LIMIT, BACKUP_FILE_URL_LIMIT, boundedAddresses } =
       await import('../../utils/address-list');
     // A list stored by an older version went unchecked and unbounded: checked and cut again here.
-    const stored = boundedAddresses(this.preferencesRepository.apiUrls, API_URL_LIMIT);
+    const stored = boundedAddresses(this.preferencesRepository.apiUrls, API_URL_LIMIT, {
+      label: 'Stored service addresses',
+    });
     const addresses = [...stored, ...this.builtInApiUrls];
     const first = await this.authRepository.init(
       appInfo,
@@ -345,7 +347,10 @@ export class AppCubit extends Cubit<AppState> {
     if (first !== null) return first;
 
     const backupFiles = [
-      ...boundedAddresses(this.preferencesRepository.backupApiUrls, BACKUP_FILE_URL_LIMIT),
+      ...boundedAddresses(this.preferencesRepository.backupApiUrls, BACKUP_FILE_URL_LIMIT, {
+        label: 'Stored backup-file addresses',
+        kind: 'backupFile',
+      }),
       ...this.builtInBackupFileUrls,
     ];
     const discovered = await this.trackerRepository.fetchApiUrls(

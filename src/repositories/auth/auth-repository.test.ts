@@ -180,17 +180,23 @@ describe('AuthRepository.init', () => {
   const file = '/backup.data';
   it.each<[string, Record<string, string[]>, string[], string[]]>([
     [
-      'unusable backup-file addresses dropped like service addresses',
+      'unusable backup-file addresses dropped; a query kept, a fragment cut off',
       {
         backupApiUrls: [
           'https://u:p@f.example/backup.data',
           'https://f.example/backup.data',
-          'https://f.example/backup.data?x',
+          'https://f.example/uc?id=1&export=download',
+          'https://f.example/backup.data#copy',
+          'https://g.example/backup.data#copy',
           'ftp://f.example/backup.data',
         ],
       },
       [],
-      ['https://f.example/backup.data'],
+      [
+        'https://f.example/backup.data',
+        'https://f.example/uc?id=1&export=download',
+        'https://g.example/backup.data',
+      ],
     ],
     [
       'at most 10 service and 5 backup-file addresses, the first ones',

@@ -80,8 +80,14 @@ function initResult(data: JsonObject, lists: AddressLists): InitResult {
     apiIps: readStringList(data, 'apiIps'),
     // Checked and cut here, before anyone stores or walks them: the stored lists are walked on
     // every start, one time limit per silent address.
-    apiUrls: apiUrls && boundedAddresses(apiUrls, API_URL_LIMIT),
-    backupApiUrls: backupApiUrls && boundedAddresses(backupApiUrls, BACKUP_FILE_URL_LIMIT),
+    apiUrls:
+      apiUrls && boundedAddresses(apiUrls, API_URL_LIMIT, { label: 'Service addresses from init' }),
+    backupApiUrls:
+      backupApiUrls &&
+      boundedAddresses(backupApiUrls, BACKUP_FILE_URL_LIMIT, {
+        label: 'Backup-file addresses from init',
+        kind: 'backupFile',
+      }),
     configInfo: record(data, 'config', (map) => ConfigInfo.fromMap(map)),
     routers: readString(data, 'routers') ?? '',
     cdnRouters: readString(data, 'cdnRouters') ?? '',

@@ -107,12 +107,18 @@ describe('TrackerRepository over arbitrary backup files', () => {
         // Addresses that are not service addresses at all are dropped after reading.
         const wanted = files.flatMap((f) => f.expected).filter((u) => isAcceptedApiUrl(u, false));
         expect(result).toEqual(wanted);
-        // The only lines are for addresses these files listed and the reader dropped.
-        const dropped = files
+        // One line per file that listed addresses the reader dropped, counting all of them.
+        const refused = files
           .flatMap((f) => f.expected)
-          .filter((u) => !isAcceptedApiUrl(u, false))
-          .map((u) => `Service address dropped: ${JSON.stringify(u)}`);
-        expect(logged.mock.calls.filter(([line]) => !dropped.includes(String(line)))).toEqual([]);
+          .filter((u) => !isAcceptedApiUrl(u, false)).length;
+        const counts = logged.mock.calls.map(
+          ([line]) =>
+            /^Service addresses of backup file \d+: (\d+) address(?:es)? dropped: /.exec(
+              String(line),
+            )?.[1],
+        );
+        expect(counts).not.toContain(undefined);
+        expect(counts.reduce((sum, count) => sum + Number(count), 0)).toBe(refused);
       }),
       { numRuns: 300 },
     );

@@ -42,6 +42,17 @@ const routes: Record<string, (res: ServerResponse) => void> = {
     res.end(
       file({ apiUrls: ['https://u:p@x.example', 'https://ok.example', 'https://x?y', 'ftp://x'] }),
     ),
+  // A file host's download address, with its query.
+  '/uc?id=1&export=download': (res) => res.end(file({ apiUrls: ['https://a', 'https://b'] })),
+  '/flood': (res) =>
+    res.end(
+      file({
+        apiUrls: [
+          ...Array.from({ length: 28_000 }, (_, i) => `https://u:p@h${i}.example`),
+          'https://late.example',
+        ],
+      }),
+    ),
   '/late': (res) => {
     const timer = setTimeout(() => res.end(file({ apiUrls: ['https://late'] })), 1200);
     res.on('close', () => clearTimeout(timer));
@@ -97,32 +108,29 @@ describe('TrackerRepository.fetchApiUrls', () => {
     ]);
   });
 
-  // Each address a file lists that is no plain base address is dropped, and logged.
-  it.each<[string, number]>([
-    ['/null', 0],
-    ['/empty', 0],
-    ['/number', 0],
-    ['/array', 0],
-    ['/text', 0],
-    ['/trailing-newline', 0],
-    ['/garbage', 0],
-    ['/not-json', 0],
-    ['/json-typed', 0],
-    ['/204', 0],
-    ['/404', 0],
-    ['/503', 0],
-    ['/blackhole', 0],
-    ['/drip', 0],
-    ['/huge', 0],
-    ['/fifty-bad', 50],
-  ])('adds nothing for %s and still reads the next file', async (path, dropped) => {
+  it.each([
+    '/null',
+    '/empty',
+    '/number',
+    '/array',
+    '/text',
+    '/trailing-newline',
+    '/garbage',
+    '/not-json',
+    '/json-typed',
+    '/204',
+    '/404',
+    '/503',
+    '/blackhole',
+    '/drip',
+    '/huge',
+    '/fifty-bad',
+  ])('adds nothing for %s and still reads the next file', async (path) => {
     const info = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await tracker.fetchApiUrls(at(path, '/bc'))).toEqual(['https://b', 'https://c']);
-    expect(info.mock.calls).toEqual(
-      Array.from({ length: dropped }, (_, i) => [
-        `Service address dropped: "https://u:p@h${i}.example"`,
-      ]),
-    );
+    // Only the file of refused addresses has addresses to report dropped.
+    expect(info).toHaveBeenCalledTimes(path === '/fifty-bad' ? 1 : 0);
+    info.mockRestore();
   });
 
   it('takes the first 50 addresses of all files together, and reads no file after them', async () => {
@@ -144,14 +152,37 @@ describe('TrackerRepository.fetchApiUrls', () => {
     ]);
   });
 
-  it('drops the addresses that are not plain base addresses, and logs each', async () => {
+  it('drops the addresses that are not plain base addresses, in one line per file', async () => {
     const info = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await tracker.fetchApiUrls(at('/some-bad'))).toEqual(['https://ok.example']);
-    expect(info.mock.calls).toEqual(
-      ['https://u:p@x.example', 'https://x?y', 'ftp://x'].map((url) => [
-        `Service address dropped: ${JSON.stringify(url)}`,
-      ]),
-    );
+    expect(info.mock.calls).toEqual([
+      [
+        'Service addresses of backup file 1: 3 addresses dropped: "https://…@x.example" (user info), ' +
+          '"https://x?y" (a query or fragment), "ftp://x" (not a web address)',
+      ],
+    ]);
+    info.mockRestore();
+  });
+
+  it('fetches a file behind a query', async () => {
+    expect(await tracker.fetchApiUrls(at('/uc?id=1&export=download'))).toEqual([
+      'https://a',
+      'https://b',
+    ]);
+  });
+
+  it('reads a flood of refused addresses no further than its first 100, and logs one line', async () => {
+    const info = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const roomy = new TrackerRepository({ limits: { backupBytes: 2 << 20, backupAddresses: 50 } });
+    expect(await roomy.fetchApiUrls(at('/flood', '/bc'))).toEqual(['https://b', 'https://c']);
+    expect(info.mock.calls).toEqual([
+      [
+        'Service addresses of backup file 1: 28001 addresses dropped: "https://…@h0.example" ' +
+          '(user info), "https://…@h1.example" (user info), "https://…@h2.example" (user info), … ' +
+          '(27901 not examined)',
+      ],
+    ]);
+    info.mockRestore();
   });
 
   it('gets past a refused connection', async () => {

@@ -1,7 +1,7 @@
 import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
 import { config } from '../../config';
 import { trace } from '../../http/trace';
-import { loadCrytpo } from '../../utils/crypto-loader';
+import { decryptPayload } from '../../utils/crypto-loader';
 import { asJsonObject, parseJson, readStringList } from '../../utils/json';
 import type { NetworkLimits } from '../../utils/settings';
 import type { BaseTrackerRepository } from './base-tracker-repository';
@@ -25,20 +25,6 @@ const defaultClient = async (defaults: CreateAxiosDefaults): Promise<AxiosInstan
   (await import('axios')).default.create(defaults);
 const transport = async () => (await import('../../http/transport')).transportAdapter();
 
-/** The first `count` accepted addresses of one file, duplicates included. */
-function acceptedUpTo(
-  urls: readonly string[],
-  count: number,
-  acceptedApiUrls: (urls: readonly string[]) => string[],
-): string[] {
-  const taken: string[] = [];
-  for (const url of urls) {
-    if (taken.length >= count) break;
-    taken.push(...acceptedApiUrls([url]));
-  }
-  return taken;
-}
-
 /** Reads the API addresses out of the encrypted backup files on public file hosts. */
 export class TrackerRepository implements BaseTrackerRepository {
   private readonly limits: BackupLimits;
@@ -55,7 +41,7 @@ export class TrackerRepository implements BaseTrackerRepository {
     onAttempt?: (attempt: number, count: number) => void,
   ): Promise<string[]> {
     // The address check comes with the first discovery: no start before it needs it.
-    const { acceptedApiUrls } = await import('../../utils/api-address');
+    const { boundedAddresses } = await import('../../utils/address-list');
     const result: string[] = [];
     const cap = this.limits.backupAddresses;
     for (const [index, address] of fileAddresses.entries()) {
@@ -65,11 +51,16 @@ export class TrackerRepository implements BaseTrackerRepository {
       const text = await this._getRemoteFile(address);
       if (text === null) continue;
       try {
-        const crytpo = await loadCrytpo();
-        const file = asJsonObject(parseJson(crytpo.decrypt(text)), 'backup file');
+        // Native AES off the main thread where there is one: the script cipher would hold it
+        // for tens of milliseconds on a file near its size cap.
+        const file = asJsonObject(parseJson(await decryptPayload(text)), 'backup file');
         const urls = readStringList(file, 'apiUrls');
-        // Only accepted addresses count, so a file of unusable ones cannot starve the next file.
-        if (urls !== null) result.push(...acceptedUpTo(urls, cap - result.length, acceptedApiUrls));
+        // Only accepted addresses count, so a file of unusable ones cannot starve the next file;
+        // duplicates count too, as each file's list is taken as it is.
+        if (urls !== null) {
+          const label = `Service addresses of backup file ${index + 1}`;
+          result.push(...boundedAddresses(urls, cap - result.length, { label, distinct: false }));
+        }
       } catch (error) {
         // An unreadable file only shortens the result.
         trace(`backup file ${address} unreadable: ${String(error)}`);

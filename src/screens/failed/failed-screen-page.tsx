@@ -23,11 +23,16 @@ function shownMessage(failure: Failure): string {
   return fromTransport ? translateFixed('failures', failure.message) : failure.message;
 }
 
-/** The line under "Oops!": the failure's code and message, or a general word without one. */
+/**
+ * The line under "Oops!": the failure's code and message, or a general word without one. A
+ * failure without a code (a refusal that carried none) shows its message alone, since "E, " with
+ * nothing after the E reads as a broken text.
+ */
 export function failureText(failure: Failure | null, end: EndTexts = endMessages.get()): string {
-  return failure
-    ? end.failure({ code: failure.code, message: shownMessage(failure) })
-    : end.noFailure;
+  if (failure === null) return end.noFailure;
+  const message = shownMessage(failure);
+  if (failure.code === '') return message === '' ? end.noFailure : message;
+  return end.failure({ code: failure.code, message });
 }
 
 /** Start-up or a later exchange with the service failed; "Try again" runs start-up again. */

@@ -18,8 +18,10 @@ describe('failureText', () => {
       "E-102, Can't connect to available server.",
     ],
     [new Failure('2006', 'Your session has expired'), 'E2006, Your session has expired'],
-    [new Failure('', 'Initing failed.'), 'E, Initing failed.'],
-    [new Failure('', ''), 'E, '],
+    // A refusal without a code: its message alone, with no empty "E" before it.
+    [new Failure('', 'Initing failed.'), 'Initing failed.'],
+    [new Failure('', 'Region not served'), 'Region not served'],
+    [new Failure('', ''), 'Failed to initialize, try again later.'],
     [null, 'Failed to initialize, try again later.'],
   ])('%o reads %j', (failure, text) => {
     expect(failureText(failure)).toBe(text);
@@ -33,7 +35,7 @@ describe('failureText in another language', () => {
     // The transport's fixed messages and start-up's own are translated...
     [new Failure('-1', '连接超时'), '\u2066E-1\u2069، مهلت اتصال به پایان رسید'],
     [new Failure('404', '无法连接服务器'), '\u2066E404\u2069، اتصال به سرور ممکن نیست'],
-    [new Failure('', 'Initing failed.'), '\u2066E\u2069، راه‌اندازی ناموفق بود.'],
+    [new Failure('', 'Initing failed.'), 'راه‌اندازی ناموفق بود.'],
     // ...the service's are shown as they come, even when they read like a fixed one.
     [new Failure('2006', '未知错误'), '\u2066E2006\u2069، 未知错误'],
     [new Failure('2001', 'Wrong password'), '\u2066E2001\u2069، Wrong password'],
