@@ -73,7 +73,8 @@ export function isPublicHost(hostname: string): boolean {
   return isPublicName(hostname);
 }
 
-function isPublicName(hostname: string): boolean {
+/** True for a name of the public internet: two labels or more, none of them a local-use one. */
+export function isPublicName(hostname: string): boolean {
   const labels = hostname.toLowerCase().replace(/\.$/, '').split('.');
   // A single label is looked up in the local search domains, never on the internet.
   if (labels.length < 2 || labels.includes('')) return false;
