@@ -114,9 +114,11 @@ export class LocationListTile extends Component<LocationListTileProps> {
         </span>
       ) : (
         <span className="location-tile-main">
-          <span className="location-tile-title">{location.name}</span>
-          <LocationTags tags={location.tags} />
-          {separated && <span className="name-separator">,</span>}
+          <span className="location-tile-title">
+            {location.name}
+            <span className="name-separator">,</span>
+          </span>{' '}
+          <LocationTags tags={location.tags} separated={separated} />
         </span>
       );
     return (

@@ -1,3 +1,4 @@
+import { Fragment } from 'preact';
 import { useMessages } from '../i18n/hooks';
 import { sheetMessages } from '../i18n/messages/sheet';
 import './location-tags.css';
@@ -35,20 +36,24 @@ export function shownTags(tags: readonly string[]): string[] {
 }
 
 /**
- * Small labels beneath a location's name. Each is preceded by a separator that only a screen
- * reader hears, so the row reads "name, tag, tag, latency".
+ * Small labels beneath a location's name. Each ends in a separator that only a screen reader
+ * hears, the last one when more follows (`separated`), so the row reads "name, tag, tag, latency".
+ * The separators sit inside the labels: between the flex items a browser reads a space of its own.
  */
-export function LocationTags({ tags }: { tags: readonly string[] }) {
+export function LocationTags({ tags, separated }: { tags: readonly string[]; separated: boolean }) {
   const t = useMessages(sheetMessages);
   const shown = shownTags(tags);
   if (shown.length === 0) return null;
   return (
     <span className="location-tags">
-      {shown.map((tag) => (
-        <span key={tag} className="location-tag">
-          <span className="name-separator">, </span>
-          {tagWord(tag, t)}
-        </span>
+      {shown.map((tag, index) => (
+        <Fragment key={tag}>
+          {index > 0 && ' '}
+          <span className="location-tag">
+            {tagWord(tag, t)}
+            {(separated || index < shown.length - 1) && <span className="name-separator">,</span>}
+          </span>
+        </Fragment>
       ))}
     </span>
   );
