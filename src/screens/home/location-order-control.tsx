@@ -21,6 +21,9 @@ export function LocationOrderControl({ order, onOrder }: LocationOrderControlPro
   const id = useId();
   return (
     <div className="location-order">
+      <svg className="location-order-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path fill="currentColor" d="M3 18h6v-2H3v2ZM3 6v2h18V6H3Zm0 7h12v-2H3v2Z" />
+      </svg>
       <label htmlFor={id} className="location-order-label">
         {t.sortBy}
       </label>
