@@ -47,7 +47,7 @@ export default function SettingsScreenPage({
     title.focus({ preventScroll: true });
   }, []);
 
-  const copiedTimer = useRef<ReturnType<typeof setTimeout>>();
+  const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(copiedTimer.current), []);
 
   const chooseLanguage = async (code: string) => {

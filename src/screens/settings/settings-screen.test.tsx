@@ -144,9 +144,13 @@ describe('SettingsScreen', () => {
     vi.useFakeTimers();
     try {
       fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
-      await act(() => vi.advanceTimersByTimeAsync(2_900));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(2_900);
+      });
       expect(screen.getByRole('status').textContent).toBe('Copied');
-      await act(() => vi.advanceTimersByTimeAsync(600));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(600);
+      });
       expect(screen.getByRole('status').textContent).toBe('');
     } finally {
       vi.useRealTimers();
