@@ -5,7 +5,7 @@ import { isPublicName } from './api-address';
 export const MAX_BYPASS_SITES = 100;
 
 /** Why an entry is not kept. */
-export type BypassSiteProblem = 'invalid' | 'localName';
+type BypassSiteProblem = 'invalid' | 'localName';
 
 export type BypassSite =
   { ok: true; kind: 'domain' | 'ip'; value: string } | { ok: false; problem: BypassSiteProblem };
