@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readBypassSite, splitBypassSites } from './bypass-site';
+import { readBypassSite } from './bypass-site';
 
 describe('readBypassSite', () => {
   it.each([
@@ -51,17 +51,5 @@ describe('readBypassSite', () => {
     ['example.com/8', 'invalid'],
   ])('refuses %j as %s', (input, problem) => {
     expect(readBypassSite(input)).toEqual({ ok: false, problem });
-  });
-});
-
-describe('splitBypassSites', () => {
-  it('sends names apart from addresses, leaving out what no longer passes, 100 at most', () => {
-    const stored = ['example.com', '10.0.0.0/8', 'intranet', '2001:db8::1', 'news.example.org'];
-    expect(splitBypassSites(stored)).toEqual({
-      domains: ['example.com', 'news.example.org'],
-      ips: ['10.0.0.0/8', '2001:db8::1'],
-    });
-    const many = Array.from({ length: 120 }, (_, i) => `s${i}.example.com`);
-    expect(splitBypassSites(many).domains).toHaveLength(100);
   });
 });

@@ -1,9 +1,6 @@
 import ipaddr from 'ipaddr.js';
 import { isPublicName } from './api-address';
 
-/** The most sites the user may keep out of the tunnel. */
-export const MAX_BYPASS_SITES = 100;
-
 /** Why an entry is not kept. */
 type BypassSiteProblem = 'invalid' | 'localName';
 
@@ -79,17 +76,4 @@ export function readBypassSite(input: string): BypassSite {
   }
   if (address) return { ok: true, kind: 'ip', value: address.toString() };
   return readName(text);
-}
-
-/** The stored list as the engine takes it: names apart from addresses and ranges. */
-export function splitBypassSites(list: readonly string[]): { domains: string[]; ips: string[] } {
-  const domains: string[] = [];
-  const ips: string[] = [];
-  // The stored list is read again: an entry no longer accepted is left out, not sent.
-  for (const entry of list.slice(0, MAX_BYPASS_SITES)) {
-    const site = readBypassSite(entry);
-    if (!site.ok) continue;
-    (site.kind === 'domain' ? domains : ips).push(site.value);
-  }
-  return { domains, ips };
 }

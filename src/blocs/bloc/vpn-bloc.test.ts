@@ -119,7 +119,7 @@ describe('VpnBloc', () => {
     const { repository, bloc, preferences } = build([
       'example.com',
       '10.0.0.0/8',
-      'not a site',
+      'not,a,site',
       '2001:db8::1',
     ]);
     bloc.add(new ConnectVPN('de'));

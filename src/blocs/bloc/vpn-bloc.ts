@@ -8,7 +8,7 @@ import {
 import type { BasePreferencesRepository } from '../../repositories/preferences/base-preferences-repository';
 import type { BaseVpnRepository } from '../../repositories/vpn/base-vpn-repository';
 import type { Subscription } from '../../utils/broadcast-stream';
-import { splitBypassSites } from '../../utils/bypass-site';
+import { splitBypassSites } from '../../utils/split-bypass-sites';
 import { log } from '../../utils/log';
 import { Bloc, type Emitter } from '../core/bloc';
 import { ConnectVPN, DisconnectVPN, UpdateStatus, type VpnEvent } from './vpn-event';

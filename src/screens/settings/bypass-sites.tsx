@@ -2,7 +2,8 @@ import { useId, useRef, useState } from 'preact/hooks';
 import { useLanguage, useMessages } from '../../i18n/hooks';
 import { settingsMessages } from '../../i18n/messages/settings';
 import type { BasePreferencesRepository } from '../../repositories/preferences/base-preferences-repository';
-import { MAX_BYPASS_SITES, readBypassSite } from '../../utils/bypass-site';
+import { readBypassSite } from '../../utils/bypass-site';
+import { MAX_BYPASS_SITES } from '../../utils/split-bypass-sites';
 import { log } from '../../utils/log';
 
 interface BypassSitesProps {
