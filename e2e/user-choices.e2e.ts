@@ -141,3 +141,31 @@ test("the service's tags label the rows and the filter finds them", async ({ pag
     /^Zürich,?$/,
   ]);
 });
+
+test("a favourite star's focus ring shows whole inside its row", async ({ page }) => {
+  await page.goto(`/?${FAST_ENGINE}`);
+  await homeReady(page);
+  await openSheet(page);
+  const sheet = sheetOf(page);
+  const star = sheet.getByRole('button', { name: 'Add New York to favourites' });
+  // From the row before it, by the keyboard, so the ring shows.
+  await locationRow(sheet, 'New York').focus();
+  await page.keyboard.press('Tab');
+  await expect(star).toBeFocused();
+  const ring = await star.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const reach = Number.parseFloat(style.outlineOffset) + Number.parseFloat(style.outlineWidth);
+    const box = element.getBoundingClientRect();
+    // The list item paints nothing past its own box (content-visibility).
+    const item = element.closest('li')!.getBoundingClientRect();
+    return {
+      drawn: style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0,
+      inside:
+        box.left - reach >= item.left &&
+        box.right + reach <= item.right &&
+        box.top - reach >= item.top &&
+        box.bottom + reach <= item.bottom,
+    };
+  });
+  expect(ring).toEqual({ drawn: true, inside: true });
+});
