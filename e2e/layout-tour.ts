@@ -229,6 +229,31 @@ export const SCREENS: readonly TourScreen[] = [
     },
   },
   {
+    name: 'settings-bypass',
+    async open(page) {
+      // Connected, so a change says when it applies; a long entry, and a refused one's message.
+      await home(page);
+      await connect(page, 'Connected');
+      await topPage(page).getByRole('button', { name: 'Settings' }).click();
+      const settings = topPage(page);
+      const field = settings.getByRole('textbox', { name: 'Domain, IP address or range' });
+      for (const entry of [
+        'a-rather-long-subdomain.of-a-long-domain-name.example.com',
+        '2001:db8:85a3::8a2e:370:7334/128',
+        '192.168.1.0/24',
+        'intranet',
+      ]) {
+        await field.fill(entry);
+        await field.press('Enter');
+      }
+      await expect(settings.locator('.settings-bypass-problem')).not.toBeEmpty();
+      await expect(settings.locator('.settings-bypass-next')).not.toBeEmpty();
+      await settings.locator('.settings-bypass-list').scrollIntoViewIfNeeded();
+      // Measured as a person sees it after a tap elsewhere, with no ring on the field.
+      await settings.getByRole('heading', { name: 'Settings', level: 1 }).click();
+    },
+  },
+  {
     name: 'error-page',
     async open(page) {
       await home(page);

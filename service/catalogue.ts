@@ -66,7 +66,7 @@ export const GROUPS: readonly GroupRecord[] = [
     children: [city('131', 'Frankfurt', 'de-fra', 'de'), city('132', 'Berlin', 'de-ber', 'de')],
   },
   { ...city('140', 'Paris', 'fr-par', 'fr'), favorite: false },
-  { ...city('150', 'Amsterdam', 'nl-ams', 'nl'), children: [] },
+  { ...city('150', 'Amsterdam', 'nl-ams', 'nl', ['p2p', 'streaming']), children: [] },
   {
     id: '160',
     name: 'Japan',
@@ -87,8 +87,9 @@ export const GROUPS: readonly GroupRecord[] = [
   },
   city('210', 'São Paulo', 'br-sao', 'br'),
   city('220', 'Mumbai', 'in-bom', 'in'),
-  city('230', 'Stockholm', 'se-sto', 'se'),
-  city('240', 'Zürich', 'ch-zrh', 'ch'),
+  city('230', 'Stockholm', 'se-sto', 'se', ['p2p']),
+  // A tag the client has no word for shows as it comes; a third one is not shown.
+  city('240', 'Zürich', 'ch-zrh', 'ch', ['privacy', 'p2p', 'streaming']),
   city('250', 'Madrid', 'es-mad', 'es'),
   city('260', 'Milan', 'it-mil', 'it'),
   city('270', 'Istanbul', 'tr-ist', 'tr'),

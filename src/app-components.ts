@@ -97,7 +97,7 @@ export interface AppComponents {
  *   6. TrackerRepository()  (held by AppCubit only, never registered)
  *   7. AppCubit(authRepository, vpnRepository, preferencesRepository, trackerRepository,
  *               locationsCubit, { identity })
- *   8. VpnBloc(vpnRepository)
+ *   8. VpnBloc(vpnRepository, preferencesRepository)  (the sites that bypass the tunnel)
  *   9. DebugCubit(vpnRepository, authRepository, filesystem)
  *  10. ConnectionStatsCubit(vpnRepository)  (the up-time and rates the home screen shows)
  *  11. FavouritesCubit(preferencesRepository)  (the starred locations of the sheet)
@@ -150,7 +150,7 @@ export function createComponents(): AppComponents {
       { identity: capacitorIdentitySources },
     ),
   );
-  const vpnBloc = registry.register(new VpnBloc(vpnRepository));
+  const vpnBloc = registry.register(new VpnBloc(vpnRepository, preferencesRepository));
   // Files are read and written only from the log viewer: their code comes with its first use.
   const filesystem: TextFilesystemPort = onFirstUse(
     async () => (await import('./platform/filesystem')).capacitorFilesystem,

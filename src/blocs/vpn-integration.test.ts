@@ -35,7 +35,7 @@ async function buildApp() {
   const vpn = new VpnRepository(engine);
   const preferences = new PreferencesRepository();
   const locations = new LocationsCubit(preferences, vpn);
-  const bloc = new VpnBloc(vpn);
+  const bloc = new VpnBloc(vpn, preferences);
   const statuses: string[] = [];
   bloc.stream.subscribe((state) => statuses.push(`${state.status.name} ${state.remoteIp}`.trim()));
   await vpn.startup();

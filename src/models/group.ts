@@ -15,6 +15,8 @@ export class Group {
     readonly code: string | null = null,
     readonly flag: string | null = null,
     readonly children: readonly Group[] | null = null,
+    /** The service's labels of the group ("streaming", "p2p", ...), as they come. */
+    readonly tags: readonly string[] | null = null,
   ) {}
 
   static fromMap(map: JsonObject): Group {
@@ -23,9 +25,9 @@ export class Group {
     const code = readString(map, 'code');
     const flag = readString(map, 'flag');
     const children = readList(map, 'children');
-    // Checked so a malformed group fails the read, but not kept.
+    // Checked so a malformed group fails the read, but not kept: the user's own stars rule.
     readBool(map, 'favorite');
-    readStringList(map, 'tags');
+    const tags = readStringList(map, 'tags');
     return new Group(
       id,
       name,
@@ -33,10 +35,11 @@ export class Group {
       flag,
       children?.map((child, index) => Group.fromMap(asJsonObject(child, `children[${index}]`))) ??
         null,
+      tags,
     );
   }
 
   toString(): string {
-    return `Group(id: ${this.id}, name: ${this.name}, code: ${this.code}, flag: ${this.flag}, children: ${this.children?.length ?? 'null'})`;
+    return `Group(id: ${this.id}, name: ${this.name}, code: ${this.code}, flag: ${this.flag}, children: ${this.children?.length ?? 'null'}, tags: ${this.tags?.join(', ') ?? 'null'})`;
   }
 }

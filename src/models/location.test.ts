@@ -63,6 +63,19 @@ describe('Location', () => {
     expect(back.scoreSamples).toEqual([]);
   });
 
+  it('stores its tags only when it has some, and reads them back', () => {
+    const tagged = new Location('7', 'Tokyo', 'jp1', 'jp', ['streaming', 'p2p']);
+    const text = stringifyJson(tagged.toMap());
+    expect(text).toBe(
+      '{"id":"7","name":"Tokyo","code":"jp1","country":"jp","tags":["streaming","p2p"]}',
+    );
+    expect(Location.fromMap(asJsonObject(parseJson(text), 'location')).tags).toEqual([
+      'streaming',
+      'p2p',
+    ]);
+    expect(() => Location.fromMap({ id: '7', tags: 'p2p' })).toThrow(TypeError);
+  });
+
   it('compares by identity', () => {
     const a = make();
     expect(a.equals(a)).toBe(true);

@@ -1,4 +1,4 @@
-import { readString, type JsonObject } from '../utils/json';
+import { readString, readStringList, type JsonObject } from '../utils/json';
 
 /** How many of the latest samples each window keeps. */
 const WINDOW = 6;
@@ -31,6 +31,8 @@ export class Location {
     readonly name: string,
     readonly code: string,
     readonly country: string,
+    /** The service's labels of the location's group, as they come; shown and searched. */
+    readonly tags: readonly string[] = [],
   ) {}
 
   /** Reads the stored form; samples are never stored, so the windows start empty. */
@@ -40,11 +42,20 @@ export class Location {
       readString(map, 'name') ?? '',
       readString(map, 'code') ?? '',
       readString(map, 'country') ?? '',
+      readStringList(map, 'tags') ?? [],
     );
   }
 
+  /** "tags" only when there are some, so a location without them is stored as before. */
   toMap(): JsonObject {
-    return { id: this.id, name: this.name, code: this.code, country: this.country };
+    const map: JsonObject = {
+      id: this.id,
+      name: this.name,
+      code: this.code,
+      country: this.country,
+    };
+    if (this.tags.length > 0) map.tags = [...this.tags];
+    return map;
   }
 
   addRTTSample(value: number): void {

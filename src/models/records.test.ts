@@ -35,6 +35,7 @@ describe('readers of an empty object', () => {
       code: null,
       flag: null,
       children: null,
+      tags: null,
     });
   });
 });
@@ -154,9 +155,11 @@ describe('Group', () => {
     expect(grandchild.children).toEqual([]);
   });
 
-  it('checks but drops favorite and tags', () => {
-    const group = Group.fromMap(obj('{"id":"1","favorite":true,"tags":["a","b"]}'));
-    expect(Object.keys(group)).toEqual(['id', 'name', 'code', 'flag', 'children']);
+  it('keeps the tags as they come and checks but drops favorite', () => {
+    const group = Group.fromMap(obj('{"id":"1","favorite":true,"tags":["p2p","Ünïcode"]}'));
+    expect(Object.keys(group)).toEqual(['id', 'name', 'code', 'flag', 'children', 'tags']);
+    expect(group.tags).toEqual(['p2p', 'Ünïcode']);
+    expect(Group.fromMap(obj('{"tags":[]}')).tags).toEqual([]);
   });
 
   it.each([

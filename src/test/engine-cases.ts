@@ -3,7 +3,7 @@ import type { BaseVpnRepository } from '../repositories/vpn/base-vpn-repository'
 
 type EngineOperation = Exclude<
   keyof BaseVpnRepository,
-  'onStatusEvent' | 'onPongEvent' | 'onSpeedEvent' | 'setup' | 'shutdown'
+  'onStatusEvent' | 'onPongEvent' | 'onSpeedEvent' | 'setup' | 'shutdown' | 'setSkipLists'
 >;
 
 export interface EngineCase {

@@ -113,7 +113,8 @@ export function isPublicHost(hostname: string): boolean {
   return isPublicName(hostname);
 }
 
-function isPublicName(hostname: string): boolean {
+/** True for a name of the public internet: two labels or more, none of them a local-use one. */
+export function isPublicName(hostname: string): boolean {
   const name = hostname.toLowerCase().replace(/\.$/, '');
   if (name.length > MAX_NAME_LENGTH) return false;
   const labels = name.split('.');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatRate } from './traffic-rate';
+import { formatAmount, formatRate } from './traffic-rate';
 
 describe('formatRate', () => {
   it.each([
@@ -23,5 +23,23 @@ describe('formatRate', () => {
     [Number.POSITIVE_INFINITY, '0 B/s'],
   ])('%s bytes per second reads "%s"', (rate, text) => {
     expect(formatRate(rate)).toBe(text);
+  });
+});
+
+describe('formatAmount', () => {
+  it.each([
+    [0, '0 B'],
+    [999, '999 B'],
+    [999.6, '1.00 kB'],
+    [12_345, '12.3 kB'],
+    [1_570_005, '1.57 MB'],
+    [999_500_000, '1.00 GB'],
+    [2_340_000_000, '2.34 GB'],
+    [5_000_000_000_000, '5.00 TB'],
+    [2_500_000_000_000_000, '2500 TB'],
+    [-1, '0 B'],
+    [Number.NaN, '0 B'],
+  ])('%s bytes read "%s"', (bytes, text) => {
+    expect(formatAmount(bytes)).toBe(text);
   });
 });

@@ -15,8 +15,9 @@ function renderTile(values: {
   score: number;
   mark?: RowMark;
   unavailable?: boolean;
+  tags?: string[];
 }) {
-  const location = new Location('tyo', 'Tokyo', 'jp-tyo', 'jp');
+  const location = new Location('tyo', 'Tokyo', 'jp-tyo', 'jp', values.tags);
   const onTap = vi.fn();
   render(
     <LocationListTile
@@ -115,5 +116,26 @@ describe('LocationListTile', () => {
   ] as const)('a location the engine could not reach: %s', (_name, rtt, mark, name) => {
     renderTile({ useScore: false, rtt, score: -1, mark, unavailable: true });
     expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
+  it.each([
+    [['streaming', 'P2P'], ['Streaming', 'P2P'], 'Tokyo, Streaming, P2P, 40 ms'],
+    // Unknown tags as they come; blank and repeated ones skipped; never more than two.
+    [
+      [' ', 'privacy', 'PRIVACY', 'gaming', 'p2p'],
+      ['privacy', 'Gaming'],
+      'Tokyo, privacy, Gaming, 40 ms',
+    ],
+  ])('labels the row with its first tags %j', (tags, shown, name) => {
+    renderTile({ useScore: false, rtt: 40, score: -1, tags });
+    expect(
+      [...document.querySelectorAll('.location-tag')].map((tag) => tag.firstChild?.textContent),
+    ).toEqual(shown);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
+  it('reads a row with tags but no latency as its name and tags alone', () => {
+    const { row } = renderTile({ useScore: false, rtt: -1, score: -1, tags: ['streaming'] });
+    expect(row.textContent).toBe('Tokyo, Streaming');
   });
 });

@@ -6,6 +6,7 @@ import type { Location } from '../models/location';
 import { CountryFlag } from './country-flag';
 import { inkOrigin } from './ink';
 import { LocationRowMark, type RowMark } from './location-row-mark';
+import { LocationTags, shownTags } from './location-tags';
 import './location-list-tile.css';
 
 // Shades of green, orange and red that keep 4.5:1 on the white row.
@@ -107,6 +108,23 @@ export class LocationListTile extends Component<LocationListTileProps> {
     const latency = latencyValue(useScore, scoreScale, rtt, score);
     const unavailable = latency === null && this.props.unavailable === true;
     const trailing = latency !== null || unavailable;
+    const separated = trailing || mark !== null;
+    // The name reads "name, latency, mark", as the row is seen; tags go between name and latency.
+    const title =
+      shownTags(location.tags).length === 0 ? (
+        <span className="location-tile-title">
+          {location.name}
+          {separated && <span className="name-separator">,</span>}
+        </span>
+      ) : (
+        <span className="location-tile-main">
+          <span className="location-tile-title">
+            {location.name}
+            <span className="name-separator">,</span>
+          </span>{' '}
+          <LocationTags tags={location.tags} separated={separated} />
+        </span>
+      );
     return (
       <button
         type="button"
@@ -116,11 +134,7 @@ export class LocationListTile extends Component<LocationListTileProps> {
         onClick={() => onTap(location)}
       >
         {builLeading(location)}
-        {/* The name reads "name, latency, mark", as the row is seen. */}
-        <span className="location-tile-title">
-          {location.name}
-          {(trailing || mark) && <span className="name-separator">,</span>}
-        </span>
+        {title}
         {mark && <LocationRowMark mark={mark} />}
         {trailing && ' '}
         {unavailable ? <UnavailableText /> : builTrailing(latency)}

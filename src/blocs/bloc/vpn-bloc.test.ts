@@ -27,13 +27,14 @@ function deferred<T>(): Deferred<T> {
 /** Lets every queued microtask (stream deliveries, handlers) run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function build() {
+function build(bypassSites: string[] = []) {
   const repository = new FakeVpnRepository();
   repository.answer('getRemoteAddress', () => Promise.resolve('10.0.0.1'));
-  const bloc = new VpnBloc(repository);
+  const preferences = { bypassSites };
+  const bloc = new VpnBloc(repository, preferences);
   const states: VpnState[] = [];
   bloc.stream.subscribe((state) => states.push(state));
-  return { repository, bloc, states };
+  return { repository, bloc, states, preferences };
 }
 
 const describeState = (state: VpnState) => [state.status, state.remoteIp, state.failure.message];
@@ -112,6 +113,25 @@ describe('VpnBloc', () => {
     bloc.add(new ConnectVPN(''));
     await settle();
     expect(repository.connects).toEqual(['']);
+  });
+
+  it('hands each connect the stored sites that bypass the tunnel, as they are then', async () => {
+    const { repository, bloc, preferences } = build([
+      'example.com',
+      '10.0.0.0/8',
+      'not,a,site',
+      '2001:db8::1',
+    ]);
+    bloc.add(new ConnectVPN('de'));
+    await settle();
+    // A change while connected: the next connect takes it, the one made before keeps its own.
+    preferences.bypassSites = ['news.example.org'];
+    bloc.add(new ConnectVPN('fr'));
+    await settle();
+    expect(repository.connectSkipLists).toEqual([
+      { domains: ['example.com'], ips: ['10.0.0.0/8', '2001:db8::1'] },
+      { domains: ['news.example.org'], ips: [] },
+    ]);
   });
 
   it('turns a refused connect request into an error, keeping the address', async () => {

@@ -5,8 +5,10 @@ import {
   VPNConnectionStatus,
   VPNStatus,
 } from '../../models/vpn-connection';
+import type { BasePreferencesRepository } from '../../repositories/preferences/base-preferences-repository';
 import type { BaseVpnRepository } from '../../repositories/vpn/base-vpn-repository';
 import type { Subscription } from '../../utils/broadcast-stream';
+import { splitBypassSites } from '../../utils/split-bypass-sites';
 import { log } from '../../utils/log';
 import { Bloc, type Emitter } from '../core/bloc';
 import { ConnectVPN, DisconnectVPN, UpdateStatus, type VpnEvent } from './vpn-event';
@@ -26,7 +28,11 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
   /** Counts the engine's reports, so a report can tell whether a later one has arrived. */
   private _reportCount = 0;
 
-  constructor(private readonly vpnRepository: BaseVpnRepository) {
+  constructor(
+    private readonly vpnRepository: BaseVpnRepository,
+    /** Where the user's sites that bypass the tunnel are kept; read at each connect. */
+    private readonly preferencesRepository: Pick<BasePreferencesRepository, 'bypassSites'>,
+  ) {
     super(VpnState.initial);
     this.initVPNClient();
     this.on(ConnectVPN, (event, emit) => this._onConnect(event, emit));
@@ -73,6 +79,9 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
 
   private async _onConnect(event: ConnectVPN, emit: Emitter<VpnState>): Promise<void> {
     if (this.state.status === VPNConnectionStatus.connected && event.code === '') return;
+    // Read at each connect: a change made while connected takes effect with the next one.
+    const { domains, ips } = splitBypassSites(this.preferencesRepository.bypassSites);
+    this.vpnRepository.setSkipLists(domains, ips);
     const started = await this.vpnRepository.connect(event.code);
     if (started || this.isClosed) return;
     emit(

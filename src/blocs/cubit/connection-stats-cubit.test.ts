@@ -62,9 +62,10 @@ describe('ConnectionStatsCubit', () => {
   it.each([
     ['the upload alone changed', [12_001, 340_000], 3],
     ['the download alone changed', [12_000, 340_001], 3],
-    ['neither changed', [12_000, 340_000], 2],
+    // The totals grew, so the card has something new to show.
+    ['neither changed', [12_000, 340_000], 3],
   ])(
-    'publishes a second rate report only when a rate changed: %s',
+    'publishes a second rate report when a rate or a total changed: %s',
     async (_, [up, down], count) => {
       await report(VpnStatusCode.connected);
       await speed(12_000, 340_000);
@@ -73,6 +74,21 @@ describe('ConnectionStatsCubit', () => {
       expect([cubit.state.upload, cubit.state.download]).toEqual([up, down]);
     },
   );
+
+  it('publishes nothing for a second report of nothing moving', async () => {
+    await report(VpnStatusCode.connected);
+    await speed(0, 0);
+    await speed(0, 0);
+    expect(states).toHaveLength(1);
+  });
+
+  it('sums the reports into totals down and up, in bytes as the rates are', async () => {
+    await report(VpnStatusCode.connected);
+    await speed(45_600, 1_230_000);
+    await speed(12_000, 340_000);
+    await speed(0, 5);
+    expect([cubit.state.totalUpload, cubit.state.totalDownload]).toEqual([57_600, 1_570_005]);
+  });
 
   it('keeps the time when the engine reports connected again', async () => {
     await report(VpnStatusCode.connected);
@@ -86,16 +102,21 @@ describe('ConnectionStatsCubit', () => {
     ['disconnected', VpnStatusCode.disconnected],
     ['error', VpnStatusCode.error],
     ['connecting (another location)', VpnStatusCode.connecting],
-  ])('forgets time and rates on %s, and a new connection counts from zero', async (_, code) => {
-    await report(VpnStatusCode.connected);
-    await speed(1, 2);
-    await report(code);
-    expect(cubit.state.equals(ConnectionStatsState.initial)).toBe(true);
-    clock += 60_000;
-    await report(VpnStatusCode.connected);
-    expect(cubit.state.connectedAt).toBe(1_060_000);
-    expect([cubit.state.upload, cubit.state.download]).toEqual([0, 0]);
-  });
+  ])(
+    'forgets time, rates and totals on %s, and a new connection counts from zero',
+    async (_, code) => {
+      await report(VpnStatusCode.connected);
+      await speed(1, 2);
+      await report(code);
+      expect(cubit.state.equals(ConnectionStatsState.initial)).toBe(true);
+      clock += 60_000;
+      await report(VpnStatusCode.connected);
+      expect(cubit.state.connectedAt).toBe(1_060_000);
+      expect([cubit.state.upload, cubit.state.download]).toEqual([0, 0]);
+      await speed(10, 20);
+      expect([cubit.state.totalUpload, cubit.state.totalDownload]).toEqual([10, 20]);
+    },
+  );
 
   it('ignores rates while no connection is up, and unreadable reports', async () => {
     await speed(100, 200);

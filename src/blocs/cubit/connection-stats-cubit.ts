@@ -6,8 +6,13 @@ import { ConnectionStatsState } from './connection-stats-state';
 
 type EngineStreams = Pick<BaseVpnRepository, 'onStatusEvent' | 'onSpeedEvent'>;
 
+/** A figure the engine sends: a whole number that is not negative; anything else moved nothing. */
+function amount(value: number): number {
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
 /**
- * The up-time and traffic rates of the connection, from the engine's own reports. Kept apart from
+ * The up-time, traffic rates and totals of the connection, from the engine's own reports. Kept apart from
  * `VpnState` so that a rate report once a second wakes only the view that shows it.
  */
 export class ConnectionStatsCubit extends Cubit<ConnectionStatsState> {
@@ -48,6 +53,10 @@ export class ConnectionStatsCubit extends Cubit<ConnectionStatsState> {
         connectedAt: this.state.connectedAt,
         upload: event.upload,
         download: event.download,
+        // The engine reports its rates once a second, so their sum is what moved meanwhile. A
+        // new connection starts from a fresh state, which is how the totals start again at 0.
+        totalUpload: this.state.totalUpload + amount(event.upload),
+        totalDownload: this.state.totalDownload + amount(event.download),
       }),
     );
   }

@@ -17,4 +17,13 @@ export const sheetMessages = defineMessages('sheet', {
   allLocations: 'All Locations',
   addFavourite: 'Add {name} to favourites',
   removeFavourite: 'Remove {name} from favourites',
+  /** The label of the control that orders the list, and its three orders. */
+  sortBy: 'Sort by',
+  orderService: 'Recommended',
+  orderFastest: 'Fastest first',
+  orderName: 'Name',
+  /** The words of the service's tags this app knows; other tags show as they come. */
+  tagStreaming: 'Streaming',
+  tagP2p: 'P2P',
+  tagGaming: 'Gaming',
 });

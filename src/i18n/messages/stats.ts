@@ -7,4 +7,6 @@ export const statsMessages = defineMessages('stats', {
   ip: 'IP',
   download: 'Download',
   upload: 'Upload',
+  /** Before what the connection moved one way so far, for screen readers. */
+  total: 'Total',
 });

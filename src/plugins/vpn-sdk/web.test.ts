@@ -322,6 +322,20 @@ describe('control surface', () => {
     expect(engine.control.status).toBe(disconnected);
   });
 
+  it('keeps the skip lists of the last connect, for a journey to read back', async () => {
+    const { engine } = await start();
+    expect(engine.control.skipDomains).toEqual([]);
+    await engine.connect({
+      ...connectMap(),
+      skip_domains: 'example.com,news.example.org',
+      skip_ips: '10.0.0.0/8',
+    });
+    expect(engine.control.skipDomains).toEqual(['example.com', 'news.example.org']);
+    expect(engine.control.skipIps).toEqual(['10.0.0.0/8']);
+    await engine.connect(connectMap());
+    expect([engine.control.skipDomains, engine.control.skipIps]).toEqual([[], []]);
+  });
+
   it('reports a status and sends raw call-backs on demand', async () => {
     const { engine, statuses, pongs } = await start();
     engine.control.report(error);

@@ -56,6 +56,9 @@ export interface VpnEngineControl {
   /** Code of the location connected or being connected to; empty otherwise. */
   readonly location: string;
   readonly passIps: readonly string[];
+  /** What the last "connect" kept out of the tunnel: its "skip_domains" and "skip_ips". */
+  readonly skipDomains: readonly string[];
+  readonly skipIps: readonly string[];
   readonly calls: readonly RecordedCall[];
 }
 
@@ -116,6 +119,12 @@ function splitAt(text: string): [string, string] | null {
   return at < 0 ? null : [text.slice(0, at), text.slice(at + 1)];
 }
 
+/** A comma-joined list of the contract; the empty text is no entry. */
+function listField(options: unknown, key: string): string[] {
+  const text = textField(options, key);
+  return text === '' ? [] : text.split(',');
+}
+
 function textField(options: unknown, key: string): string {
   if (typeof options !== 'object' || options === null) return '';
   const value = (options as Record<string, unknown>)[key];
@@ -174,6 +183,8 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
   private status: number = VpnStatusCode.disconnected;
   private location = '';
   private passIps: string[] = [];
+  private skipDomains: string[] = [];
+  private skipIps: string[] = [];
   private calls: RecordedCall[] = [];
 
   private readonly replyTimers = new Timers();
@@ -209,7 +220,12 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
     const problem = this.connectProblem(options, server);
     const delay = this.settings.connectDelay ?? 500 + Math.floor(this.random() * 1000);
     this.location = code;
-    this.writeLog(`connect: ${code || '(no location)'}`);
+    this.skipDomains = listField(options, 'skip_domains');
+    this.skipIps = listField(options, 'skip_ips');
+    const bypassed = this.skipDomains.length + this.skipIps.length;
+    this.writeLog(
+      `connect: ${code || '(no location)'}${bypassed > 0 ? ` (${bypassed} sites bypass the tunnel)` : ''}`,
+    );
     this.connectionTimers.after(this.settings.statusDelay, () => {
       this.report(VpnStatusCode.connecting);
       this.connectionTimers.after(delay, () => {
@@ -409,6 +425,8 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
         engine.status = VpnStatusCode.disconnected;
         engine.location = '';
         engine.passIps = [];
+        engine.skipDomains = [];
+        engine.skipIps = [];
         engine.calls = [];
       },
       report(code) {
@@ -430,6 +448,12 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
       },
       get passIps() {
         return [...engine.passIps];
+      },
+      get skipDomains() {
+        return [...engine.skipDomains];
+      },
+      get skipIps() {
+        return [...engine.skipIps];
       },
       get calls() {
         return [...engine.calls];

@@ -372,4 +372,25 @@ describe('_getAvailableLocations', () => {
     const groups = [new Group('1'), new Group('2', null, null, null, [new Group('1')])];
     expect(repository._getAvailableLocations(groups).map((l) => l.id)).toEqual(['1', '1']);
   });
+
+  it("gives each location its own group's tags, not its parent's", () => {
+    const repository = new AuthRepository(new FakeApi({}));
+    const groups = [
+      new Group('1', null, null, null, null, ['p2p']),
+      new Group(
+        '2',
+        null,
+        null,
+        null,
+        [new Group('3', null, null, null, null, ['streaming'])],
+        ['popular'],
+      ),
+      new Group('4'),
+    ];
+    expect(repository._getAvailableLocations(groups).map((l) => l.tags)).toEqual([
+      ['p2p'],
+      ['streaming'],
+      [],
+    ]);
+  });
 });

@@ -181,7 +181,13 @@ export class AuthRepository implements BaseAuthRepository {
     const locations: Location[] = [];
     const add = (group: Group): void => {
       locations.push(
-        new Location(group.id ?? '', group.name ?? '', group.code ?? '', group.flag ?? ''),
+        new Location(
+          group.id ?? '',
+          group.name ?? '',
+          group.code ?? '',
+          group.flag ?? '',
+          group.tags ?? [],
+        ),
       );
     };
     for (const group of groups) {

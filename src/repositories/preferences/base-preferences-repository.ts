@@ -33,6 +33,14 @@ export interface BasePreferencesRepository {
   readonly favouriteLocations: string[];
   setFavouriteLocations(list: readonly string[]): Promise<boolean>;
 
+  /** The order the user chose for the location sheet; none while the service's order is kept. */
+  readonly locationOrder: string | null;
+  setLocationOrder(order: string): Promise<boolean>;
+
+  /** Domains, addresses and ranges the user keeps out of the tunnel; empty when none is stored. */
+  readonly bypassSites: string[];
+  setBypassSites(list: readonly string[]): Promise<boolean>;
+
   /** The language the user chose in the settings; none while the device's language is followed. */
   readonly language: string | null;
   setLanguage(code: string): Promise<boolean>;

@@ -31,6 +31,8 @@ describe('PreferencesRepository', () => {
     expect(repository.language).toBeNull();
     expect(repository.connectOnLaunch).toBe(false);
     expect(repository.vpnConsentGiven).toBe(false);
+    expect(repository.locationOrder).toBeNull();
+    expect(repository.bypassSites).toEqual([]);
   });
 
   it('hands out new address lists the caller may extend', async () => {
@@ -59,6 +61,12 @@ describe('PreferencesRepository', () => {
     ['usedLocations', (r: PreferencesRepository) => r.setUsedLocations(['7', '3']), ['7', '3']],
     ['selectedLocation', (r: PreferencesRepository) => r.setSelectedLocation('12'), '12'],
     ['language', (r: PreferencesRepository) => r.setLanguage('fa'), 'fa'],
+    ['locationOrder', (r: PreferencesRepository) => r.setLocationOrder('fastest'), 'fastest'],
+    [
+      'bypassSites',
+      (r: PreferencesRepository) => r.setBypassSites(['example.com', '10.0.0.0/8']),
+      ['example.com', '10.0.0.0/8'],
+    ],
     ['connectOnLaunch', (r: PreferencesRepository) => r.setConnectOnLaunch(true), true],
     ['vpnConsentGiven', (r: PreferencesRepository) => r.setVpnConsentGiven(true), true],
     [

@@ -11,6 +11,8 @@ const KEY_USED_LOCATIONS = 'usedLocations';
 const KEY_SELECTED_LOCATION = 'selectedLocation';
 // Kept apart from the service-data cache, so that no refresh of the catalogue drops them.
 const KEY_FAVOURITE_LOCATIONS = 'favouriteLocations';
+const KEY_LOCATION_ORDER = 'locationOrder';
+const KEY_BYPASS_SITES = 'bypassSites';
 const KEY_LANGUAGE = 'language';
 const KEY_CONNECT_ON_LAUNCH = 'connectOnLaunch';
 const KEY_VPN_CONSENT_GIVEN = 'vpnConsentGiven';
@@ -129,6 +131,22 @@ export class PreferencesRepository implements BasePreferencesRepository {
     return write(KEY_FAVOURITE_LOCATIONS, () =>
       Preferences.setStringList(KEY_FAVOURITE_LOCATIONS, list),
     );
+  }
+
+  get locationOrder(): string | null {
+    return read(KEY_LOCATION_ORDER, () => Preferences.getString(KEY_LOCATION_ORDER));
+  }
+
+  setLocationOrder(order: string): Promise<boolean> {
+    return write(KEY_LOCATION_ORDER, () => Preferences.setString(KEY_LOCATION_ORDER, order));
+  }
+
+  get bypassSites(): string[] {
+    return read(KEY_BYPASS_SITES, () => Preferences.getStringList(KEY_BYPASS_SITES)) ?? [];
+  }
+
+  setBypassSites(list: readonly string[]): Promise<boolean> {
+    return write(KEY_BYPASS_SITES, () => Preferences.setStringList(KEY_BYPASS_SITES, list));
   }
 
   get language(): string | null {

@@ -13,6 +13,11 @@ export interface BaseVpnRepository {
     cdnRouters: string,
     deviceId: string,
   ): Promise<void>;
+  /**
+   * The domains and the addresses or ranges the next "connect" keeps out of the tunnel, until
+   * the next `setup`, which clears them.
+   */
+  setSkipLists(domains: readonly string[], ips: readonly string[]): void;
   /** Resolves false on an engine error reply. */
   connect(code: string): Promise<boolean>;
   disconnect(): Promise<boolean>;

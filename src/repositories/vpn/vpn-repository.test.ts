@@ -61,6 +61,21 @@ describe('argument maps', () => {
     });
   });
 
+  it('sends the skip lists joined by commas, until a setup clears them', async () => {
+    repository.setSkipLists(['example.com', 'news.example.org'], ['10.0.0.0/8', '2001:db8::1']);
+    await repository.connect('us');
+    await repository.setup('k', 'p', 'r', 'c', 'd');
+    await repository.connect('us');
+    const [first, second] = sdk.callsOf('connect').map((call) => call.options);
+    expect(first).toMatchObject({
+      skip_domains: 'example.com,news.example.org',
+      skip_ips: '10.0.0.0/8,2001:db8::1',
+      force_skip_domains: '',
+      force_skip_ips: '',
+    });
+    expect(second).toMatchObject({ skip_domains: '', skip_ips: '' });
+  });
+
   it('uses the values of the latest setup for connect and ping', async () => {
     await repository.setup('a', 'b', 'r1', 'c1', 'd1');
     await repository.setup('k', 'p', 'r2', 'c2', 'd2');

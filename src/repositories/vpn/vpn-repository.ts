@@ -116,6 +116,12 @@ export class VpnRepository implements BaseVpnRepository {
     return Promise.resolve();
   }
 
+  setSkipLists(domains: readonly string[], ips: readonly string[]): void {
+    // Joined as "setPassIps" joins its addresses.
+    this.skipDomains = domains.join(',');
+    this.skipIps = ips.join(',');
+  }
+
   async connect(code: string): Promise<boolean> {
     const options: ConnectOptions = {
       ss_server: `${code}@${this.routers}`,

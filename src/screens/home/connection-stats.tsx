@@ -6,7 +6,7 @@ import { statsMessages } from '../../i18n/messages/stats';
 import { useRoute } from '../../routes/navigator-hooks';
 import { formatElapsed } from '../../utils/elapsed-time';
 import { useExternalStore } from '../../utils/external-store';
-import { formatRate } from '../../utils/traffic-rate';
+import { formatAmount, formatRate } from '../../utils/traffic-rate';
 import './connection-stats.css';
 
 interface ConnectionStatsProps {
@@ -63,8 +63,18 @@ function ArrowIcon({ up }: { up: boolean }) {
   );
 }
 
+/** What the connection moved one way so far, beneath its rate. */
+function Total({ label, bytes }: { label: string; bytes: number }) {
+  return (
+    <dd className="connection-stats-total">
+      <span className="connection-stats-hidden">{label} </span>
+      <bdi dir="ltr">{formatAmount(bytes)}</bdi>
+    </dd>
+  );
+}
+
 /**
- * How long the connection has been up, its exit address and its live rates. The only part of the
+ * How long the connection has been up, its exit address, its live rates and its totals. The only part of the
  * home screen that changes every second, so it subscribes to the rates itself.
  */
 export function ConnectionStats({ remoteIp }: ConnectionStatsProps) {
@@ -97,6 +107,7 @@ export function ConnectionStats({ remoteIp }: ConnectionStatsProps) {
             <dd className="connection-stats-download" dir="ltr">
               {formatRate(stats.download)}
             </dd>
+            <Total label={t.total} bytes={stats.totalDownload} />
           </div>
           <div className="connection-stats-rate">
             <dt>
@@ -106,6 +117,7 @@ export function ConnectionStats({ remoteIp }: ConnectionStatsProps) {
             <dd className="connection-stats-upload" dir="ltr">
               {formatRate(stats.upload)}
             </dd>
+            <Total label={t.total} bytes={stats.totalUpload} />
           </div>
         </dl>
       </div>

@@ -86,3 +86,24 @@ describe('filterLocations', () => {
     expect(filterLocations(CATALOGUE, '')).toBe(CATALOGUE);
   });
 });
+
+describe('filterLocations by tag', () => {
+  const tagged = [
+    new Location('1', 'New York', 'us-nyc', 'us', ['streaming']),
+    new Location('2', 'Zürich', 'ch-zrh', 'ch', ['Privacy', 'p2p']),
+    new Location('3', 'Tokyo', 'jp-tyo', 'jp'),
+  ];
+  // As the sheet gives them in Spanish: known tags have a word, others stay as they are.
+  const spanish = (tag: string) => ({ streaming: 'Streaming', p2p: 'P2P' })[tag] ?? tag;
+  const words = (tag: string) => (tag === 'streaming' ? 'Transmisión' : spanish(tag));
+
+  it.each([
+    ['stream', ['New York']],
+    ['P2', ['Zürich']],
+    ['privacy', ['Zürich']],
+    ['transmision', ['New York']],
+    ['ming', []],
+  ])('"%s" finds %j', (query, expected) => {
+    expect(filterLocations(tagged, query, undefined, words).map((l) => l.name)).toEqual(expected);
+  });
+});

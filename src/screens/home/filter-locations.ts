@@ -1,4 +1,5 @@
 import type { Location } from '../../models/location';
+import { tagsMatch, type TagWords } from './filter-tags';
 
 /** Case and accents do not count: "zurich" finds "Zürich". */
 function fold(text: string): string {
@@ -60,13 +61,14 @@ export function countryNamesIn(language: string): CountryNames {
 }
 
 /**
- * The locations whose name or country name contains the query or whose country code starts with
- * it, in their catalogue order. An empty query gives the list itself.
+ * The locations whose name or country name contains the query or whose country code or one of
+ * whose tags starts with it, in their catalogue order. An empty query gives the list itself.
  */
 export function filterLocations(
   locations: readonly Location[],
   query: string,
   countryNames: CountryNames = NO_COUNTRY_NAMES,
+  tagWords?: TagWords,
 ): readonly Location[] {
   const wanted = fold(query.trim());
   if (wanted === '') return locations;
@@ -74,6 +76,7 @@ export function filterLocations(
     (location) =>
       foldedName(location).includes(wanted) ||
       location.country.toLowerCase().startsWith(wanted) ||
-      countryNames(location.country).some((name) => name.includes(wanted)),
+      countryNames(location.country).some((name) => name.includes(wanted)) ||
+      tagsMatch(location, wanted, tagWords),
   );
 }

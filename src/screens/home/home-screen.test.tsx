@@ -81,8 +81,9 @@ async function setUp(
   const sdk = new FakeVpnSdk();
   const vpnRepository = new VpnRepository(sdk);
   vpnRepository.routers = 'routers';
-  const locationsCubit = new LocationsCubit(new PreferencesRepository(), vpnRepository);
-  const vpnBloc = new VpnBloc(vpnRepository);
+  const preferencesRepository = new PreferencesRepository();
+  const locationsCubit = new LocationsCubit(preferencesRepository, vpnRepository);
+  const vpnBloc = new VpnBloc(vpnRepository, preferencesRepository);
   const connectionStatsCubit = new ConnectionStatsCubit(vpnRepository);
   const appCubit = new FakeAppCubit(
     options.appState ??
@@ -593,6 +594,20 @@ describe('HomeScreen connection stats', () => {
     expect(elapsed()).toBe('0:01:02');
     await speed(800, 999);
     expect(rates()).toBe('999 B/s / 800 B/s');
+  });
+
+  it('shows the totals down and up beside the rates, from zero again at a new connection', async () => {
+    harness = await setUp();
+    const totals = () =>
+      [...(stats()?.querySelectorAll('.connection-stats-total') ?? [])].map((t) => t.textContent);
+    await harness.setStatus(VpnStatusCode.connected);
+    expect(totals()).toEqual(['Total 0 B', 'Total 0 B']);
+    await speed(45_600, 1_234_567);
+    await speed(4_400, 765_433);
+    expect(totals()).toEqual(['Total 2.00 MB', 'Total 50.0 kB']);
+    await harness.setStatus(VpnStatusCode.disconnected);
+    await harness.setStatus(VpnStatusCode.connected);
+    expect(totals()).toEqual(['Total 0 B', 'Total 0 B']);
   });
 
   it('shows no address when the engine reported none', async () => {

@@ -176,11 +176,12 @@ export function HomeScreen() {
     [locationsCubit, vpnBloc],
   );
 
+  const preferences = useComponent(PreferencesRepository);
   useConnectOnLaunch({
     appCubit,
     locationsCubit,
     vpnBloc,
-    preferences: useComponent(PreferencesRepository),
+    preferences,
     connect: _connectLocation,
   });
 
@@ -413,6 +414,7 @@ export function HomeScreen() {
             key={sheetOpening}
             locationsCubit={locationsCubit}
             favouritesCubit={favouritesCubit}
+            preferences={preferences}
             useScore={sheet.useScore}
             scoreScale={sheet.scoreScale}
             scrollController={_scrollController}

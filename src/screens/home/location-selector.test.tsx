@@ -12,20 +12,29 @@ import { LocationSelector, VIRTUALIZE_ABOVE } from './location-selector';
 import { ScrollController } from './scroll-controller';
 import { itemAt } from '../../test/item-at';
 
-async function selectorWith(count: number, favourites: string[] = []) {
+async function selectorWith(
+  count: number,
+  favourites: string[] = [],
+  { names, order }: { names?: readonly string[]; order?: string } = {},
+) {
   await Preferences.init(new MemoryPreferencesStore());
   const preferences = new PreferencesRepository();
   await preferences.setFavouriteLocations(favourites);
+  if (order !== undefined) await preferences.setLocationOrder(order);
   const vpn = new VpnRepository(new FakeVpnSdk());
   const cubit = new LocationsCubit(preferences, vpn);
   await cubit.updateLocations(
-    Array.from({ length: count }, (_, i) => new Location(`id-${i}`, `Place ${i}`, `c-${i}`, 'de')),
+    Array.from(
+      { length: count },
+      (_, i) => new Location(`id-${i}`, names?.[i] ?? `Place ${i}`, `c-${i}`, 'de'),
+    ),
   );
   const onSelect = vi.fn();
   render(
     <LocationSelector
       locationsCubit={cubit}
       favouritesCubit={new FavouritesCubit(preferences)}
+      preferences={preferences}
       useScore
       scoreScale={3.2}
       scrollController={new ScrollController()}
@@ -146,6 +155,51 @@ describe('LocationSelector', () => {
     void vpn.dealVpnCall('pingResult', { groupId: 'c-1', score: 256, rtt: 80 });
     await waitFor(() => expect(unavailable()).toEqual(['Place 2']));
     expect(within(list).getByText('80 ms')).toBeTruthy();
+  });
+
+  it('sorts fastest first, unmeasured last, favourites too, and keeps the choice', async () => {
+    const { list, cubit, vpn, preferences } = await selectorWith(4, ['id-3', 'id-1']);
+    const catalogue = cubit.state.locations;
+    await act(() => cubit.startPing());
+    // Scores over 3.2 are what the rows show: 40, 25 and 100 ms; Place 0 is out of reach.
+    void vpn.dealVpnCall('pingResult', { groupId: 'c-1', score: 128, rtt: 40 });
+    void vpn.dealVpnCall('pingResult', { groupId: 'c-2', score: 80, rtt: 90 });
+    void vpn.dealVpnCall('pingResult', { groupId: 'c-0', score: 0, rtt: 0 });
+    void vpn.dealVpnCall('pingResult', { groupId: 'c-3', score: 320, rtt: 10 });
+    await waitFor(() => expect(within(list).getByText('Unavailable')).toBeTruthy());
+    const order = screen.getByRole<HTMLSelectElement>('combobox', { name: 'Sort by' });
+    expect(order.value).toBe('service');
+
+    order.value = 'fastest';
+    order.dispatchEvent(new Event('change', { bubbles: true }));
+    await waitFor(() =>
+      expect(shownOrder(list)).toEqual([
+        'Favourites',
+        'Place 1',
+        'Place 3',
+        'All Locations',
+        'Place 2',
+        'Place 1',
+        'Place 3',
+        'Place 0',
+      ]),
+    );
+    expect(preferences.locationOrder).toBe('fastest');
+    // The rows alone are ordered: the catalogue and the smart location keep the service's view.
+    expect(cubit.state.locations).toBe(catalogue);
+    expect(cubit.state.smartLocation?.id).toBe('id-3');
+  });
+
+  it.each([
+    ['name', ['Aachen', 'Örebro', 'Zürich', 'zwolle']],
+    ['service', ['Zürich', 'Aachen', 'zwolle', 'Örebro']],
+    ['an order this build does not know', ['Zürich', 'Aachen', 'zwolle', 'Örebro']],
+  ])('opens in the stored order: %s', async (stored, expected) => {
+    const { list } = await selectorWith(4, [], {
+      names: ['Zürich', 'Aachen', 'zwolle', 'Örebro'],
+      order: stored,
+    });
+    expect(shownOrder(list)).toEqual(expected);
   });
 
   // Two-line names and large text make taller rows: fewer are drawn, and the list is longer.

@@ -3,16 +3,21 @@ import type { FavouritesCubit } from '../../blocs/cubit/favourites-cubit';
 import type { LocationsCubit } from '../../blocs/cubit/locations-cubit';
 import { PingStatus } from '../../blocs/cubit/locations-state';
 import { useBlocState, useBlocStatePerFrame } from '../../blocs/core/hooks';
-import { useMessages } from '../../i18n/hooks';
+import { useLanguage, useMessages } from '../../i18n/hooks';
 import { sheetMessages } from '../../i18n/messages/sheet';
 import type { Location } from '../../models/location';
+import type { BasePreferencesRepository } from '../../repositories/preferences/base-preferences-repository';
+import { log } from '../../utils/log';
 import { useDeferredValue } from '../../utils/deferred-value';
 import { FavouriteStar } from '../../widgets/favourite-star';
 import { lazyComponent } from '../../widgets/lazy-component';
 import { LocationListTile } from '../../widgets/location-list-tile';
+import { tagWord } from '../../widgets/location-tags';
 import type { ListRow } from './large-location-list';
 import { countryNamesIn, filterLocations } from './filter-locations';
 import { LocationFilter } from './location-filter';
+import { LocationOrderControl } from './location-order-control';
+import { readLocationOrder, sortLocations, type LocationOrder } from './sort-locations';
 import type { ScrollController } from './scroll-controller';
 
 /** Longer catalogues draw only the rows in view; shorter ones draw every row. */
@@ -25,6 +30,8 @@ const LargeLocationList = lazyComponent(() => import('./large-location-list'));
 interface LocationSelectorProps {
   locationsCubit: LocationsCubit;
   favouritesCubit: FavouritesCubit;
+  /** Where the chosen order is kept. */
+  preferences: Pick<BasePreferencesRepository, 'locationOrder' | 'setLocationOrder'>;
   useScore: boolean;
   scoreScale: number;
   scrollController: ScrollController;
@@ -37,14 +44,15 @@ interface LocationSelectorProps {
 }
 
 /**
- * Every location in catalogue order, rebuilt on each new state as ping results come in. The rows
- * are rebuilt as deferred work, so a burst of results does not block the screen in one long task.
- * With favourites among them, those come first under a heading of their own, and again in the
- * full list, which keeps the service's order.
+ * Every location in the order the user chose (the service's, unless told otherwise), rebuilt on
+ * each new state as ping results come in. The rows are rebuilt as deferred work, so a burst of
+ * results does not block the screen in one long task. With favourites among them, those come
+ * first under a heading of their own, in the same order, and again in the full list.
  */
 export function LocationSelector({
   locationsCubit,
   favouritesCubit,
+  preferences,
   useScore,
   scoreScale,
   scrollController,
@@ -62,6 +70,15 @@ export function LocationSelector({
   const shownQuery = useDeferredValue(query);
   const filtering = state.locations.length > FILTER_ABOVE;
   const countryNames = useMemo(() => countryNamesIn(language), [language]);
+  const appLanguage = useLanguage().code;
+  const collator = useMemo(() => new Intl.Collator(appLanguage), [appLanguage]);
+  const [order, setOrder] = useState(() => readLocationOrder(preferences.locationOrder));
+  const chooseOrder = (next: LocationOrder) => {
+    setOrder(next);
+    preferences
+      .setLocationOrder(next)
+      .catch((error: unknown) => log.error('Storing the location order failed', error));
+  };
 
   useLayoutEffect(() => {
     if (listRef.current) listRef.current.scrollTop = scrollController.offset;
@@ -71,9 +88,12 @@ export function LocationSelector({
     // Every location connects through the selection, so the connected one is the selected one.
     const selected = state.selectedLocation;
     const marked = connected ? 'connected' : 'selected';
-    const shown = filtering
-      ? filterLocations(state.locations, shownQuery, countryNames)
+    const filtered = filtering
+      ? filterLocations(state.locations, shownQuery, countryNames, (tag) => tagWord(tag, t))
       : state.locations;
+    // Only the rows are ordered: the catalogue, the smart location and the recent list keep
+    // the service's order.
+    const shown = sortLocations(filtered, order, { useScore, scoreScale, collator });
     // A pass that has ended without a result for a location: the engine could not reach it.
     const passEnded = state.pingStatus === PingStatus.idle && state.pingTotalCount > 0;
     const rowsOf = (locations: readonly Location[], keyPrefix: string): ListRow[] => {
@@ -120,6 +140,8 @@ export function LocationSelector({
     filtering,
     shownQuery,
     countryNames,
+    order,
+    collator,
     t,
   ]);
 
@@ -127,7 +149,12 @@ export function LocationSelector({
   const keepOffset = (offset: number) => {
     if (shownQuery.trim() === '') scrollController.onScrolled(offset);
   };
-  const filter = filtering && <LocationFilter query={query} onQuery={setQuery} />;
+  const tools = (
+    <div className="location-tools">
+      {filtering && <LocationFilter query={query} onQuery={setQuery} />}
+      {state.locations.length > 1 && <LocationOrderControl order={order} onOrder={chooseOrder} />}
+    </div>
+  );
   const nothingFound = filtering && rows.length === 0 && shownQuery.trim() !== '' && (
     <p className="location-filter-empty" role="status">
       {t.noMatch}
@@ -137,7 +164,7 @@ export function LocationSelector({
   if (rows.length > VIRTUALIZE_ABOVE) {
     return (
       <>
-        {filter}
+        {tools}
         <LargeLocationList
           fallback={<ul className="location-list" aria-label={t.serverLocations} />}
           rows={rows}
@@ -150,7 +177,7 @@ export function LocationSelector({
 
   return (
     <>
-      {filter}
+      {tools}
       {nothingFound}
       <ul
         ref={listRef}

@@ -39,7 +39,7 @@ async function launch({ connectOnLaunch, vpnConsentGiven, status = AppStatus.com
     new Location('de-fra', 'Frankfurt', 'de', 'de'),
     new Location('jp-tyo', 'Tokyo', 'jp', 'jp'),
   ]);
-  const vpnBloc = new VpnBloc(vpnRepository);
+  const vpnBloc = new VpnBloc(vpnRepository, preferences);
   const appCubit = new FakeAppCubit(new AppState({ status }));
   const connect = vi.fn<(location: Location) => void>();
 

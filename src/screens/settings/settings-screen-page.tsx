@@ -1,4 +1,4 @@
-import { useId, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { useLanguage, useMessages } from '../../i18n/hooks';
 import { LANGUAGES } from '../../i18n/languages';
 import { LANGUAGE_NAMES } from '../../i18n/language-names';
@@ -7,6 +7,7 @@ import type { ClipboardPort } from '../../platform/clipboard';
 import type { BasePreferencesRepository } from '../../repositories/preferences/base-preferences-repository';
 import { log } from '../../utils/log';
 import { AppBar } from '../../widgets/app-bar';
+import { BypassSites } from './bypass-sites';
 import './settings-screen.css';
 
 export interface SettingsScreenPageProps {
@@ -14,13 +15,19 @@ export interface SettingsScreenPageProps {
   clipboard: ClipboardPort;
   version: string;
   deviceId: string;
+  /** A connection is up or coming up. */
+  connected: boolean;
 }
+
+/** How long "Copied" stays after a copy. */
+const COPIED_MS = 3000;
 
 export default function SettingsScreenPage({
   preferences,
   clipboard,
   version,
   deviceId,
+  connected,
 }: SettingsScreenPageProps) {
   const t = useMessages(settingsMessages);
   const current = useLanguage();
@@ -29,6 +36,19 @@ export default function SettingsScreenPage({
   const languageHeading = useId();
   const aboutHeading = useId();
   const deviceIdTerm = useId();
+  const connectOnLaunchNote = useId();
+  const root = useRef<HTMLDivElement>(null);
+
+  // A screen reader starts on the page's title, not on whatever happened to be focused before.
+  useEffect(() => {
+    const title = root.current?.querySelector<HTMLElement>('.app-bar-title');
+    if (!title) return;
+    title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+  }, []);
+
+  const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(copiedTimer.current), []);
 
   const chooseLanguage = async (code: string) => {
     const { setLanguage } = await import('../../i18n/switch-language');
@@ -48,13 +68,18 @@ export default function SettingsScreenPage({
 
   const copyDeviceId = () => {
     clipboard.writeText(deviceId).then(
-      () => setCopied(true),
+      () => {
+        setCopied(true);
+        // A second copy while "Copied" shows starts its three seconds again.
+        clearTimeout(copiedTimer.current);
+        copiedTimer.current = setTimeout(() => setCopied(false), COPIED_MS);
+      },
       (error: unknown) => log.error('Copying the device identifier failed', error),
     );
   };
 
   return (
-    <div className="scaffold settings-screen">
+    <div ref={root} className="scaffold settings-screen">
       <AppBar title={t.title} />
       <main className="settings-body">
         <section className="settings-section" aria-labelledby={languageHeading}>
@@ -86,11 +111,17 @@ export default function SettingsScreenPage({
             <input
               type="checkbox"
               role="switch"
+              aria-describedby={connectOnLaunchNote}
               checked={connectOnLaunch}
               onChange={(event) => switchConnectOnLaunch(event.currentTarget.checked)}
             />
           </label>
+          <p id={connectOnLaunchNote} className="settings-note">
+            {t.connectOnLaunchNote}
+          </p>
         </section>
+
+        <BypassSites preferences={preferences} connected={connected} />
 
         <section className="settings-section" aria-labelledby={aboutHeading}>
           <h2 id={aboutHeading} className="settings-heading">

@@ -1,6 +1,8 @@
-import { useComponent } from '../../blocs/core/hooks';
+import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
+import { useBlocState, useComponent } from '../../blocs/core/hooks';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { capacitorClipboard, type ClipboardPort } from '../../platform/clipboard';
+import { VPNConnectionStatus } from '../../models/vpn-connection';
 import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
 import { lazyComponent } from '../../widgets/lazy-component';
@@ -12,9 +14,10 @@ const SettingsScreenPage = lazyComponent<SettingsScreenPageProps>(
   () => import('./settings-screen-page'),
 );
 
-/** The language, connect on launch, and the version and device identifier. */
+/** The language, connect on launch, the sites that bypass the VPN, the version and device id. */
 export function SettingsScreen({ clipboard = capacitorClipboard }: { clipboard?: ClipboardPort }) {
   const { appInfo, deviceInfo } = useComponent(AppCubit).state;
+  const { status } = useBlocState(useComponent(VpnBloc));
   return (
     <SettingsScreenPage
       fallback={<div className="scaffold" />}
@@ -22,6 +25,9 @@ export function SettingsScreen({ clipboard = capacitorClipboard }: { clipboard?:
       clipboard={clipboard}
       version={appInfo.version}
       deviceId={deviceInfo.deviceId}
+      connected={
+        status === VPNConnectionStatus.connected || status === VPNConnectionStatus.connecting
+      }
     />
   );
 }

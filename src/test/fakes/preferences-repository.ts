@@ -9,6 +9,8 @@ export class FakePreferencesRepository implements BasePreferencesRepository {
   usedLocations: string[] | null = null;
   selectedLocation: string | null = null;
   favouriteLocations: string[] = [];
+  locationOrder: string | null = null;
+  bypassSites: string[] = [];
   language: string | null = null;
   connectOnLaunch = false;
   vpnConsentGiven = false;
@@ -30,6 +32,14 @@ export class FakePreferencesRepository implements BasePreferencesRepository {
   }
   setFavouriteLocations(list: readonly string[]): Promise<boolean> {
     this.favouriteLocations = [...list];
+    return Promise.resolve(true);
+  }
+  setLocationOrder(order: string): Promise<boolean> {
+    this.locationOrder = order;
+    return Promise.resolve(true);
+  }
+  setBypassSites(list: readonly string[]): Promise<boolean> {
+    this.bypassSites = [...list];
     return Promise.resolve(true);
   }
   setLanguage(code: string): Promise<boolean> {

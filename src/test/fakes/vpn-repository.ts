@@ -3,7 +3,10 @@ import type { BaseVpnRepository } from '../../repositories/vpn/base-vpn-reposito
 import { BroadcastStream } from '../../utils/broadcast-stream';
 import { ENGINE_CASES } from '../engine-cases';
 
-type Operation = Exclude<keyof BaseVpnRepository, 'onStatusEvent' | 'onPongEvent' | 'onSpeedEvent'>;
+type Operation = Exclude<
+  keyof BaseVpnRepository,
+  'onStatusEvent' | 'onPongEvent' | 'onSpeedEvent' | 'setSkipLists'
+>;
 type Reply<K extends Operation> = ReturnType<BaseVpnRepository[K]>;
 
 /**
@@ -17,6 +20,9 @@ export class FakeVpnRepository implements BaseVpnRepository {
   setupArgs: string[][] = [];
   passIps: string[][] = [];
   connects: string[] = [];
+  /** The skip lists in force at each connect, in the order of `connects`. */
+  connectSkipLists: { domains: string[]; ips: string[] }[] = [];
+  private skipLists = { domains: [] as string[], ips: [] as string[] };
   pingRequests: (readonly string[])[] = [];
   fail = new Set<Operation>();
   missing = new Set<Operation>();
@@ -59,10 +65,15 @@ export class FakeVpnRepository implements BaseVpnRepository {
   }
   setup(...args: string[]): Promise<void> {
     this.setupArgs.push(args);
+    this.skipLists = { domains: [], ips: [] };
     return this.record('setup', undefined);
+  }
+  setSkipLists(domains: readonly string[], ips: readonly string[]): void {
+    this.skipLists = { domains: [...domains], ips: [...ips] };
   }
   connect(code: string): Promise<boolean> {
     this.connects.push(code);
+    this.connectSkipLists.push(this.skipLists);
     return this.record('connect', true);
   }
   disconnect(): Promise<boolean> {
