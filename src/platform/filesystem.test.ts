@@ -44,7 +44,7 @@ const plugin = vi.hoisted(() => ({
   stat: vi.fn(() =>
     Promise.resolve({ type: 'file', size: 12, mtime: 1_700_000_000_000, ctime: 0, uri: '' }),
   ),
-  writeFile: (options: { data: string }) => {
+  writeFile: (options: { data: string | Blob }) => {
     stored.data = options.data;
     return Promise.resolve({ uri: '' });
   },
@@ -139,12 +139,24 @@ describe('capacitorFilesystem.readFile and writeFile on files longer than one st
   it.each([
     ['a whole number of steps', step * 2],
     ['a ragged last step', step * 2 + 5],
-  ])('writes and reads back bytes in Base64 over %s', async (_name, length) => {
+  ])('reads back bytes stored as Base64 over %s', async (_name, length) => {
     const bytes = Uint8Array.from({ length }, (_, i) => (i * 7919) % 251);
-    await capacitorFilesystem.writeFile('/tmp/corvish.log.zip', bytes);
-    expect(typeof stored.data === 'string' && stored.data.length).toBe(Math.ceil(length / 3) * 4);
+    stored.data = Buffer.from(bytes).toString('base64');
     const read = await capacitorFilesystem.readFile('/tmp/corvish.log.zip');
     expect(read.length).toBe(length);
+    expect(read.findIndex((byte, i) => byte !== bytes[i])).toBe(-1);
+  });
+
+  it('writes bytes as a Blob, and reads them back in chunks', async () => {
+    const bytes = Uint8Array.from({ length: CHUNK_BYTES * 2 + 5 }, (_, i) => (i * 7919) % 251);
+    await capacitorFilesystem.writeFile('/tmp/corvish.log.zip', bytes);
+    expect(stored.data).toBeInstanceOf(Blob);
+    const chunks: number[] = [];
+    await capacitorFilesystem.readChunks('/tmp/corvish.log.zip', (chunk) =>
+      chunks.push(chunk.length),
+    );
+    expect(chunks).toEqual([CHUNK_BYTES, CHUNK_BYTES, 5]);
+    const read = await capacitorFilesystem.readFile('/tmp/corvish.log.zip');
     expect(read.findIndex((byte, i) => byte !== bytes[i])).toBe(-1);
   });
 
@@ -185,6 +197,12 @@ describe('capacitorFilesystem on a phone, reading in chunks', () => {
       expect.any(Function),
     );
     expect(CHUNK_BYTES % 3).toBe(0);
+  });
+
+  it('writes bytes as Base64 text, which the bridge carries', async () => {
+    const bytes = Uint8Array.from({ length: CONVERT_STEP_CHARS + 7 }, (_, i) => i % 256);
+    await capacitorFilesystem.writeFile('/data/cache/corvish.log.zip', bytes);
+    expect(stored.data).toBe(Buffer.from(bytes).toString('base64'));
   });
 
   it('reads an empty file as no bytes and no text', async () => {

@@ -43,8 +43,8 @@ export interface TextFilesystemPort extends FilesystemPort {
  * On a phone the engine reports real absolute paths, which the plugin takes without a directory.
  * In the browser there is no real file tree: the same path texts are mapped onto the plugin's
  * Data directory with the leading "/" stripped, so "/logs/vpn.log" is DATA/logs/vpn.log there.
- * Files are stored as Base64 (written without an encoding); a text written with the UTF-8
- * encoding is read back as its UTF-8 bytes.
+ * There the app writes files as Blobs; files written by others are Base64 (written without an
+ * encoding), or a text written with the UTF-8 encoding, read back as its UTF-8 bytes.
  */
 function location(path: string): { path: string; directory?: Directory } {
   if (Capacitor.isNativePlatform()) return { path };
@@ -229,11 +229,12 @@ export const capacitorFilesystem: TextFilesystemPort = {
     return { mtime: info.mtime, size: info.size };
   },
   async writeFile(path, bytes) {
-    await Filesystem.writeFile({
-      ...location(path),
-      data: await base64TextInSteps(bytes),
-      recursive: true,
-    });
+    // A phone's bridge carries text only. The web plugin keeps a Blob as it is, and would check
+    // Base64 text by decoding and encoding all of it again in one task.
+    const data = Capacitor.isNativePlatform()
+      ? await base64TextInSteps(bytes)
+      : new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    await Filesystem.writeFile({ ...location(path), data, recursive: true });
   },
   async tempDirectory() {
     if (!Capacitor.isNativePlatform()) return '/tmp';

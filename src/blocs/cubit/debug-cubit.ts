@@ -133,12 +133,13 @@ export class DebugCubit extends Cubit<DebugState> {
     signal?: AbortSignal,
   ): Promise<boolean> {
     try {
-      const [bytes, info, { zipLog }] = await Promise.all([
-        this.filesystem.readFile(sourcePath),
+      const chunks: Uint8Array[] = [];
+      const [, info, { zipLog }] = await Promise.all([
+        this.filesystem.readChunks(sourcePath, (chunk) => chunks.push(chunk)),
         this.filesystem.stat(sourcePath),
         import('../../utils/zip-log'),
       ]);
-      const archive = await zipLog(fileName(sourcePath), bytes, info, { signal });
+      const archive = await zipLog(fileName(sourcePath), chunks, info, { signal });
       signal?.throwIfAborted();
       await this.filesystem.writeFile(zipPath, archive);
       return true;
