@@ -54,6 +54,8 @@ vi.mock('@capacitor/filesystem', () => ({
   Filesystem: plugin,
 }));
 
+import { expectErrorLog } from '../test/error-log';
+
 const { CHUNK_BYTES, CONVERT_STEP_CHARS, capacitorFilesystem } = await import('./filesystem');
 
 const base64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
@@ -252,5 +254,29 @@ describe('capacitorFilesystem.stat', () => {
     expect(plugin.stat).toHaveBeenCalledOnce();
     expect(plugin.readFile).not.toHaveBeenCalled();
     expect(plugin.readFileInChunks).not.toHaveBeenCalled();
+  });
+});
+
+// Last in this file: once a Blob is refused, the port keeps to Base64 for the rest of the run.
+describe('capacitorFilesystem.writeFile where IndexedDB refuses Blobs', () => {
+  it('writes Base64 instead, from then on', async () => {
+    const writes: string[] = [];
+    const write = vi.spyOn(plugin, 'writeFile').mockImplementation((options) => {
+      writes.push(typeof options.data === 'string' ? 'text' : 'blob');
+      if (options.data instanceof Blob) {
+        return Promise.reject(new Error('Error preparing Blob/File data to be stored'));
+      }
+      stored.data = options.data;
+      return Promise.resolve({ uri: '' });
+    });
+    const bytes = Uint8Array.from([1, 2, 3, 4, 5]);
+    await capacitorFilesystem.writeFile('/tmp/corvish.log.zip', bytes);
+    await capacitorFilesystem.writeFile('/tmp/corvish.log.zip', bytes);
+    expect(writes).toEqual(['blob', 'text', 'text']);
+    expect(stored.data).toBe(Buffer.from(bytes).toString('base64'));
+    expectErrorLog(
+      /^Storing a file as a Blob failed; files are written as Base64 from now on Error: Error preparing/,
+    );
+    write.mockRestore();
   });
 });

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { decodeBase64, encodeBase64 } from '../utils/base64';
 import { joinInSteps } from '../utils/join-in-steps';
+import { log } from '../utils/log';
 import { nextTask } from '../utils/next-task';
 
 export interface FileStat {
@@ -191,6 +192,9 @@ function isWellFormed(text: string): boolean {
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
+/** False once the web view refused a Blob in IndexedDB, as WebKit's private sessions do. */
+let webStoresBlobs = true;
+
 /** The port over @capacitor/filesystem. */
 export const capacitorFilesystem: TextFilesystemPort = {
   async exists(path) {
@@ -231,9 +235,20 @@ export const capacitorFilesystem: TextFilesystemPort = {
   async writeFile(path, bytes) {
     // A phone's bridge carries text only. The web plugin keeps a Blob as it is, and would check
     // Base64 text by decoding and encoding all of it again in one task.
-    const data = Capacitor.isNativePlatform()
-      ? await base64TextInSteps(bytes)
-      : new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    if (!Capacitor.isNativePlatform() && webStoresBlobs) {
+      try {
+        const data = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+        await Filesystem.writeFile({ ...location(path), data, recursive: true });
+        return;
+      } catch (error) {
+        webStoresBlobs = false;
+        log.error(
+          'Storing a file as a Blob failed; files are written as Base64 from now on',
+          error,
+        );
+      }
+    }
+    const data = await base64TextInSteps(bytes);
     await Filesystem.writeFile({ ...location(path), data, recursive: true });
   },
   async tempDirectory() {
