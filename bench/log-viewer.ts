@@ -8,8 +8,9 @@
  * In a browser the file plugin keeps a file as one IndexedDB record, and its read (its stat too)
  * brings the whole record back in one task the page cannot split: that is the plugin's limit, not
  * the app's. Each long task is put on one side or the other: the file plugin's when a read of the
- * log or the zip delivered its record within it, the app's own otherwise (split, zip, encode,
- * send). The 50 ms goal holds for the app's own tasks; a phone reads the file in chunks.
+ * log or the zip delivered its record within it, the app's own otherwise (decode, split, the
+ * first rows; zip, encode, send). The 50 ms goal holds for the app's own tasks; a phone reads
+ * the file in chunks.
  */
 import type { Page } from '@playwright/test';
 import { openHome } from './lib/app-page';
@@ -134,7 +135,8 @@ async function visit(page: Page): Promise<Visit> {
     });
   });
 
-  // The log is read, then split into lines after the first rows show.
+  // The lines are split as the log is read, before the first rows show; this wait takes in what
+  // the first rows set going.
   await page.waitForTimeout(500);
   const openTasks = await splitTasks(page, opened);
   const since = await page.evaluate(() => performance.now());
@@ -216,7 +218,7 @@ try {
   const taskLine = (pick: (r: Visit) => number) =>
     `${taskMs(worstOf(pick))} ${samples(runs.map(pick))}`;
   const openOwn = check(
-    "opening: longest task of the app's own steps (decode, split)",
+    "opening: longest task of the app's own steps (decode, split, first rows)",
     worstOf((r) => r.openTasks.app) < TASK_LIMIT,
     `${taskLine((r) => r.openTasks.app)} (goal < ${TASK_LIMIT} ms)`,
   );
