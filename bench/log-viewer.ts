@@ -15,7 +15,7 @@
 import type { Page } from '@playwright/test';
 import { openHome } from './lib/app-page';
 import { launchBrowser, longest, longTasksSince, type LongTask } from './lib/browser';
-import { APP_DIR, ensureBuilt } from './lib/build';
+import { appBuilds, ensureBuilt } from './lib/build';
 import { check, figure, median, ms, ratioLine, samples, taskMs } from './lib/report';
 import { startBenchStandIn } from './lib/stand-in';
 import { serveStatic } from './lib/static-server';
@@ -182,25 +182,13 @@ async function visit(page: Page): Promise<Visit> {
   };
 }
 
-ensureBuilt();
-const standIn = await startBenchStandIn();
-const app = await serveStatic(APP_DIR);
-const browser = await launchBrowser();
-try {
-  const runs: Visit[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const bench = await openHome(browser, app.url, { pingSilent: true });
-    try {
-      runs.push(await visit(bench.page));
-    } finally {
-      await bench.close();
-    }
-  }
+/** Prints one build's figures and its closing line. */
+function report(runs: Visit[], name: string): void {
   const open = median(runs.map((r) => r.open));
   const read = median(runs.map((r) => r.read));
   const worst = Math.max(...runs.map((r) => r.scrollLongest));
   console.log(
-    `log-viewer: ${LINES} lines, ${(runs[0]!.bytes / 1e6).toFixed(1)} MB, medians of ${RUNS} runs`,
+    `${name}: ${LINES} lines, ${(runs[0]!.bytes / 1e6).toFixed(1)} MB, medians of ${RUNS} runs`,
   );
   figure('open to first rows', `${ms(open)} ${samples(runs.map((r) => r.open))}`);
   figure('reading the file alone', `${ms(read)} ${samples(runs.map((r) => r.read))}`);
@@ -249,8 +237,32 @@ try {
     'longest task of the bare file read',
     taskLine((r) => r.readLongest),
   );
-  ratioLine('log-viewer', open / read, undefined, end && short && sent && openOwn && uploadOwn);
+  ratioLine(name, open / read, undefined, end && short && sent && openOwn && uploadOwn);
+}
+
+ensureBuilt();
+const standIn = await startBenchStandIn();
+const builds = await Promise.all(
+  appBuilds().map(async (build) => ({ ...build, server: await serveStatic(build.dir) })),
+);
+const browser = await launchBrowser();
+try {
+  const all = builds.map((): Visit[] => []);
+  // Builds interleaved, run by run (BENCH_BEFORE adds that checkout's build).
+  for (let i = 0; i < RUNS; i++) {
+    for (const [b, build] of builds.entries()) {
+      const bench = await openHome(browser, build.server.url, { pingSilent: true });
+      try {
+        all[b]!.push(await visit(bench.page));
+      } finally {
+        await bench.close();
+      }
+    }
+  }
+  for (const [b, build] of builds.entries()) {
+    report(all[b]!, build.name === 'app' ? 'log-viewer' : `log-viewer (${build.name})`);
+  }
 } finally {
   await browser.close();
-  await Promise.all([app.close(), standIn.close()]);
+  await Promise.all([...builds.map((build) => build.server.close()), standIn.close()]);
 }
