@@ -154,7 +154,7 @@ export function createComponents(): AppComponents {
   // Files are read and written only from the log viewer: their code comes with its first use.
   const filesystem: TextFilesystemPort = onFirstUse(
     async () => (await import('./platform/filesystem')).capacitorFilesystem,
-    ['exists', 'readFile', 'readText', 'stat', 'writeFile', 'tempDirectory'],
+    ['exists', 'readFile', 'readChunks', 'readTextChunks', 'stat', 'writeFile', 'tempDirectory'],
   );
   const debugCubit = registry.register(new DebugCubit(vpnRepository, authRepository, filesystem));
   const connectionStatsCubit = registry.register(new ConnectionStatsCubit(vpnRepository));

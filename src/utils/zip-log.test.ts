@@ -52,6 +52,21 @@ describe('zipLog', () => {
     });
   });
 
+  it.each([
+    ['chunks of a file read in pieces', [3, 0, 70_000, 1, 200_000]],
+    ['no chunks at all', []],
+  ])('holds the bytes of %s as they join up', async (_name, sizes) => {
+    let next = 0;
+    const chunks = sizes.map((size) =>
+      Uint8Array.from({ length: size }, () => 0x61 + (next++ % 7 === 0 ? 1 : 0)),
+    );
+    const whole = new Uint8Array(next);
+    chunks.reduce((at, chunk) => (whole.set(chunk, at), at + chunk.length), 0);
+    const pause = vi.fn(() => Promise.resolve());
+    const archive = await zipLog('corvish.log', chunks, { mtime }, { pause });
+    expect(unzipSync(archive)['corvish.log']).toEqual(whole);
+  });
+
   it('lets the event loop run between steps, the first one small', async () => {
     const bytes = new Uint8Array(ZIP_FIRST_STEP_BYTES * 2 + 1).fill(0x61);
     const pause = vi.fn(() => Promise.resolve());

@@ -33,17 +33,20 @@ export interface ZipLogOptions {
 }
 
 /**
- * A zip archive holding `bytes` as its one deflate entry named `name`, with the file's
- * modification time and permission mode. Deflated on this thread in short steps with the event
- * loop running in between: a worker would have to come from a `blob:` address,
- * which the page's script policy forbids.
+ * A zip archive holding `content` (the file's bytes, whole or in the chunks it was read in) as
+ * its one deflate entry named `name`, with the file's modification time and permission mode.
+ * Deflated on this thread in short steps with the event loop running in between: a worker would
+ * have to come from a `blob:` address, which the page's script policy forbids.
  */
 export async function zipLog(
   name: string,
-  bytes: Uint8Array,
+  content: Uint8Array | readonly Uint8Array[],
   info: ZipEntryInfo,
   { signal, pause = nextTask }: ZipLogOptions = {},
 ): Promise<Uint8Array> {
+  // Chunks are deflated where they lie: joining them would copy the whole file once more.
+  const pieces = (content instanceof Uint8Array ? [content] : content).filter((p) => p.length > 0);
+  const total = pieces.reduce((sum, piece) => sum + piece.length, 0);
   const chunks: Uint8Array[] = [];
   // Written by the zip's call-back, so kept in an object the checks below read afresh.
   const outcome: { failure?: Error; ended?: boolean } = {};
@@ -63,26 +66,31 @@ export async function zipLog(
   // The deflate code runs many times slower until the engine has optimised it: a few rounds on
   // a small sample, each a step of its own, keep the first real steps as short as the rest.
   // A short log is done before that would pay off.
-  const sample = bytes.subarray(0, WARM_UP_BYTES);
-  for (let round = 0; round < WARM_UP_ROUNDS && bytes.length > WARM_UP_FROM_BYTES; round++) {
+  const sample = (pieces[0] ?? new Uint8Array(0)).subarray(0, WARM_UP_BYTES);
+  for (let round = 0; round < WARM_UP_ROUNDS && total > WARM_UP_FROM_BYTES; round++) {
     deflateSync(sample, { level: 6 });
     await pause();
     signal?.throwIfAborted();
   }
-  let at = 0;
+  if (pieces.length === 0) entry.push(new Uint8Array(0), true);
   let step = ZIP_FIRST_STEP_BYTES;
-  do {
-    if (at > 0) await pause();
-    signal?.throwIfAborted();
-    const end = Math.min(at + step, bytes.length);
-    const start = performance.now();
-    entry.push(bytes.subarray(at, end), end === bytes.length);
-    const took = performance.now() - start;
-    failIfFailed();
-    at = end;
-    if (took > STEP_MS) step = Math.max(ZIP_FIRST_STEP_BYTES, step >> 1);
-    else if (took < STEP_MS / 2) step = Math.min(MAX_STEP_BYTES, step << 1);
-  } while (at < bytes.length);
+  let first = true;
+  for (const [index, piece] of pieces.entries()) {
+    const lastPiece = index === pieces.length - 1;
+    for (let at = 0; at < piece.length;) {
+      if (!first) await pause();
+      first = false;
+      signal?.throwIfAborted();
+      const end = Math.min(at + step, piece.length);
+      const start = performance.now();
+      entry.push(piece.subarray(at, end), lastPiece && end === piece.length);
+      const took = performance.now() - start;
+      failIfFailed();
+      at = end;
+      if (took > STEP_MS) step = Math.max(ZIP_FIRST_STEP_BYTES, step >> 1);
+      else if (took < STEP_MS / 2) step = Math.min(MAX_STEP_BYTES, step << 1);
+    }
+  }
   zip.end();
   failIfFailed();
   if (!outcome.ended) throw new Error('The zip did not end.');

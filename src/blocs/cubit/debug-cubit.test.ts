@@ -71,6 +71,17 @@ describe('readLogfile', () => {
     ]);
   });
 
+  it.each([1, 2, 3, 7, 4096])(
+    'gives the same lines when the file comes in chunks of %i bytes',
+    async (chunkBytes) => {
+      const text = 'é✓ one\r\n😀 two\r\rthree\nlast without an end';
+      files.put(LOG, text);
+      files.chunkBytes = chunkBytes;
+      await cubit.readLogfile();
+      expect(cubit.state.logs).toEqual(['é✓ one', '😀 two', '', 'three', 'last without an end']);
+    },
+  );
+
   it('gives an empty list for an empty file', async () => {
     files.put(LOG, '');
     await cubit.readLogfile();
@@ -109,7 +120,15 @@ describe('readLogfile', () => {
       () => files.put(LOG, new Uint8Array([0x61, 0x0a, 0xc3, 0x28])),
       /^TypeError: The encoded data was not valid for encoding utf-8/,
     ],
-    ['an unreadable file', () => files.fail.add('readText'), /^Error: readText failed/],
+    ['an unreadable file', () => files.fail.add('readTextChunks'), /^Error: readTextChunks failed/],
+    [
+      'a read that fails after some chunks',
+      () => {
+        files.put(LOG, 'kept\nthese lines are half read\n');
+        files.failAtChunk = 3;
+      },
+      /^Error: reading chunk 3 failed/,
+    ],
   ])('fails on %s, keeping the earlier lines', async (_name, spoil, logged) => {
     files.put(LOG, 'kept\n');
     await cubit.readLogfile();
@@ -142,6 +161,25 @@ describe('uploadLogfile', () => {
     expect(auth.uploads.map((upload) => upload.path)).toEqual([LOG]);
     expect(auth.sent).toEqual([null]);
     expect(files.writes).toEqual([]);
+    expect(cubit.state.status).toBe(DebugStatus.uploaded);
+  });
+
+  it('zips the bytes the file holds, read once in chunks (its time comes from stat)', async () => {
+    const bytes = Uint8Array.from({ length: 10_000 }, (_, i) => (i * 7919) % 251);
+    files.put(LOG, bytes);
+    files.chunkBytes = 999;
+    await cubit.uploadLogfile(appInfo, deviceInfo, '');
+    expect(unzipSync(auth.sent[0]!)['corvish.log']).toEqual(bytes);
+    expect(files.reads).toBe(1);
+  });
+
+  it('sends the raw log when reading it for the zip fails partway', async () => {
+    files.put(LOG, 'line 1\nline 2\n');
+    files.failAtChunk = 1;
+    await cubit.uploadLogfile(appInfo, deviceInfo, '');
+    expectErrorLog(/^Zipping the log failed Error: reading chunk 1 failed/);
+    expect(files.writes).toEqual([]);
+    expect(auth.uploads.map((upload) => upload.path)).toEqual([LOG]);
     expect(cubit.state.status).toBe(DebugStatus.uploaded);
   });
 

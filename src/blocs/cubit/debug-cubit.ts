@@ -4,7 +4,7 @@ import type { DeviceInfo } from '../../models/device-info';
 import type { TextFilesystemPort } from '../../platform/filesystem';
 import type { BaseAuthRepository } from '../../repositories/auth/base-auth-repository';
 import type { BaseVpnRepository } from '../../repositories/vpn/base-vpn-repository';
-import { splitLinesInSteps } from '../../utils/log-lines';
+import { LineSplitter } from '../../utils/log-lines';
 import { log } from '../../utils/log';
 import { Cubit } from '../core/cubit';
 import { DebugState, DebugStatus } from './debug-state';
@@ -69,7 +69,11 @@ export class DebugCubit extends Cubit<DebugState> {
       const path = await this._logFilePath();
       if (await this.filesystem.exists(path)) {
         this.emit(this.state.copyWith({ logfileNotExists: false }));
-        const logs = await splitLinesInSteps(await this.filesystem.readText(path));
+        // Split as it is read: a long log is never held as one text, and a read that fails
+        // partway shows none of it.
+        const lines = new LineSplitter();
+        await this.filesystem.readTextChunks(path, (text) => lines.push(text));
+        const logs = lines.end();
         this.emit(this.state.copyWith({ status: DebugStatus.none, logs }));
       } else {
         this.emit(
@@ -129,12 +133,13 @@ export class DebugCubit extends Cubit<DebugState> {
     signal?: AbortSignal,
   ): Promise<boolean> {
     try {
-      const [bytes, info, { zipLog }] = await Promise.all([
-        this.filesystem.readFile(sourcePath),
+      const chunks: Uint8Array[] = [];
+      const [, info, { zipLog }] = await Promise.all([
+        this.filesystem.readChunks(sourcePath, (chunk) => chunks.push(chunk)),
         this.filesystem.stat(sourcePath),
         import('../../utils/zip-log'),
       ]);
-      const archive = await zipLog(fileName(sourcePath), bytes, info, { signal });
+      const archive = await zipLog(fileName(sourcePath), chunks, info, { signal });
       signal?.throwIfAborted();
       await this.filesystem.writeFile(zipPath, archive);
       return true;

@@ -6,14 +6,23 @@ interface StoredFile {
   mode?: number;
 }
 
-/** An in-memory file tree keyed by absolute path; `fail` makes the named operation reject. */
+/**
+ * An in-memory file tree keyed by absolute path. Files are read as a phone reads them: in chunks
+ * of `chunkBytes`, each handed over after a pause of its own. `fail` makes the named operation
+ * reject; `failAtChunk` makes the read of that chunk (counted from 0) fail partway.
+ */
 export class FakeFilesystem implements TextFilesystemPort {
   readonly files = new Map<string, StoredFile>();
   readonly writes: string[] = [];
   readonly fail = new Set<keyof TextFilesystemPort>();
   temp = '/tmp';
+  /** Small by default, so characters and line ends are cut between chunks. */
+  chunkBytes = 5;
+  failAtChunk: number | null = null;
   /** Reads of file contents wait for this. */
   readGate: Promise<void> = Promise.resolve();
+  /** Reads of file contents begun. */
+  reads = 0;
 
   put(
     path: string,
@@ -40,18 +49,32 @@ export class FakeFilesystem implements TextFilesystemPort {
     return Promise.resolve(this.files.has(path));
   }
 
-  readFile(path: string): Promise<Uint8Array> {
-    return this.readGate.then(() => {
-      this.check('readFile');
-      return this.file(path).bytes.slice();
-    });
+  async readChunks(path: string, onChunk: (chunk: Uint8Array) => void): Promise<void> {
+    this.reads++;
+    await this.readGate;
+    this.check('readChunks');
+    const { bytes } = this.file(path);
+    for (let at = 0, index = 0; at < bytes.length; at += this.chunkBytes, index++) {
+      await Promise.resolve();
+      if (index === this.failAtChunk) throw new Error(`reading chunk ${index} failed`);
+      onChunk(bytes.slice(at, at + this.chunkBytes));
+    }
   }
 
-  readText(path: string): Promise<string> {
-    return this.readFile(path).then((bytes) => {
-      this.check('readText');
-      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    });
+  async readFile(path: string): Promise<Uint8Array> {
+    this.check('readFile');
+    const chunks: Uint8Array[] = [];
+    await this.readChunks(path, (chunk) => chunks.push(chunk));
+    const bytes = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.length, 0));
+    chunks.reduce((at, chunk) => (bytes.set(chunk, at), at + chunk.length), 0);
+    return bytes;
+  }
+
+  async readTextChunks(path: string, onText: (text: string) => void): Promise<void> {
+    this.check('readTextChunks');
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    await this.readChunks(path, (chunk) => onText(decoder.decode(chunk, { stream: true })));
+    onText(decoder.decode());
   }
 
   stat(path: string): Promise<FileStat> {
