@@ -16,6 +16,7 @@ import { FakeAuthRepository } from './fakes/auth-repository';
 import { FakeClipboard } from './fakes/clipboard';
 import { FakeHaptics } from './fakes/haptics';
 import { fakeIdentity } from './fakes/identity';
+import { connectedNetwork } from './fakes/network';
 import { FakeLocations } from './fakes/locations';
 import { fakePlatformPorts } from './fakes/platform-ports';
 import { MemoryPreferencesStore } from './fakes/preferences-store';
@@ -61,7 +62,11 @@ export async function renderScreens(
       new PreferencesRepository(),
       new FakeTrackerRepository(),
       new FakeLocations(),
-      { identity: fakeIdentity(options.identity), builtInApiUrls: [SERVICE] },
+      {
+        network: connectedNetwork(),
+        identity: fakeIdentity(options.identity),
+        builtInApiUrls: [SERVICE],
+      },
     ),
   );
 

@@ -7,6 +7,7 @@ import { TrackerRepository } from '../../repositories/tracker/tracker-repository
 import { FakeLocations } from '../../test/fakes/locations';
 import { FakeVpnRepository } from '../../test/fakes/vpn-repository';
 import { fakeIdentity } from '../../test/fakes/identity';
+import { connectedNetwork } from '../../test/fakes/network';
 import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
 import { AppCubit } from './app-cubit';
@@ -42,6 +43,7 @@ async function start(): Promise<AppCubit> {
     new TrackerRepository({ limits: { backupConnectMs: CONNECT_LIMIT_MS } }),
     new FakeLocations(),
     {
+      network: connectedNetwork(),
       identity: fakeIdentity(),
       builtInApiUrls: builtIn.apiUrls,
       builtInBackupFileUrls: builtIn.backupFileUrls,

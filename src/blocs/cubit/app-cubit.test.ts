@@ -11,6 +11,7 @@ import { FakeLocations } from '../../test/fakes/locations';
 import { FakeTrackerRepository } from '../../test/fakes/tracker-repository';
 import { FakeVpnRepository } from '../../test/fakes/vpn-repository';
 import { fakeIdentity } from '../../test/fakes/identity';
+import { connectedNetwork } from '../../test/fakes/network';
 import { Crytpo } from '../../utils/crypto';
 import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
@@ -55,6 +56,7 @@ async function harness(
   const locations = new FakeLocations();
   const prefs = new PreferencesRepository();
   const cubit = new AppCubit(auth, vpn, prefs, tracker, locations, {
+    network: connectedNetwork(),
     identity: fakeIdentity(options.identity),
     builtInApiUrls: BUILT_IN,
     builtInBackupFileUrls: BACKUPS,

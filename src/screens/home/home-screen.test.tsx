@@ -34,6 +34,7 @@ import { BASE_LANGUAGE } from '../../i18n/languages';
 import { setLanguage } from '../../i18n/switch-language';
 import { HomeScreen, TAP_HINT_MS } from './home-screen';
 import { itemAt } from '../../test/item-at';
+import { connectedNetwork, FakeNetwork } from '../../test/fakes/network';
 import { preloadOffers } from './home-actions';
 
 // The offers' code is fetched ahead, as the home screen does once it is up.
@@ -49,6 +50,7 @@ interface Harness {
   appTask: FakeAppTask;
   appEvents: FakeAppEvents;
   animations: string[];
+  network: FakeNetwork;
   routes(): string[];
   setStatus(code: number): Promise<void>;
   connectCodes(): string[];
@@ -101,6 +103,8 @@ async function setUp(
   registry.register(locationsCubit);
   registry.register(new AppRepository(appTask));
   registry.register(connectionStatsCubit);
+  const network = new FakeNetwork();
+  registry.register(connectedNetwork(network));
   registry.register(new FavouritesCubit(new PreferencesRepository()));
   registry.register(new PreferencesRepository());
   registry.register(fakePlatformPorts({ haptics, appEvents }));
@@ -139,6 +143,7 @@ async function setUp(
     appTask,
     appEvents,
     animations,
+    network,
     routes: () => window.__navigator?.names() ?? [],
     async setStatus(code) {
       vpnRepository.dealVpnStatus(code);
