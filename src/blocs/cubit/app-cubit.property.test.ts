@@ -146,7 +146,7 @@ describe('AppCubit.initialize against arbitrary service replies', () => {
       expect(seen).toEqual(new Set([AppStatus.completed, AppStatus.denied, AppStatus.failed]));
       // Malformed replies and caches are logged as they are met; nothing else may be.
       acceptErrorLogs(
-        /^(Start-up failed|The cached service data is unusable|Reading preference "cacheData" failed) /,
+        /^(Start-up failed|The cached service data is unusable|Reading preference "cacheData" failed|The reply of \S+ is not the service's) /,
       );
     },
   );

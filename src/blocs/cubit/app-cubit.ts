@@ -45,14 +45,17 @@ const REGION_DENIED = '1002';
  */
 export const BACKUP_PHASE_AFTER_MS = 5000;
 
-/** Resolves after `ms`, or at once when `signal` aborts. */
-function delay(ms: number, signal: AbortSignal): Promise<void> {
+/** Resolves after `ms`, or sooner when `early` resolves or `signal` aborts; leaves no timer. */
+function waitAtMost(ms: number, early: Promise<void>, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    signal.addEventListener('abort', () => {
+    const done = (): void => {
       clearTimeout(timer);
+      signal.removeEventListener('abort', done);
       resolve();
-    });
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done);
+    void early.then(done);
   });
 }
 
@@ -397,7 +400,7 @@ export class AppCubit extends Cubit<AppState> {
         report({ addresses: known, discoveredAddresses: discovered }),
       // The addresses the backup files list join the same race, behind the known ones.
       discover: async (found, exhausted, signal) => {
-        await Promise.race([exhausted, delay(BACKUP_PHASE_AFTER_MS, signal)]);
+        await waitAtMost(BACKUP_PHASE_AFTER_MS, exhausted, signal);
         if (signal.aborted) return;
         await this.trackerRepository.fetchApiUrls(backupFiles, {
           onFile: found,
