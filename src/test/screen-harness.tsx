@@ -21,6 +21,7 @@ import { FakeLocations } from './fakes/locations';
 import { fakePlatformPorts } from './fakes/platform-ports';
 import { MemoryPreferencesStore } from './fakes/preferences-store';
 import { FakeTrackerRepository } from './fakes/tracker-repository';
+import { FakeUrlLauncher } from './fakes/url-launcher';
 import { FakeVpnRepository } from './fakes/vpn-repository';
 
 /** The start-up screens over a real AppCubit with fake repositories and ports. */
@@ -35,6 +36,7 @@ export interface Harness {
   readonly appEvents: FakeAppEvents;
   readonly clipboard: FakeClipboard;
   readonly haptics: FakeHaptics;
+  readonly urlLauncher: FakeUrlLauncher;
   /** The page stack, bottom first. */
   routes(): string[];
   /** The page on top. */
@@ -51,10 +53,11 @@ export async function renderScreens(
   const appEvents = new FakeAppEvents();
   const clipboard = new FakeClipboard();
   const haptics = new FakeHaptics();
+  const urlLauncher = new FakeUrlLauncher();
 
   const registry = new ComponentRegistry();
   registry.register(new AppRepository(appTask));
-  registry.register(fakePlatformPorts({ appEvents, clipboard, haptics }));
+  registry.register(fakePlatformPorts({ appEvents, clipboard, haptics, urlLauncher }));
   const appCubit = registry.register(
     new AppCubit(
       auth,
@@ -101,6 +104,7 @@ export async function renderScreens(
     appEvents,
     clipboard,
     haptics,
+    urlLauncher,
     routes: () => pages().map((page) => page.dataset.route ?? ''),
     top: () => {
       const shown = pages().find((page) => !page.hidden);

@@ -10,6 +10,7 @@ import { Group } from '../../models/group';
 import { parseJson, type JsonValue } from '../../utils/json';
 import { PREFERENCE_WINDOW_MS } from '../../utils/staggered-race';
 import { AuthRepository } from './auth-repository';
+import type { InitResult } from './base-auth-repository';
 
 type Outcome = HttpResponse<ApiResult> | Error | Timed;
 
@@ -36,16 +37,16 @@ const deviceInfo = new DeviceInfo(
   -12600,
 );
 
-const ok = (data?: unknown): Outcome =>
+const ok = (data?: unknown): HttpResponse<ApiResult> =>
   HttpResponse.completed(
     ApiResult.fromMap({
       success: true,
       data: data === undefined ? null : parseJson(JSON.stringify(data)),
     }),
   );
-const refused = (errorCode?: string, errorMessage?: string): Outcome =>
+const refused = (errorCode?: string, errorMessage?: string): HttpResponse<ApiResult> =>
   HttpResponse.completed(new ApiResult(false, null, errorCode ?? null, errorMessage ?? null));
-const down = (code = -1, message = 'Another client error occurred.'): Outcome =>
+const down = (code = -1, message = 'Another client error occurred.'): HttpResponse<ApiResult> =>
   HttpResponse.error(new HttpException(message, code));
 
 /** Answers each call with the outcome scripted for its address (init) or endpoint. */
@@ -64,7 +65,7 @@ class FakeApi implements ApiEndpoints {
     if (!('afterMs' in outcome)) return settle(outcome);
     return new Promise<HttpResponse<ApiResult>>((resolve, reject) => {
       const timer = setTimeout(
-        () => settle(outcome.outcome).then(resolve, reject),
+        () => void settle(outcome.outcome).then(resolve, reject),
         outcome.afterMs,
       );
       signal?.addEventListener('abort', () => {
@@ -154,10 +155,11 @@ describe('AuthRepository.init', () => {
     try {
       const api = new FakeApi(outcomes);
       const started = Date.now();
-      const settled = new AuthRepository(api).init(appInfo, deviceInfo, addresses, options).then(
-        (value) => ({ value, at: Date.now() - started }),
-        (error: unknown) => ({ error, at: Date.now() - started }),
-      );
+      const settled: Promise<{ value?: InitResult | null; error?: unknown; at: number }> =
+        new AuthRepository(api).init(appInfo, deviceInfo, addresses, options).then(
+          (value) => ({ value, at: Date.now() - started }),
+          (error: unknown) => ({ error, at: Date.now() - started }),
+        );
       await vi.runAllTimersAsync();
       const calls = api.calls.map((c) => [c.arg, c.at - started]);
       return { api, calls, ...(await settled) };

@@ -308,6 +308,24 @@ describe('HomeScreen notes under the status', () => {
     expect(connectionButton().classList.contains('home-connect-refused')).toBe(false);
   });
 
+  it('says the phone is offline, and a tap explains why nothing connects, until the network is back', async () => {
+    harness = await setUp({ locations: locations() });
+    await act(() => harness.network.set(false));
+    await flush();
+    expect(note()).toBe('The phone is offline.');
+    fireEvent.click(connectionButton());
+    await flush();
+    expect(harness.connectCodes()).toEqual([]);
+    expect(note()).toBe('No internet connection. Turn on Wi-Fi or mobile data, then connect.');
+    await act(() => harness.network.set(true));
+    await flush();
+    expect(note()).toBe('No internet connection. Turn on Wi-Fi or mobile data, then connect.');
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    fireEvent.click(connectionButton());
+    await flush();
+    expect(harness.connectCodes()).toEqual(['jp-tyo']);
+  });
+
   it('names the location that failed, keeping the status words', async () => {
     harness = await setUp({ locations: locations() });
     await harness.setStatus(VpnStatusCode.error);

@@ -84,11 +84,11 @@ describe('SplashScreen on a long step', () => {
 
   const stillTrying = () => document.querySelector('.splash-still-trying')?.textContent;
 
-  it('says after 10 s that it is still trying and where, and drops that when the step ends', async () => {
+  it('says after 10 s that it is still trying and at what, and drops that when the step ends', async () => {
     const h = await renderScreens();
     const walk = gate<null>();
-    h.auth.init = (_app, _device, _addresses, onAttempt) => {
-      onAttempt?.(2, 7);
+    h.auth.init = (_app, _device, _addresses, options) => {
+      options?.onProgress?.({ known: 3, discovered: 0 });
       return walk.promise;
     };
     // Start-up loads some of its code first, which takes real time.
@@ -103,7 +103,7 @@ describe('SplashScreen on a long step', () => {
       await vi.advanceTimersByTimeAsync(1200);
     });
     expect(screen.getByText('Connecting ...')).toBeTruthy();
-    expect(stillTrying()).toBe('Still trying: server address 2 of 7.');
+    expect(stillTrying()).toBe('Still trying: server addresses (3).');
 
     await act(async () => {
       walk.open(null);
