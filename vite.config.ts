@@ -5,11 +5,13 @@ import { createHash } from 'node:crypto';
 import { cpSync, createReadStream, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import {
+  BENCH_STAND_IN,
   DEV_SERVER_PORT,
   DEV_STAND_IN,
   LOOPBACK,
   PREVIEW_PORT,
   loopbackUrl,
+  silentUrls,
 } from './service/ports.ts';
 import { checkSettings, readSettings } from './src/utils/settings.ts';
 import { browserTargets } from './scripts/browser-targets.mjs';
@@ -77,7 +79,12 @@ function settingsGuard(mode: string): Plugin {
 }
 
 /** The stand-in service's ports (API, backup files, admin) on the development machine. */
-const DEV_SERVICE_ORIGINS = DEV_STAND_IN.all.map(loopbackUrl);
+const DEV_SERVICE_ORIGINS = [
+  ...DEV_STAND_IN.all.map(loopbackUrl),
+  // Addresses that never answer, for the scenarios of a filtered network.
+  ...silentUrls(DEV_STAND_IN.silent),
+  ...silentUrls(BENCH_STAND_IN.silent),
+];
 
 /**
  * index.html carries the release policy. Outside production the page may also reach the local

@@ -9,6 +9,8 @@ declare global {
     __splashTexts?: string[];
     /** Every text the home screen's connection status showed, in order. */
     __homeStatuses?: string[];
+    /** Whether the page is told it has a network (`setNetwork`); online unless told otherwise. */
+    __networkOnline?: boolean;
   }
 }
 
@@ -18,6 +20,13 @@ declare global {
  * status, however briefly each was shown.
  */
 function recorders() {
+  // The browser's own idea of the network follows the machine's interfaces, and a test's network
+  // namespace has none but loopback: the page is told of the network by the journey instead.
+  Object.defineProperty(Navigator.prototype, 'onLine', {
+    configurable: true,
+    get: () => window.__networkOnline ?? true,
+  });
+
   window.__vibrations = [];
   Object.defineProperty(Navigator.prototype, 'vibrate', {
     configurable: true,
@@ -70,6 +79,31 @@ export const test = base.extend<{ fresh: void }>({
 
 export { ADMIN, expect, standIn };
 export type { Page };
+
+/**
+ * Takes the browser off the network (or back on), as a phone loses and finds its connection:
+ * requests fail in the browser's offline mode, and the page hears of it as it would of a real
+ * change. `beforeLoad` only sets the state the next document starts with: the document itself
+ * still loads (a page served by the test would count as a public one, which may not reach the
+ * loopback stand-in).
+ */
+export async function setNetwork(
+  page: Page,
+  online: boolean,
+  options: { beforeLoad?: boolean } = {},
+): Promise<void> {
+  if (options.beforeLoad) {
+    await page.addInitScript((on) => {
+      window.__networkOnline = on;
+    }, online);
+    return;
+  }
+  await page.context().setOffline(!online);
+  await page.evaluate((on) => {
+    window.__networkOnline = on;
+    window.dispatchEvent(new Event(on ? 'online' : 'offline'));
+  }, online);
+}
 
 export const topPage = (page: Page): Locator => page.locator('.page:not([hidden])');
 

@@ -41,10 +41,14 @@ async function main(): Promise<void> {
     host: values.host,
     apiPorts,
     scenario: { ...preset.patch, ...extra },
+    silentHosts: DEV_STAND_IN.silent,
   });
   console.log(`Stand-in service (scenario "${name}": ${preset.about})`);
   standIn.apiUrls.forEach((url, i) => console.log(`  API ${i}     ${url}`));
   standIn.backupFileUrls.forEach((url, i) => console.log(`  backup ${i}  ${url}`));
+  console.log(
+    `  silent    ${standIn.silentUrls[0]} ... ${standIn.silentUrls.at(-1)} (take connections, never answer)`,
+  );
   console.log(`  admin     ${standIn.adminUrl}  (GET/POST /scenario, POST /reset, GET /requests)`);
 
   let stopping = false;

@@ -13,6 +13,23 @@ export const loopbackUrl = (port: number): string => `http://${LOOPBACK}:${port}
 const run = (first: number, count: number): number[] =>
   Array.from({ length: count }, (_, i) => first + i);
 
+/**
+ * Hosts that take a connection and never answer, as a filtered network's black hole leaves an
+ * address: one port on each of `count` loopback addresses from 127.0.0.2 on, so that each is an
+ * address of its own (a whole port range would crowd this table).
+ */
+export interface SilentHosts {
+  port: number;
+  count: number;
+}
+
+/** The silent hosts' base addresses, in order. */
+export const silentUrls = (hosts: SilentHosts, count = hosts.count): string[] =>
+  Array.from(
+    { length: Math.min(count, hosts.count) },
+    (_, i) => `http://127.0.0.${i + 2}:${hosts.port}`,
+  );
+
 /** The development stand-in: npm start, the dev-server journeys. */
 export const DEV_STAND_IN = {
   admin: 8400,
@@ -24,6 +41,7 @@ export const DEV_STAND_IN = {
   backup: run(8411, 2),
   /** Every port above, in order: the stand-in addresses a development page may reach. */
   all: run(8400, 13),
+  silent: { port: 8413, count: 50 } satisfies SilentHosts,
 };
 
 /** The benchmarks' stand-in (8440-8452), away from the development one so both can run. */
@@ -31,6 +49,7 @@ export const BENCH_STAND_IN = {
   admin: 8440,
   api: run(8441, 5),
   backup: run(8451, 2),
+  silent: { port: 8453, count: 50 } satisfies SilentHosts,
 };
 
 /** The production-build journeys: the stand-in, and its TLS fronts 100 ports above each port. */

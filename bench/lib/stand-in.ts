@@ -19,6 +19,7 @@ export async function startBenchStandIn(scenario: ScenarioPatch = {}): Promise<S
     adminPort: BENCH_STAND_IN.admin,
     payloadKey: value('VITE_PAYLOAD_KEY'),
     payloadIv: value('VITE_PAYLOAD_IV'),
+    silentHosts: BENCH_STAND_IN.silent,
     // No advertisement or upgrade offer over the home screen.
     scenario: { ad: 'absent', upgrade: 'absent', ...scenario },
   });

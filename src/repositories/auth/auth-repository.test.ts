@@ -236,8 +236,8 @@ describe('AuthRepository.init', () => {
         discover: async (found, exhausted, signal) => {
           search = signal;
           await new Promise((resolve) => setTimeout(resolve, 5000));
-          // A known address and the empty one are not tried again.
-          found(['B', '', 'C', 'D']);
+          // One still on trial and the empty one are not started again; one that failed is.
+          found(['A', '', 'B', 'C', 'D']);
           await exhausted;
         },
       },
@@ -245,8 +245,9 @@ describe('AuthRepository.init', () => {
     expect(calls).toEqual([
       ['A', 0],
       ['B', 1000],
-      ['C', 5000],
-      ['D', 6000],
+      ['B', 5000],
+      ['C', 5500],
+      ['D', 6500],
     ]);
     expect(value?.routers).toBe('d');
     expect(search?.aborted).toBe(true);

@@ -138,8 +138,12 @@ export class AuthRepository implements BaseAuthRepository {
   ): Promise<InitResult | null> {
     const data = request(appInfo, deviceInfo, 'init');
     const lists = await import('../../utils/address-list');
+    // An address already queued or on trial is not started twice; one that has failed may be
+    // tried again when a backup file lists it (its host may have come back).
+    const pending = new Set<string>();
     const race = new StaggeredRace<Candidate, InitResult>(
-      ({ address }, signal) => this.tryAddress(data, address, signal, lists),
+      ({ address }, signal) =>
+        this.tryAddress(data, address, signal, lists).finally(() => pending.delete(address)),
       {
         onRunning: (running) =>
           options.onProgress?.({
@@ -148,12 +152,10 @@ export class AuthRepository implements BaseAuthRepository {
           }),
       },
     );
-    // A second try of an address that failed, or is still on trial, would only add its limit.
-    const seen = new Set<string>();
     const join = (list: readonly string[], discovered: boolean): void =>
       race.add(
         list
-          .filter((address) => address !== '' && !seen.has(address) && seen.add(address))
+          .filter((address) => address !== '' && !pending.has(address) && pending.add(address))
           .map((address) => ({ address, discovered })),
       );
     join(addresses, false);
