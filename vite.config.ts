@@ -84,6 +84,7 @@ const DEV_SERVICE_ORIGINS = [
   // Addresses that never answer, for the scenarios of a filtered network.
   ...silentUrls(DEV_STAND_IN.silent),
   ...silentUrls(BENCH_STAND_IN.silent),
+  ...BENCH_STAND_IN.spareApi.map(loopbackUrl),
 ];
 
 /**

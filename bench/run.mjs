@@ -13,6 +13,7 @@ const BENCHMARKS = [
   'bench/log-viewer.ts',
   'bench/memory.ts',
   'bench/lighthouse.ts',
+  'bench/silent-walk.ts',
 ];
 
 const env = { ...process.env, BENCH_BUILT: '1' };

@@ -49,6 +49,8 @@ export const BENCH_STAND_IN = {
   admin: 8440,
   api: run(8441, 5),
   backup: run(8451, 2),
+  /** Opened only by the benchmark of a filtered network: a service no built-in address names. */
+  spareApi: [8446],
   silent: { port: 8453, count: 50 } satisfies SilentHosts,
 };
 

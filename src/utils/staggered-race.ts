@@ -6,7 +6,7 @@
  * not its whole time limit: the fifth of five starts after 4 s. Happy Eyeballs waits 250 ms
  * between bare connection attempts; an attempt here is a whole encrypted exchange, hence longer.
  */
-export const STAGGER_MS = 1000;
+const STAGGER_MS = 1000;
 
 /**
  * How long an answer waits for an attempt ahead of it in the list that is still running: two

@@ -36,7 +36,7 @@ export interface LoginResult {
 }
 
 /** The init attempts under way: stored or built-in addresses, and those from backup files. */
-export interface WalkProgress {
+interface WalkProgress {
   readonly known: number;
   readonly discovered: number;
 }

@@ -1,0 +1,112 @@
+/*
+ * A start in a filtered network, at the shipped limits (15 s an init, 60 s a backup host's
+ * connection, 30 s a login): silent hosts take each connection and never answer, as a censor's
+ * black hole leaves an address. Three cases, times from navigation to the screen:
+ *   - only the last of the five built-in addresses answers: home (goal: within 10 s);
+ *   - nothing answers: the failed screen (goal: within 70 s);
+ *   - the hostile-service probe's worst case: every host silent, and a backup file listing 49
+ *     silent addresses and, last, one whose init answers and whose login is silent: the failed
+ *     screen (goal: within 150 s).
+ * Every host still gets its whole limit. One run each (the times are the limits', not the CPU's);
+ * with BENCH_BEFORE the first two are measured on that build too (the third took 870 s there).
+ */
+import type { Browser } from '@playwright/test';
+import { silentUrls, BENCH_STAND_IN } from '../service/ports';
+import type { ScenarioPatch } from '../service/scenario';
+import { launchBrowser, markOnLoad, openPage, readMark } from './lib/browser';
+import { appBuilds, ensureBuilt } from './lib/build';
+import { check, figure, ratioLine } from './lib/report';
+import { startBenchStandIn } from './lib/stand-in';
+import { serveStatic } from './lib/static-server';
+
+const ON_TOP = (route: string) =>
+  `document.querySelector('.page:not([hidden])')?.dataset.route === ${JSON.stringify(route)}`;
+
+interface Case {
+  name: string;
+  scenario: ScenarioPatch;
+  screen: '/home' | '/failed';
+  goalMs: number;
+  /** Also measured on the BENCH_BEFORE build. */
+  before: boolean;
+}
+
+const silent = silentUrls(BENCH_STAND_IN.silent, 49);
+const spare = `http://127.0.0.1:${BENCH_STAND_IN.spareApi[0]}`;
+
+const CASES: Case[] = [
+  {
+    name: 'only the last of five addresses answers: home',
+    scenario: { addresses: [0, 1, 2, 3].map(() => ({ mode: 'blackhole' as const })) },
+    screen: '/home',
+    goalMs: 10_000,
+    before: true,
+  },
+  {
+    name: 'nothing answers: the failed screen',
+    scenario: {
+      addresses: [0, 1, 2, 3, 4, 5].map(() => ({ mode: 'blackhole' as const })),
+      allBackups: 'blackhole',
+    },
+    screen: '/failed',
+    goalMs: 70_000,
+    before: true,
+  },
+  {
+    name: 'worst case: 49 silent addresses and a silent login: the failed screen',
+    scenario: {
+      addresses: [
+        ...[0, 1, 2, 3, 4].map(() => ({ mode: 'blackhole' as const })),
+        { mode: 'ok', endpoints: { login: 'blackhole' } },
+      ],
+      backups: [{ mode: 'ok', apiUrls: [...silent, spare] }, { mode: 'blackhole' }],
+    },
+    screen: '/failed',
+    goalMs: 150_000,
+    before: false,
+  },
+];
+
+async function timeTo(browser: Browser, url: string, screen: string): Promise<number> {
+  const bench = await openPage(browser);
+  try {
+    await markOnLoad(bench.context, 'end', ON_TOP(screen));
+    await bench.page.goto(url);
+    return await readMark(bench.page, 'end', 1_000_000);
+  } finally {
+    await bench.close();
+  }
+}
+
+ensureBuilt();
+const standIn = await startBenchStandIn({}, { spareApi: true });
+const builds = await Promise.all(
+  appBuilds().map(async (build) => ({ ...build, server: await serveStatic(build.dir) })),
+);
+const browser = await launchBrowser();
+let met = true;
+let worst = 0;
+try {
+  console.log('silent-walk: Chromium 390x844, CPU 4x slower, shipped limits, one run each');
+  for (const item of CASES) {
+    for (const [b, build] of builds.entries()) {
+      if (b > 0 && !item.before) continue;
+      standIn.resetScenario();
+      standIn.setScenario(item.scenario);
+      await standIn.ready();
+      const ms = await timeTo(browser, build.server.url, item.screen);
+      const text = `${(ms / 1000).toFixed(1)} s (goal <= ${item.goalMs / 1000} s)`;
+      if (b === 0) {
+        met = check(`${build.name}: ${item.name}`, ms <= item.goalMs, text) && met;
+        worst = Math.max(worst, ms / item.goalMs);
+      } else {
+        figure(`${build.name}: ${item.name}`, `${(ms / 1000).toFixed(1)} s`);
+      }
+    }
+  }
+  ratioLine('silent-walk (time / goal, worst case)', worst, 1, met);
+} finally {
+  await browser.close();
+  await Promise.all(builds.map((build) => build.server.close()));
+  await standIn.close();
+}
