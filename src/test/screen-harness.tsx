@@ -16,7 +16,7 @@ import { FakeAuthRepository } from './fakes/auth-repository';
 import { FakeClipboard } from './fakes/clipboard';
 import { FakeHaptics } from './fakes/haptics';
 import { fakeIdentity } from './fakes/identity';
-import { connectedNetwork } from './fakes/network';
+import { connectedNetwork, type FakeNetwork } from './fakes/network';
 import { FakeLocations } from './fakes/locations';
 import { fakePlatformPorts } from './fakes/platform-ports';
 import { MemoryPreferencesStore } from './fakes/preferences-store';
@@ -44,7 +44,11 @@ export interface Harness {
 }
 
 export async function renderScreens(
-  options: { initialRoute?: string; identity?: Partial<IdentitySources> } = {},
+  options: {
+    initialRoute?: string;
+    identity?: Partial<IdentitySources>;
+    network?: FakeNetwork;
+  } = {},
 ): Promise<Harness> {
   await Preferences.init(new MemoryPreferencesStore());
   const auth = new FakeAuthRepository();
@@ -66,7 +70,7 @@ export async function renderScreens(
       new FakeTrackerRepository(),
       new FakeLocations(),
       {
-        network: connectedNetwork(),
+        network: connectedNetwork(options.network),
         identity: fakeIdentity(options.identity),
         builtInApiUrls: [SERVICE],
       },

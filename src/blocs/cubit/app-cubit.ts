@@ -86,7 +86,7 @@ type Locations = Pick<LocationsCubit, 'updateLocations' | 'startPing'>;
 type Network = Pick<NetworkCubit, 'check' | 'whenConnected'>;
 
 /** The status text while a start from the service waits for the phone's connection. */
-const NO_CONNECTION_TEXT = 'No internet connection';
+export const NO_CONNECTION_TEXT = 'No internet connection';
 
 export interface AppCubitOptions {
   identity: IdentitySources;

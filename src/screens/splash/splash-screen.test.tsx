@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../models/failure';
 import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
+import { FakeNetwork } from '../../test/fakes/network';
 import { renderScreens, SERVICE } from '../../test/screen-harness';
 import { LONG_STEP_MS } from './splash-screen';
 
@@ -111,6 +112,16 @@ describe('SplashScreen on a long step', () => {
     });
     expect(h.routes()).toEqual(['/', '/failed']);
     expect(stillTrying()).toBe('');
+  });
+
+  it('says nothing more while it waits for a network', async () => {
+    const h = await renderScreens({ network: new FakeNetwork(false) });
+    await vi.waitFor(() => screen.getByText('No internet connection'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(LONG_STEP_MS + 1200);
+    });
+    expect(stillTrying()).toBe('');
+    expect(h.auth.requests).toEqual([]);
   });
 
   it('starts the count again for the next step', async () => {
