@@ -27,6 +27,8 @@ interface Case {
   scenario: ScenarioPatch;
   screen: '/home' | '/failed';
   goalMs: number;
+  /** The failure the screen must show, so the time is that of the case meant. */
+  failure?: string;
   /** Also measured on the BENCH_BEFORE build. */
   before: boolean;
 }
@@ -50,6 +52,7 @@ const CASES: Case[] = [
     },
     screen: '/failed',
     goalMs: 70_000,
+    failure: "E-102, Can't connect to available server.",
     before: true,
   },
   {
@@ -63,16 +66,24 @@ const CASES: Case[] = [
     },
     screen: '/failed',
     goalMs: 150_000,
+    failure: 'E-1, The server took too long to answer',
     before: false,
   },
 ];
 
-async function timeTo(browser: Browser, url: string, screen: string): Promise<number> {
+async function timeTo(
+  browser: Browser,
+  url: string,
+  screen: string,
+): Promise<{ ms: number; failure: string }> {
   const bench = await openPage(browser);
   try {
     await markOnLoad(bench.context, 'end', ON_TOP(screen));
     await bench.page.goto(url);
-    return await readMark(bench.page, 'end', 1_000_000);
+    const ms = await readMark(bench.page, 'end', 1_000_000);
+    const message = bench.page.locator('.page:not([hidden]) .end-screen-message');
+    const failure = screen === '/failed' ? ((await message.textContent()) ?? '') : '';
+    return { ms, failure };
   } finally {
     await bench.close();
   }
@@ -94,10 +105,12 @@ try {
       standIn.resetScenario();
       standIn.setScenario(item.scenario);
       await standIn.ready();
-      const ms = await timeTo(browser, build.server.url, item.screen);
-      const text = `${(ms / 1000).toFixed(1)} s (goal <= ${item.goalMs / 1000} s)`;
+      const { ms, failure } = await timeTo(browser, build.server.url, item.screen);
+      const shown = failure === '' ? '' : `, "${failure}"`;
+      const text = `${(ms / 1000).toFixed(1)} s${shown} (goal <= ${item.goalMs / 1000} s)`;
       if (b === 0) {
-        met = check(`${build.name}: ${item.name}`, ms <= item.goalMs, text) && met;
+        const right = item.failure === undefined || failure === item.failure;
+        met = check(`${build.name}: ${item.name}`, ms <= item.goalMs && right, text) && met;
         worst = Math.max(worst, ms / item.goalMs);
       } else {
         figure(`${build.name}: ${item.name}`, `${(ms / 1000).toFixed(1)} s`);
