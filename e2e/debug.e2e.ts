@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './online';
 import { unzipSync } from 'fflate';
 import { DEV_STAND_IN, loopbackUrl } from '../service/ports';
 import { readZipEntries } from '../service/upload';

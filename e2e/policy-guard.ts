@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect } from './online';
 
 /** What the app's pages tell of a blocked style, script, worker, request or form. */
 const MARK = 'policy violation:';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './online';
 import { unzipSync } from 'fflate';
 import { adminPost } from './admin';
 import { PRODUCTION_E2E } from './production-settings';

@@ -1,4 +1,5 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { test as base, expect } from './online';
 import { ADMIN, standIn } from './admin';
 
 declare global {
@@ -9,8 +10,6 @@ declare global {
     __splashTexts?: string[];
     /** Every text the home screen's connection status showed, in order. */
     __homeStatuses?: string[];
-    /** Whether the page is told it has a network (`setNetwork`); online unless told otherwise. */
-    __networkOnline?: boolean;
   }
 }
 
@@ -20,13 +19,6 @@ declare global {
  * status, however briefly each was shown.
  */
 function recorders() {
-  // The browser's own idea of the network follows the machine's interfaces, and a test's network
-  // namespace has none but loopback: the page is told of the network by the journey instead.
-  Object.defineProperty(Navigator.prototype, 'onLine', {
-    configurable: true,
-    get: () => window.__networkOnline ?? true,
-  });
-
   window.__vibrations = [];
   Object.defineProperty(Navigator.prototype, 'vibrate', {
     configurable: true,
