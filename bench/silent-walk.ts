@@ -7,17 +7,19 @@
  *   - the hostile-service probe's worst case: every host silent, and a backup file listing 49
  *     silent addresses and, last, one whose init answers and whose login is silent: the failed
  *     screen (goal: within 150 s).
- * Every host still gets its whole limit. One run each (the times are the limits', not the CPU's);
- * with BENCH_BEFORE the first two are measured on that build too (the third took 870 s there).
+ * Every host still gets its whole limit. One run each (the times are the limits', not the CPU's).
+ * The app runs as `npm start` serves it, from Vite's dev server (in mode bench, so on the bench
+ * stand-in): a release build refuses the loopback addresses a backup file lists.
  */
 import type { Browser } from '@playwright/test';
 import { silentUrls, BENCH_STAND_IN } from '../service/ports';
 import type { ScenarioPatch } from '../service/scenario';
+import type { AddressInfo } from 'node:net';
+import { createServer } from 'vite';
 import { launchBrowser, markOnLoad, openPage, readMark } from './lib/browser';
-import { appBuilds, ensureBuilt } from './lib/build';
-import { check, figure, ratioLine } from './lib/report';
+import { ROOT } from './lib/build';
+import { check, ratioLine } from './lib/report';
 import { startBenchStandIn } from './lib/stand-in';
-import { serveStatic } from './lib/static-server';
 
 const ON_TOP = (route: string) =>
   `document.querySelector('.page:not([hidden])')?.dataset.route === ${JSON.stringify(route)}`;
@@ -29,8 +31,6 @@ interface Case {
   goalMs: number;
   /** The failure the screen must show, so the time is that of the case meant. */
   failure?: string;
-  /** Also measured on the BENCH_BEFORE build. */
-  before: boolean;
 }
 
 const silent = silentUrls(BENCH_STAND_IN.silent, 49);
@@ -42,7 +42,6 @@ const CASES: Case[] = [
     scenario: { addresses: [0, 1, 2, 3].map(() => ({ mode: 'blackhole' as const })) },
     screen: '/home',
     goalMs: 10_000,
-    before: true,
   },
   {
     name: 'nothing answers: the failed screen',
@@ -53,7 +52,6 @@ const CASES: Case[] = [
     screen: '/failed',
     goalMs: 70_000,
     failure: "E-102, Can't connect to available server.",
-    before: true,
   },
   {
     name: 'worst case: 49 silent addresses and a silent login: the failed screen',
@@ -67,7 +65,6 @@ const CASES: Case[] = [
     screen: '/failed',
     goalMs: 150_000,
     failure: 'E-1, The server took too long to answer',
-    before: false,
   },
 ];
 
@@ -89,37 +86,36 @@ async function timeTo(
   }
 }
 
-ensureBuilt();
 const standIn = await startBenchStandIn({}, { spareApi: true });
-const builds = await Promise.all(
-  appBuilds().map(async (build) => ({ ...build, server: await serveStatic(build.dir) })),
-);
+const vite = await createServer({
+  root: ROOT,
+  mode: 'bench',
+  logLevel: 'error',
+  server: { host: '127.0.0.1', port: 0, hmr: false },
+});
+await vite.listen();
+const url = `http://127.0.0.1:${(vite.httpServer?.address() as AddressInfo).port}`;
 const browser = await launchBrowser();
 let met = true;
 let worst = 0;
 try {
   console.log('silent-walk: Chromium 390x844, CPU 4x slower, shipped limits, one run each');
+  // An unmeasured start compiles the app's modules, as a developer's first `npm start` would.
+  await timeTo(browser, url, '/home');
   for (const item of CASES) {
-    for (const [b, build] of builds.entries()) {
-      if (b > 0 && !item.before) continue;
-      standIn.resetScenario();
-      standIn.setScenario(item.scenario);
-      await standIn.ready();
-      const { ms, failure } = await timeTo(browser, build.server.url, item.screen);
-      const shown = failure === '' ? '' : `, "${failure}"`;
-      const text = `${(ms / 1000).toFixed(1)} s${shown} (goal <= ${item.goalMs / 1000} s)`;
-      if (b === 0) {
-        const right = item.failure === undefined || failure === item.failure;
-        met = check(`${build.name}: ${item.name}`, ms <= item.goalMs && right, text) && met;
-        worst = Math.max(worst, ms / item.goalMs);
-      } else {
-        figure(`${build.name}: ${item.name}`, `${(ms / 1000).toFixed(1)} s`);
-      }
-    }
+    standIn.resetScenario();
+    standIn.setScenario(item.scenario);
+    await standIn.ready();
+    const { ms, failure } = await timeTo(browser, url, item.screen);
+    const shown = failure === '' ? '' : `, "${failure}"`;
+    const text = `${(ms / 1000).toFixed(1)} s${shown} (goal <= ${item.goalMs / 1000} s)`;
+    const right = item.failure === undefined || failure === item.failure;
+    met = check(item.name, ms <= item.goalMs && right, text) && met;
+    worst = Math.max(worst, ms / item.goalMs);
   }
   ratioLine('silent-walk (time / goal, worst case)', worst, 1, met);
 } finally {
   await browser.close();
-  await Promise.all(builds.map((build) => build.server.close()));
+  await vite.close();
   await standIn.close();
 }
