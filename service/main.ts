@@ -46,9 +46,11 @@ async function main(): Promise<void> {
   console.log(`Stand-in service (scenario "${name}": ${preset.about})`);
   standIn.apiUrls.forEach((url, i) => console.log(`  API ${i}     ${url}`));
   standIn.backupFileUrls.forEach((url, i) => console.log(`  backup ${i}  ${url}`));
-  console.log(
-    `  silent    ${standIn.silentUrls[0]} ... ${standIn.silentUrls.at(-1)} (take connections, never answer)`,
-  );
+  if (standIn.silentUrls.length > 0) {
+    console.log(
+      `  silent    ${standIn.silentUrls[0]} ... ${standIn.silentUrls.at(-1)} (take connections, never answer)`,
+    );
+  }
   console.log(`  admin     ${standIn.adminUrl}  (GET/POST /scenario, POST /reset, GET /requests)`);
 
   let stopping = false;

@@ -149,8 +149,9 @@ class StandInService implements StandIn, AdminControl {
       try {
         this.silent = await startSilentHosts(this.options.silentHosts);
       } catch (error) {
-        await Promise.allSettled(all.map((h) => h.close()));
-        throw error;
+        // A system without the loopback addresses past 127.0.0.1 (macOS has none by default)
+        // still gets its service; only the scenarios that list silent hosts need them.
+        console.warn(`stand-in: no silent hosts (${String(error)})`);
       }
     }
   }
