@@ -15,11 +15,13 @@ import {
 } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import {
+  BENCH_STAND_IN,
   DEV_SERVER_PORT,
   DEV_STAND_IN,
   LOOPBACK,
   PREVIEW_PORT,
   loopbackUrl,
+  silentUrls,
   standInPorts,
 } from './service/ports.ts';
 import { checkSettings, readSettings } from './src/utils/settings.ts';
@@ -102,9 +104,14 @@ function settingsGuard(mode: string): Plugin {
  * The stand-in service's ports (API, backup files, admin): the development one, or the one a
  * journey worker started beside its dev server (e2e/worker-servers.ts names it by its admin port).
  */
-const DEV_SERVICE_ORIGINS = standInPorts(
-  Number(process.env.STAND_IN_ADMIN_PORT) || DEV_STAND_IN.admin,
-).all.map(loopbackUrl);
+const STAND_IN_PORTS = standInPorts(Number(process.env.STAND_IN_ADMIN_PORT) || DEV_STAND_IN.admin);
+const DEV_SERVICE_ORIGINS = [
+  ...STAND_IN_PORTS.all.map(loopbackUrl),
+  // Addresses that never answer, for the scenarios of a filtered network.
+  ...silentUrls(STAND_IN_PORTS.silent),
+  ...silentUrls(BENCH_STAND_IN.silent),
+  ...BENCH_STAND_IN.spareApi.map(loopbackUrl),
+];
 
 /**
  * index.html carries the release policy. Outside production the page may also reach the local

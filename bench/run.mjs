@@ -14,6 +14,7 @@ const BENCHMARKS = [
   'bench/memory.ts',
   'bench/address-floods.ts',
   'bench/lighthouse.ts',
+  'bench/silent-walk.ts',
 ];
 
 const env = { ...process.env, BENCH_BUILT: '1' };

@@ -39,6 +39,9 @@ async function post(path: string, body?: unknown): Promise<void> {
 }
 
 export interface RecordedRequest {
+  kind: 'api' | 'backup';
+  /** Index of the API address or backup host. */
+  address: number;
   endpoint: string | null;
   time: number;
 }

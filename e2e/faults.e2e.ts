@@ -71,8 +71,8 @@ const drip: Partial<ScenarioPatch> = {
 };
 
 // A fault on every service address and on both backup-file hosts. Transport faults make every
-// address count as unanswered, the backup files too, so nothing is left: -102. A reply that
-// arrives but cannot be read ends the walk at once: -101.
+// address count as unanswered, the backup files too, so nothing is left: -102. So does a reply
+// that arrives but is not the service's (a parked page, another key): the walk goes on past it.
 const apiMatrix: [string, ScenarioPatch, Outcome][] = [
   ['ok', everywhere('ok'), home],
   ['refuse', everywhere('refuse'), failed(E102)],
@@ -87,13 +87,15 @@ const apiMatrix: [string, ScenarioPatch, Outcome][] = [
   ...(['redirect-301', 'redirect-302', 'redirect-307', 'redirect-308'] as const).map(
     (mode): [string, ScenarioPatch, Outcome] => [mode, everywhere(mode), failed(E102)],
   ),
-  ['a 200 HTML page', everywhere('html'), failed(E101)],
-  ['a truncated body', everywhere('truncated'), failed(E101)],
-  ['a garbage body', everywhere('garbage'), failed(E101)],
-  ['a trailing line break', everywhere('trailing-newline'), failed(E101)],
-  ['a JSON array', everywhere('json-array'), failed(E101)],
-  ['a JSON text', everywhere('json-text'), failed(E101)],
-  ['an envelope of the wrong types', everywhere('bad-envelope'), failed(E101)],
+  ['a 200 HTML page', everywhere('html'), failed(E102)],
+  ['a truncated body', everywhere('truncated'), failed(E102)],
+  ['a garbage body', everywhere('garbage'), failed(E102)],
+  ['a trailing line break', everywhere('trailing-newline'), failed(E102)],
+  ['a JSON array', everywhere('json-array'), failed(E102)],
+  ['a JSON text', everywhere('json-text'), failed(E102)],
+  ['an envelope of the wrong types', everywhere('bad-envelope'), failed(E102)],
+  ['a reply under another key', everywhere('wrong-key'), failed(E102)],
+  ['an encrypted {}', everywhere('empty-object'), failed(E102)],
   [
     'a slow answer, a few bytes at a time',
     {
@@ -121,11 +123,20 @@ const stepMatrix: [string, ScenarioPatch, Outcome][] = [
     home,
   ],
   ['the first address sends 50 MB, the next answers', { addresses: [{ mode: 'huge' }] }, home],
-  ['login never answers', { addresses: all({ login: 'blackhole' }) }, failed('E-1, 响应超时')],
+  [
+    'the first two addresses answer a parked page and another key, the next answers',
+    { addresses: [{ mode: 'html' }, { mode: 'wrong-key' }] },
+    home,
+  ],
+  [
+    'login never answers',
+    { addresses: all({ login: 'blackhole' }) },
+    failed('E-1, The server took too long to answer'),
+  ],
   [
     'login drips slower than the limit',
     { addresses: API.map(() => ({ endpoints: { login: 'slow' as const }, ...DRIP })) },
-    failed('E-1, 响应超时'),
+    failed('E-1, The server took too long to answer'),
   ],
   [
     'login sends 50 MB',
@@ -156,9 +167,13 @@ const stepMatrix: [string, ScenarioPatch, Outcome][] = [
     { addresses: [{ endpoints: { init: 'redirect-307' }, redirectTo: API[3] }] },
     home,
   ],
-  ['login answers 503', { addresses: all({ login: '503' }) }, failed('E503, 服务器挂了')],
+  ['login answers 503', { addresses: all({ login: '503' }) }, failed('E503, The server is down')],
   ['login answers 429', { addresses: all({ login: '429' }) }, failed('E429, Too Many Requests')],
-  ['login answers 404', { addresses: all({ login: '404' }) }, failed('E404, 无法连接服务器')],
+  [
+    'login answers 404',
+    { addresses: all({ login: '404' }) },
+    failed('E404, Cannot reach the server'),
+  ],
   [
     'login resets the connection',
     { addresses: all({ login: 'reset' }) },

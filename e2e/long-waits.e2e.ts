@@ -3,27 +3,39 @@ import {
   FAST_ENGINE,
   homeReady,
   locationRow,
+  STAND_IN,
   standIn,
   test,
   topPage,
   type Page,
 } from './support';
+import { silentUrls } from '../service/ports';
 
 const sheetOf = (page: Page) => page.getByRole('dialog', { name: 'Choose server location' });
 
-test('a long search for the service says after 10 s that it is still trying, and where', async ({
+test('a long search for the service says after 10 s that it is still trying, and at what', async ({
   page,
 }) => {
   test.setTimeout(90_000);
-  // No address answers (each runs out of time) and no backup file either.
-  await standIn.scenario({ allAddresses: 'blackhole', allBackups: 'blackhole' });
+  // A first start stores ten silent service addresses and five silent backup files, so the
+  // next start has 15 addresses and 7 files to race, each to its limit.
+  const silent = silentUrls(STAND_IN.silent, 15);
+  await standIn.scenario({
+    apiUrls: silent.slice(0, 10),
+    backupApiUrls: silent.slice(10).map((url) => `${url}/backup.data`),
+  });
   await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/home', { timeout: 15_000 });
+  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.cacheData'));
+  // Now no address answers (each runs out of time) and no backup file either.
+  await standIn.scenario({ allAddresses: 'blackhole', allBackups: 'blackhole' });
+  await page.reload();
   const splash = topPage(page);
   const line = splash.locator('.splash-still-trying');
   await expect(splash.getByText('Connecting ...')).toBeVisible();
   await expect(line).toHaveText('');
   await expect(line).toHaveText(
-    /^(Still trying: server address [45] of 5\.|No server answered\. Still trying: backup list [12] of 2\.)$/,
+    /^Still trying: server addresses \(\d\)( and backup lists \(\d\))?\.$/,
     { timeout: 15_000 },
   );
   await expect(splash.getByText('Connecting ...')).toBeVisible();

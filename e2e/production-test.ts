@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base } from './online';
 import { ADMIN } from './admin';
 import { releaseServers, type WorkerServers } from './worker-servers';
 

@@ -110,7 +110,8 @@ test('a region refusal shows the denied screen, which back does not leave in a b
   await expect(denied.getByRole('heading', { name: 'Oops!' })).toHaveCSS('color', AMBER);
   await expect(denied.getByText('This service may not available in your region.')).toBeVisible();
   await expect(denied.locator('img')).toHaveAttribute('src', '/assets/images/denied.png');
-  await expect(denied.getByRole('button')).toHaveCount(0);
+  // What a person can do: try again (no contact link is known when init itself was refused).
+  await expect(denied.getByRole('button')).toHaveText(['Try again']);
   await expectEndScreenLayout(page);
 
   await page.keyboard.press('Escape');

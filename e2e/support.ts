@@ -1,4 +1,5 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { test as base, expect } from './online';
 import { ADMIN, STAND_IN, standIn } from './admin';
 import { developmentServers, type WorkerServers } from './worker-servers';
 
@@ -95,6 +96,31 @@ export const test = base.extend<{ fresh: void }, { servers: WorkerServers }>({
 
 export { ADMIN, expect, STAND_IN, standIn };
 export type { Page };
+
+/**
+ * Takes the browser off the network (or back on), as a phone loses and finds its connection:
+ * requests fail in the browser's offline mode, and the page hears of it as it would of a real
+ * change. `beforeLoad` only sets the state the next document starts with: the document itself
+ * still loads (a page served by the test would count as a public one, which may not reach the
+ * loopback stand-in).
+ */
+export async function setNetwork(
+  page: Page,
+  online: boolean,
+  options: { beforeLoad?: boolean } = {},
+): Promise<void> {
+  if (options.beforeLoad) {
+    await page.addInitScript((on) => {
+      window.__networkOnline = on;
+    }, online);
+    return;
+  }
+  await page.context().setOffline(!online);
+  await page.evaluate((on) => {
+    window.__networkOnline = on;
+    window.dispatchEvent(new Event(on ? 'online' : 'offline'));
+  }, online);
+}
 
 export const topPage = (page: Page): Locator => page.locator('.page:not([hidden])');
 

@@ -1,12 +1,15 @@
 import { randomInt } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { PayloadCipher } from './cipher';
+import { PayloadCipher } from './cipher';
 import type { Host } from './host';
 import { writeJson } from './json-text';
 import type { FaultMode } from './scenario';
 
 const HUGE_BYTES = 50 * 1024 * 1024;
+
+/** A payload cipher of another service: its replies decrypt to noise here. */
+const otherKey = new PayloadCipher('11'.repeat(32), '22'.repeat(16));
 
 /** What a healthy reply would carry, and how to build the broken variants. */
 export interface Payload {
@@ -72,6 +75,10 @@ export async function deliver(
       return text(200, payload.contentType, cipher.encrypt(writeJson([payload.object])));
     case 'json-text':
       return text(200, payload.contentType, cipher.encrypt(JSON.stringify('ok')));
+    case 'wrong-key':
+      return text(200, payload.contentType, otherKey.encrypt(writeJson(payload.object)));
+    case 'empty-object':
+      return text(200, payload.contentType, cipher.encrypt('{}'));
     case 'bad-envelope':
       return text(200, payload.contentType, cipher.encrypt(writeJson(payload.wrongTypes)));
     case 'huge': {

@@ -39,8 +39,8 @@ async function main(): Promise<void> {
   const extra = patchText ? (JSON.parse(patchText) as ScenarioPatch) : {};
   const adminPort =
     values['admin-port'] === undefined ? DEV_STAND_IN.admin : Number(values['admin-port']);
-  if (!Number.isInteger(adminPort) || adminPort < 1 || adminPort > 65_535 - 12) {
-    console.error(`--admin-port: "${values['admin-port']}" is no port with twelve more above it`);
+  if (!Number.isInteger(adminPort) || adminPort < 1 || adminPort > 65_535 - 13) {
+    console.error(`--admin-port: "${values['admin-port']}" is no port with thirteen more above it`);
     process.exitCode = 2;
     return;
   }
@@ -53,10 +53,16 @@ async function main(): Promise<void> {
     backupPorts: ports.backup,
     adminPort,
     scenario: { ...preset.patch, ...extra },
+    silentHosts: ports.silent,
   });
   console.log(`Stand-in service (scenario "${name}": ${preset.about})`);
   standIn.apiUrls.forEach((url, i) => console.log(`  API ${i}     ${url}`));
   standIn.backupFileUrls.forEach((url, i) => console.log(`  backup ${i}  ${url}`));
+  if (standIn.silentUrls.length > 0) {
+    console.log(
+      `  silent    ${standIn.silentUrls[0]} ... ${standIn.silentUrls.at(-1)} (take connections, never answer)`,
+    );
+  }
   console.log(`  admin     ${standIn.adminUrl}  (GET/POST /scenario, POST /reset, GET /requests)`);
   tellListening();
 

@@ -13,6 +13,23 @@ export const loopbackUrl = (port: number): string => `http://${LOOPBACK}:${port}
 const run = (first: number, count: number): number[] =>
   Array.from({ length: count }, (_, i) => first + i);
 
+/**
+ * Hosts that take a connection and never answer, as a filtered network's black hole leaves an
+ * address: one port on each of `count` loopback addresses from 127.0.0.2 on, so that each is an
+ * address of its own (a whole port range would crowd this table).
+ */
+export interface SilentHosts {
+  port: number;
+  count: number;
+}
+
+/** The silent hosts' base addresses, in order. */
+export const silentUrls = (hosts: SilentHosts, count = hosts.count): string[] =>
+  Array.from(
+    { length: Math.min(count, hosts.count) },
+    (_, i) => `http://127.0.0.${i + 2}:${hosts.port}`,
+  );
+
 /** A stand-in's ports, laid out from its admin port. */
 export interface StandInPorts {
   admin: number;
@@ -24,6 +41,8 @@ export interface StandInPorts {
   backup: number[];
   /** Every port above, in order: the stand-in addresses a development page may reach. */
   all: number[];
+  /** Silent hosts on the other loopback addresses, at one port of this stand-in's own. */
+  silent: SilentHosts;
 }
 
 /** Every stand-in has the same layout, so that one started elsewhere is the same service. */
@@ -34,6 +53,7 @@ export const standInPorts = (admin: number): StandInPorts => ({
   closed: admin + 9,
   backup: run(admin + 11, 2),
   all: run(admin, 13),
+  silent: { port: admin + 13, count: 50 },
 });
 
 /** The development stand-in (8400-8412): npm start, the WebKit journeys. */

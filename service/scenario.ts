@@ -26,6 +26,10 @@ const FAULT_MODES = [
   'json-array',
   'json-text',
   'bad-envelope',
+  /** Encrypted with another key, as a host of someone else's would answer. */
+  'wrong-key',
+  /** An encrypted `{}`: no envelope at all. */
+  'empty-object',
 ] as const;
 
 export type FaultMode = (typeof FAULT_MODES)[number];

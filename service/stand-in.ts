@@ -8,7 +8,8 @@ import { PayloadCipher } from './cipher';
 import { readPayloadSettings } from './env';
 import { deliver } from './faults';
 import { Host, type HostKind } from './host';
-import { DEV_STAND_IN, LOOPBACK } from './ports';
+import { DEV_STAND_IN, LOOPBACK, type SilentHosts } from './ports';
+import { startSilentHosts, type SilentPool } from './silent-hosts';
 import { envelope, SKIP_DOMAINS, SKIP_IPS, type ReplySources } from './replies';
 import { blankRecord, pathOf, readRequest, type RecordedRequest } from './requests';
 import {
@@ -34,11 +35,15 @@ export interface StandInOptions {
   payloadKey?: string;
   payloadIv?: string;
   scenario?: ScenarioPatch;
+  /** Also start silent hosts there, for scenarios that list addresses nobody answers. */
+  silentHosts?: SilentHosts;
 }
 
 export interface StandIn {
   apiUrls: string[];
   backupFileUrls: string[];
+  /** The silent hosts' addresses (none unless asked for). */
+  silentUrls: string[];
   adminUrl: string;
   /** The current scenario (a fresh object after each change). */
   readonly scenario: Scenario;
@@ -80,6 +85,7 @@ class StandInService implements StandIn, AdminControl {
   private readonly statusReports = { accepted: 0 };
   private settling: Promise<void> = Promise.resolve();
   private closed = false;
+  private silent: SilentPool | null = null;
 
   constructor(private readonly options: StandInOptions) {
     const settings =
@@ -104,6 +110,10 @@ class StandInService implements StandIn, AdminControl {
 
   get backupFileUrls(): string[] {
     return this.backupHosts.map((h) => `${h.url}/backup.data`);
+  }
+
+  get silentUrls(): string[] {
+    return this.silent?.urls ?? [];
   }
 
   get adminUrl(): string {
@@ -135,6 +145,15 @@ class StandInService implements StandIn, AdminControl {
       throw error;
     }
     await this.syncListening();
+    if (this.options.silentHosts) {
+      try {
+        this.silent = await startSilentHosts(this.options.silentHosts);
+      } catch (error) {
+        // A system without the loopback addresses past 127.0.0.1 (macOS has none by default)
+        // still gets its service; only the scenarios that list silent hosts need them.
+        console.warn(`stand-in: no silent hosts (${String(error)})`);
+      }
+    }
   }
 
   setScenario(patch: ScenarioPatch): void {
@@ -171,6 +190,7 @@ class StandInService implements StandIn, AdminControl {
 
   async close(): Promise<void> {
     this.closed = true;
+    await this.silent?.close();
     await this.settling.catch(() => undefined);
     await Promise.allSettled(
       [...this.apiHosts, ...this.backupHosts, this.adminHost].map((h) => h.close()),

@@ -12,12 +12,14 @@ import { ConnectionStatsCubit } from './blocs/cubit/connection-stats-cubit';
 import { DebugCubit } from './blocs/cubit/debug-cubit';
 import { FavouritesCubit } from './blocs/cubit/favourites-cubit';
 import { LocationsCubit } from './blocs/cubit/locations-cubit';
+import { NetworkCubit } from './blocs/cubit/network-cubit';
 import { capacitorAppEvents } from './platform/app-events';
 import { capacitorAppTask } from './platform/app-task';
 import { capacitorClipboard } from './platform/clipboard';
 import type { TextFilesystemPort } from './platform/filesystem';
 import { capacitorHaptics } from './platform/haptics';
 import { capacitorIdentitySources } from './platform/identity';
+import { capacitorNetwork } from './platform/network';
 import { PlatformPorts } from './platform/platform-ports';
 import type { UrlLauncherPort } from './platform/url-launcher';
 import { VpnSdk } from './plugins/vpn-sdk';
@@ -77,7 +79,7 @@ export interface AppComponents {
   readonly registry: ComponentRegistry;
   /** The phone services of the screens, also registered; the navigator takes the back button's. */
   readonly ports: PlatformPorts;
-  /** LocationsCubit, AppCubit, VpnBloc, DebugCubit, ConnectionStatsCubit, FavouritesCubit: closed with the root view. */
+  /** NetworkCubit, LocationsCubit, AppCubit, VpnBloc, DebugCubit, ConnectionStatsCubit, FavouritesCubit: closed with the root view. */
   readonly controllers: readonly Closable[];
 }
 
@@ -95,8 +97,9 @@ export interface AppComponents {
  *   4. AppRepository(appTask)
  *   5. LocationsCubit(preferencesRepository, vpnRepository)
  *   6. TrackerRepository()  (held by AppCubit only, never registered)
+ *   6a. NetworkCubit(network)  (the phone's connection: start-up waits for it, home shows it)
  *   7. AppCubit(authRepository, vpnRepository, preferencesRepository, trackerRepository,
- *               locationsCubit, { identity })
+ *               locationsCubit, { identity, network: networkCubit })
  *   8. VpnBloc(vpnRepository, preferencesRepository)  (the sites that bypass the tunnel)
  *   9. DebugCubit(vpnRepository, authRepository, filesystem)
  *  10. ConnectionStatsCubit(vpnRepository)  (the up-time and rates the home screen shows)
@@ -140,6 +143,7 @@ export function createComponents(): AppComponents {
     async () => new (await import('./repositories/tracker/tracker-repository')).TrackerRepository(),
     ['fetchApiUrls'],
   );
+  const networkCubit = registry.register(new NetworkCubit(capacitorNetwork));
   const appCubit = registry.register(
     new AppCubit(
       authRepository,
@@ -147,7 +151,7 @@ export function createComponents(): AppComponents {
       preferencesRepository,
       trackerRepository,
       locationsCubit,
-      { identity: capacitorIdentitySources },
+      { identity: capacitorIdentitySources, network: networkCubit },
     ),
   );
   const vpnBloc = registry.register(new VpnBloc(vpnRepository, preferencesRepository));
@@ -160,6 +164,7 @@ export function createComponents(): AppComponents {
   const connectionStatsCubit = registry.register(new ConnectionStatsCubit(vpnRepository));
   const favouritesCubit = registry.register(new FavouritesCubit(preferencesRepository));
   controllers.push(
+    networkCubit,
     locationsCubit,
     appCubit,
     vpnBloc,

@@ -80,6 +80,9 @@ const RECORDERS = `
 globalThis.__name = globalThis.__name || ((f) => f);
 window.__longTasks = [];
 window.__marks = {};
+// The browser takes itself for offline where the machine has no interface but loopback (a
+// network namespace), and the app would then wait for a network: the stand-in is on loopback.
+Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
 try {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });

@@ -5,7 +5,10 @@ import { startStandIn, type ScenarioPatch, type StandIn } from '../../service/st
 import { ROOT } from './build';
 
 /** The stand-in on the addresses .env.bench builds into the app's bundle. */
-export async function startBenchStandIn(scenario: ScenarioPatch = {}): Promise<StandIn> {
+export async function startBenchStandIn(
+  scenario: ScenarioPatch = {},
+  options: { spareApi?: boolean } = {},
+): Promise<StandIn> {
   const env = readEnvFile(join(ROOT, '.env.bench'));
   const value = (key: string): string => {
     const text = env[key];
@@ -14,11 +17,15 @@ export async function startBenchStandIn(scenario: ScenarioPatch = {}): Promise<S
   };
   const port = (url: string) => Number(new URL(url).port);
   return startStandIn({
-    apiPorts: value('VITE_API_URLS').split(',').map(port),
+    apiPorts: [
+      ...value('VITE_API_URLS').split(',').map(port),
+      ...(options.spareApi ? BENCH_STAND_IN.spareApi : []),
+    ],
     backupPorts: value('VITE_BACKUP_FILE_URLS').split(',').map(port),
     adminPort: BENCH_STAND_IN.admin,
     payloadKey: value('VITE_PAYLOAD_KEY'),
     payloadIv: value('VITE_PAYLOAD_IV'),
+    silentHosts: BENCH_STAND_IN.silent,
     // No advertisement or upgrade offer over the home screen.
     scenario: { ad: 'absent', upgrade: 'absent', ...scenario },
   });

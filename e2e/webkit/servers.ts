@@ -49,13 +49,20 @@ export default async function setup(): Promise<() => void> {
       ['node_modules/vite/bin/vite.js', '--port', String(WEBKIT_E2E_PORTS.app), '--strictPort'],
       { ...process.env, ...E2E_LIMIT_ENV },
     ),
-    start(webkit.xvfbRun, [
-      '--auto-servernum',
-      '--server-args=-screen 0 1280x1024x24',
-      webkit.driver,
-      `--port=${WEBKIT_E2E_PORTS.driver}`,
-      '--host=127.0.0.1',
-    ]),
+    start(
+      webkit.xvfbRun,
+      [
+        '--auto-servernum',
+        '--server-args=-screen 0 1280x1024x24',
+        webkit.driver,
+        `--port=${WEBKIT_E2E_PORTS.driver}`,
+        '--host=127.0.0.1',
+      ],
+      // GLib's own network monitor takes a machine with no interface but loopback (a test's
+      // network namespace) for offline, and the app would wait for a network; the base one
+      // counts the network as there.
+      { ...process.env, GIO_USE_NETWORK_MONITOR: 'base' },
+    ),
   ];
   const teardown = () => children.forEach(stop);
   try {

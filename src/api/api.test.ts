@@ -117,8 +117,11 @@ describe('Api time limits', () => {
 });
 
 describe('Api', () => {
-  it('init points the channel at the address and posts the encrypted text as the raw body', async () => {
+  it('init posts the encrypted text as the raw body to its address, which becomes the base only when chosen', async () => {
+    HttpManager.instance().init(refused);
     const response = await Api.init(request, `${base}/`);
+    expect(HttpManager.instance().baseAddress).toBe(refused);
+    await Api.useBaseAddress(`${base}/`);
     expect(HttpManager.instance().baseAddress).toBe(`${base}/`);
     expect(seen).toHaveLength(1);
     expect(seen[0]?.url).toBe('/v1.1/init');
@@ -156,14 +159,27 @@ describe('Api', () => {
     ]);
   });
 
-  it('init to a refused address returns ERROR -1 and keeps that address for later calls', async () => {
+  it('init to a refused address returns ERROR -1 and leaves the base address as it was', async () => {
+    HttpManager.instance().init(base);
     const response = await Api.init(request, refused);
     expect(response.status).toBe(Status.ERROR);
     expect(response.data).toBeUndefined();
     expect(response.message).toBeInstanceOf(HttpException);
     expect(response.message?.code).toBe(-1);
-    expect(HttpManager.instance().baseAddress).toBe(refused);
-    expect((await Api.login(request)).status).toBe(Status.ERROR);
+    expect(HttpManager.instance().baseAddress).toBe(base);
+    expect(seen).toHaveLength(0);
+  });
+
+  it('an aborted init ends as cancelled, with nothing sent', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const stop = new AbortController();
+    stop.abort();
+    const response = await Api.init(request, base, stop.signal);
+    expect([response.status, response.message?.code, response.message?.message]).toEqual([
+      Status.ERROR,
+      -1,
+      '请求取消',
+    ]);
     expect(seen).toHaveLength(0);
   });
 

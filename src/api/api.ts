@@ -10,7 +10,10 @@ import { ApiResult } from './api-result';
 
 /** The four endpoints as their callers use them; `Api` itself is the real one. */
 export interface ApiEndpoints {
-  init(data: string, baseAddress: string): Promise<HttpResponse<ApiResult>>;
+  /** Sends to `baseAddress` and leaves the base address as it is. */
+  init(data: string, baseAddress: string, signal?: AbortSignal): Promise<HttpResponse<ApiResult>>;
+  /** Makes `baseAddress` the address of every later login, status and upload. */
+  useBaseAddress(baseAddress: string): Promise<void>;
   login(data: string): Promise<HttpResponse<ApiResult>>;
   status(data: string): Promise<HttpResponse<ApiResult>>;
   uploadLog(data: string, filePath: string): Promise<HttpResponse<ApiResult>>;
@@ -28,14 +31,29 @@ function fileName(path: string): string {
 export class Api {
   private constructor() {}
 
-  /** Also makes `baseAddress` the base address of every later call, before sending. */
-  static async init(data: string, baseAddress: string): Promise<HttpResponse<ApiResult>> {
+  /**
+   * Tries `baseAddress`, which becomes the base address only when the walk picks it
+   * (`useBaseAddress`): a status report never goes to an address still on trial.
+   */
+  static async init(
+    data: string,
+    baseAddress: string,
+    signal?: AbortSignal,
+  ): Promise<HttpResponse<ApiResult>> {
     const http = HttpManager.instance();
-    http.init(baseAddress);
     // Setting the client up is cold code on the first request; encrypting and sending follow.
     await yieldToMain();
     const body = await encryptPayload(data);
-    return Api.send('/v1.1/init', data, body, { timeMs: http.limits.initTimeMs });
+    return Api.send('/v1.1/init', data, body, {
+      timeMs: http.limits.initTimeMs,
+      baseAddress,
+      signal,
+    });
+  }
+
+  static useBaseAddress(baseAddress: string): Promise<void> {
+    HttpManager.instance().init(baseAddress);
+    return Promise.resolve();
   }
 
   // Login brings the account back and status carries its token: neither follows a redirect to

@@ -13,6 +13,10 @@ export interface PostOptions {
   timeMs?: number;
   /** For requests that must not be re-sent to another origin (those of the account). */
   sameOriginRedirects?: boolean;
+  /** Sent here instead of the base address (an address still on trial); the base stays. */
+  baseAddress?: string;
+  /** Aborts the request: it then fails as cancelled. */
+  signal?: AbortSignal;
 }
 
 interface BaseSettings {
@@ -93,7 +97,7 @@ export class HttpManager {
     }
     const response = await this.client.request<string>({
       method: 'post',
-      url: joinUrl(this._settings.baseUrl, path),
+      url: joinUrl(options.baseAddress ?? this._settings.baseUrl, path),
       data,
       headers,
       responseType: this._settings.responseType,
@@ -102,6 +106,7 @@ export class HttpManager {
         maxBytes: this.limits.replyBytes,
       },
       sameOriginRedirects: options.sameOriginRedirects,
+      signal: options.signal,
     });
     // With the response body type text and no parsing stage, the body is always a string.
     return response.data;

@@ -16,10 +16,12 @@ import { FakeAuthRepository } from './fakes/auth-repository';
 import { FakeClipboard } from './fakes/clipboard';
 import { FakeHaptics } from './fakes/haptics';
 import { fakeIdentity } from './fakes/identity';
+import { connectedNetwork, type FakeNetwork } from './fakes/network';
 import { FakeLocations } from './fakes/locations';
 import { fakePlatformPorts } from './fakes/platform-ports';
 import { MemoryPreferencesStore } from './fakes/preferences-store';
 import { FakeTrackerRepository } from './fakes/tracker-repository';
+import { FakeUrlLauncher } from './fakes/url-launcher';
 import { FakeVpnRepository } from './fakes/vpn-repository';
 
 /** The start-up screens over a real AppCubit with fake repositories and ports. */
@@ -34,6 +36,7 @@ export interface Harness {
   readonly appEvents: FakeAppEvents;
   readonly clipboard: FakeClipboard;
   readonly haptics: FakeHaptics;
+  readonly urlLauncher: FakeUrlLauncher;
   /** The page stack, bottom first. */
   routes(): string[];
   /** The page on top. */
@@ -41,7 +44,11 @@ export interface Harness {
 }
 
 export async function renderScreens(
-  options: { initialRoute?: string; identity?: Partial<IdentitySources> } = {},
+  options: {
+    initialRoute?: string;
+    identity?: Partial<IdentitySources>;
+    network?: FakeNetwork;
+  } = {},
 ): Promise<Harness> {
   await Preferences.init(new MemoryPreferencesStore());
   const auth = new FakeAuthRepository();
@@ -50,10 +57,11 @@ export async function renderScreens(
   const appEvents = new FakeAppEvents();
   const clipboard = new FakeClipboard();
   const haptics = new FakeHaptics();
+  const urlLauncher = new FakeUrlLauncher();
 
   const registry = new ComponentRegistry();
   registry.register(new AppRepository(appTask));
-  registry.register(fakePlatformPorts({ appEvents, clipboard, haptics }));
+  registry.register(fakePlatformPorts({ appEvents, clipboard, haptics, urlLauncher }));
   const appCubit = registry.register(
     new AppCubit(
       auth,
@@ -61,7 +69,11 @@ export async function renderScreens(
       new PreferencesRepository(),
       new FakeTrackerRepository(),
       new FakeLocations(),
-      { identity: fakeIdentity(options.identity), builtInApiUrls: [SERVICE] },
+      {
+        network: connectedNetwork(options.network),
+        identity: fakeIdentity(options.identity),
+        builtInApiUrls: [SERVICE],
+      },
     ),
   );
 
@@ -96,6 +108,7 @@ export async function renderScreens(
     appEvents,
     clipboard,
     haptics,
+    urlLauncher,
     routes: () => pages().map((page) => page.dataset.route ?? ''),
     top: () => {
       const shown = pages().find((page) => !page.hidden);

@@ -7,9 +7,10 @@ import { TrackerRepository } from '../../repositories/tracker/tracker-repository
 import { FakeLocations } from '../../test/fakes/locations';
 import { FakeVpnRepository } from '../../test/fakes/vpn-repository';
 import { fakeIdentity } from '../../test/fakes/identity';
+import { connectedNetwork } from '../../test/fakes/network';
 import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
-import { AppCubit } from './app-cubit';
+import { AppCubit, BACKUP_PHASE_AFTER_MS } from './app-cubit';
 import { AppStatus } from './app-state';
 import { itemAt } from '../../test/item-at';
 
@@ -42,6 +43,7 @@ async function start(): Promise<AppCubit> {
     new TrackerRepository({ limits: { backupConnectMs: CONNECT_LIMIT_MS } }),
     new FakeLocations(),
     {
+      network: connectedNetwork(),
       identity: fakeIdentity(),
       builtInApiUrls: builtIn.apiUrls,
       builtInBackupFileUrls: builtIn.backupFileUrls,
@@ -67,6 +69,25 @@ describe('address discovery past a black-holed backup host', () => {
     ]);
     expect(elsewhere.requests.filter((r) => r.endpoint === 'login')).toHaveLength(1);
   });
+
+  it('fetches the backup files 5 s in while the silent addresses still run, and takes the address they list', async () => {
+    builtIn.setScenario({
+      allAddresses: 'blackhole',
+      backups: [{ apiUrls: [itemAt(elsewhere.apiUrls, 1)] }, { mode: 'blackhole' }],
+    });
+    await builtIn.ready();
+    elsewhere.clearRequests();
+    const cubit = await start();
+    expect(cubit.state.status).toBe(AppStatus.completed);
+    const inits = builtIn.requests.filter((r) => r.endpoint === 'init');
+    const backup = builtIn.requests.find((r) => r.kind === 'backup');
+    const first = itemAt(inits, 0).time;
+    // Each silent address a second after the one before it, and the files long before any
+    // address's own limit (15 s) ran out.
+    expect(inits.map((r) => Math.round((r.time - first) / 1000))).toEqual([0, 1, 2, 3, 4]);
+    expect(Math.round(((backup?.time ?? 0) - first) / 1000)).toBe(BACKUP_PHASE_AFTER_MS / 1000);
+    expect(elsewhere.requests.map((r) => r.endpoint)).toEqual(['init', 'login']);
+  }, 20_000);
 
   it('ends in -102 when every host holds the connection open', async () => {
     builtIn.setScenario({ allAddresses: 'refuse', allBackups: 'blackhole' });

@@ -7,6 +7,7 @@ import { PreferencesRepository } from '../../repositories/preferences/preference
 import { TrackerRepository } from '../../repositories/tracker/tracker-repository';
 import { VpnRepository } from '../../repositories/vpn/vpn-repository';
 import { fakeIdentity } from '../../test/fakes/identity';
+import { connectedNetwork } from '../../test/fakes/network';
 import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
 import { AppCubit } from './app-cubit';
@@ -38,6 +39,7 @@ async function launch(store: MemoryPreferencesStore) {
     new TrackerRepository({ limits: { backupConnectMs: 2000 } }),
     locations,
     {
+      network: connectedNetwork(),
       identity: fakeIdentity({ platform: () => 'web' }),
       builtInApiUrls: standIn.apiUrls,
       builtInBackupFileUrls: standIn.backupFileUrls,

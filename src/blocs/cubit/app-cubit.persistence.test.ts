@@ -7,6 +7,7 @@ import { FakeAuthRepository, initResult } from '../../test/fakes/auth-repository
 import { FakeTrackerRepository } from '../../test/fakes/tracker-repository';
 import { FakeVpnRepository } from '../../test/fakes/vpn-repository';
 import { fakeIdentity } from '../../test/fakes/identity';
+import { connectedNetwork } from '../../test/fakes/network';
 import { Crytpo } from '../../utils/crypto';
 import { expectErrorLog } from '../../test/error-log';
 import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
@@ -26,6 +27,7 @@ async function launch(store: MemoryPreferencesStore) {
   auth.reachable.add(API);
   const locations = new LocationsCubit(prefs, vpn);
   const cubit = new AppCubit(auth, vpn, prefs, new FakeTrackerRepository(), locations, {
+    network: connectedNetwork(),
     identity: fakeIdentity({ deviceIdentifier: () => Promise.resolve('') }),
     builtInApiUrls: [API],
     builtInBackupFileUrls: [],
@@ -97,7 +99,10 @@ describe('what the user has survives', () => {
           run.prefs,
           new FakeTrackerRepository(),
           run.locations,
-          { identity: fakeIdentity({ packageInfo: () => Promise.reject(new Error('no')) }) },
+          {
+            network: connectedNetwork(),
+            identity: fakeIdentity({ packageInfo: () => Promise.reject(new Error('no')) }),
+          },
         );
         await broken.initialize();
         expect(broken.state.failure?.message).toBe('Initing failed.');

@@ -17,6 +17,7 @@ import { FakeLocations } from '../../test/fakes/locations';
 import { FakeTrackerRepository } from '../../test/fakes/tracker-repository';
 import { FakeVpnRepository } from '../../test/fakes/vpn-repository';
 import { fakeIdentity } from '../../test/fakes/identity';
+import { connectedNetwork } from '../../test/fakes/network';
 import { Crytpo } from '../../utils/crypto';
 import { stringifyJson } from '../../utils/json';
 import { acceptErrorLogs } from '../../test/error-log';
@@ -111,6 +112,7 @@ describe('AppCubit.initialize against arbitrary service replies', () => {
               tracker,
               new FakeLocations(),
               {
+                network: connectedNetwork(),
                 identity: fakeIdentity(),
                 builtInApiUrls: ['https://a.example', 'https://b.example'],
                 builtInBackupFileUrls: ['https://f.example/backup.data'],
@@ -144,7 +146,7 @@ describe('AppCubit.initialize against arbitrary service replies', () => {
       expect(seen).toEqual(new Set([AppStatus.completed, AppStatus.denied, AppStatus.failed]));
       // Malformed replies and caches are logged as they are met; nothing else may be.
       acceptErrorLogs(
-        /^(Start-up failed|The cached service data is unusable|Reading preference "cacheData" failed) /,
+        /^(Start-up failed|The cached service data is unusable|Reading preference "cacheData" failed|The reply of \S+ is not the service's) /,
       );
     },
   );

@@ -7,6 +7,7 @@ import { FakeAuthRepository, initResult, loginResult } from '../../test/fakes/au
 import { FakeTrackerRepository } from '../../test/fakes/tracker-repository';
 import { FakeVpnRepository } from '../../test/fakes/vpn-repository';
 import { fakeIdentity } from '../../test/fakes/identity';
+import { connectedNetwork } from '../../test/fakes/network';
 import { BroadcastStream, type Listener, type Subscription } from '../../utils/broadcast-stream';
 import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
@@ -49,6 +50,7 @@ describe('10,000 start-ups', () => {
     const auth = new FakeAuthRepository();
     const locations = new LocationsCubit(prefs, vpn);
     const cubit = new AppCubit(auth, vpn, prefs, new FakeTrackerRepository(), locations, {
+      network: connectedNetwork(),
       identity: fakeIdentity(),
       builtInApiUrls: ['https://a.example'],
       builtInBackupFileUrls: [],

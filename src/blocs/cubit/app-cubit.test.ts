@@ -11,6 +11,7 @@ import { FakeLocations } from '../../test/fakes/locations';
 import { FakeTrackerRepository } from '../../test/fakes/tracker-repository';
 import { FakeVpnRepository } from '../../test/fakes/vpn-repository';
 import { fakeIdentity } from '../../test/fakes/identity';
+import { connectedNetwork, FakeNetwork } from '../../test/fakes/network';
 import { Crytpo } from '../../utils/crypto';
 import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
@@ -44,6 +45,7 @@ async function harness(
     store?: MemoryPreferencesStore;
     identity?: Partial<IdentitySources>;
     afterNextFrame?: () => Promise<void>;
+    network?: FakeNetwork;
   } = {},
 ): Promise<Harness> {
   const store = options.store ?? new MemoryPreferencesStore();
@@ -55,6 +57,7 @@ async function harness(
   const locations = new FakeLocations();
   const prefs = new PreferencesRepository();
   const cubit = new AppCubit(auth, vpn, prefs, tracker, locations, {
+    network: connectedNetwork(options.network),
     identity: fakeIdentity(options.identity),
     builtInApiUrls: BUILT_IN,
     builtInBackupFileUrls: BACKUPS,
@@ -205,23 +208,70 @@ describe('AppCubit start from the service', () => {
     expect(h.cubit.state.status).toBe(AppStatus.completed);
   });
 
-  it('tells where its search for the service has got to, and nothing once it is over', async () => {
+  it('with no connection says so at once, walks nothing, and starts by itself once it returns', async () => {
+    const network = new FakeNetwork(false);
+    const h = await harness({ network });
+    const run = h.cubit.initialize();
+    await vi.waitFor(() => expect(h.cubit.state.statusText).toBe('No internet connection'));
+    await flush();
+    expect([h.auth.requests, h.tracker.calls, h.cubit.state.status]).toEqual([
+      [],
+      [],
+      AppStatus.loading,
+    ]);
+    network.set(true);
+    await run;
+    expect(h.states.map((s) => s.statusText).filter((t, i, all) => t !== all[i - 1])).toEqual([
+      'Initialize ...',
+      'No internet connection',
+      'Connecting ...',
+      'Service starting ...',
+      'Authenticating ...',
+      '',
+    ]);
+    expect(h.cubit.state.status).toBe(AppStatus.completed);
+  });
+
+  it('from the cache goes home offline and refreshes once the connection returns', async () => {
+    const store = new MemoryPreferencesStore({
+      deviceId: 'd1',
+      cacheData: Crytpo.encrypt(cachedText('d1')),
+    });
+    const network = new FakeNetwork(false);
+    const h = await harness({ store, network });
+    const run = h.cubit.initialize();
+    await vi.waitFor(() => expect(h.cubit.state.status).toBe(AppStatus.completed));
+    await flush();
+    expect(h.auth.requests).toEqual([]);
+    network.set(true);
+    await run;
+    expect(h.auth.requests).toEqual(['init', 'login']);
+  });
+
+  it.each<[string, () => Promise<never>, AppStatus]>([
+    ['refused at login', () => Promise.reject(new Failure('2001', 'Suspended')), AppStatus.failed],
+    ['denied at login', () => Promise.reject(new Failure('1002', 'Region')), AppStatus.denied],
+  ])('keeps the contact link of the init when %s', async (_name, login, status) => {
+    const h = await harness();
+    h.auth.loginAnswer = login;
+    await h.cubit.initialize();
+    expect([h.cubit.state.status, h.cubit.state.contactInfo?.tgUrl]).toEqual([
+      status,
+      'https://t.example/help',
+    ]);
+  });
+
+  it('tells what its search for the service has under way, and nothing once it is over', async () => {
     const h = await harness();
     h.auth.reachable = new Set(['https://x.example', 'https://discovered.example']);
     h.tracker.urls = ['https://x.example', 'https://discovered.example'];
     const seen: string[] = [];
     h.cubit.progress.subscribe(() => {
       const p = h.cubit.progress.current;
-      seen.push(p ? `${p.stage} ${p.attempt}/${p.count}` : 'none');
+      seen.push(p ? `${p.addresses} ${p.backupFiles} ${p.discoveredAddresses}` : 'none');
     });
     await h.cubit.initialize();
-    expect(seen).toEqual([
-      ...BUILT_IN.map((_url, i) => `addresses ${i + 1}/5`),
-      'backupFiles 1/2',
-      'backupFiles 2/2',
-      'discoveredAddresses 1/2',
-      'none',
-    ]);
+    expect(seen).toEqual(['5 0 0', '5 2 0', '5 0 0', '0 0 2', 'none']);
     expect(h.cubit.state.statusText).toBe('');
   });
 

@@ -1,6 +1,7 @@
 import { config } from '../../config';
 import { AppInfo } from '../../models/app-info';
 import { CacheData } from '../../models/cache-data';
+import type { ContactInfo } from '../../models/contact-info';
 import { DeviceInfo } from '../../models/device-info';
 import { Failure } from '../../models/failure';
 import type { UpgradeInfo } from '../../models/upgrade-info';
@@ -19,7 +20,8 @@ import { log } from '../../utils/log';
 import { Cubit } from '../core/cubit';
 import { AppState, AppStatus } from './app-state';
 import type { LocationsCubit } from './locations-cubit';
-import { StartupProgressStore, type StartupStage } from './startup-progress';
+import type { NetworkCubit } from './network-cubit';
+import { StartupProgressStore, type StartupProgress } from './startup-progress';
 
 const PRODUCT_ID = 2001;
 const PRODUCT_NAME = 'Ostrelune';
@@ -32,6 +34,30 @@ const PASS_IPS_DELAY_MS = 1000;
 /** Status-report refusals that shut the engine down. */
 const REFUSALS = new Set(['1002', '2004', '2006']);
 const REGION_DENIED = '1002';
+
+/**
+ * When the backup files are fetched, if no address has answered by then (or at once when every
+ * address has failed). By 5 s each of the five built-in addresses has been started, a stagger
+ * apart, and the first has had five times the answer time of a working network: the network is
+ * most likely filtered. A silent file host takes its whole connection limit (60 s) to give up,
+ * so waiting out the addresses' own limits first would only add theirs to it; the downloads are
+ * small, and cancelled as soon as an address answers.
+ */
+export const BACKUP_PHASE_AFTER_MS = 5000;
+
+/** Resolves after `ms`, or sooner when `early` resolves or `signal` aborts; leaves no timer. */
+function waitAtMost(ms: number, early: Promise<void>, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done);
+    void early.then(done);
+  });
+}
 
 /** A frame's wait at most; a page hidden meanwhile draws none. */
 const FRAME_WAIT_MS = 100;
@@ -57,9 +83,15 @@ function afterNextFrame(): Promise<void> {
 }
 
 type Locations = Pick<LocationsCubit, 'updateLocations' | 'startPing'>;
+type Network = Pick<NetworkCubit, 'check' | 'whenConnected'>;
+
+/** The status text while a start from the service waits for the phone's connection. */
+export const NO_CONNECTION_TEXT = 'No internet connection';
 
 export interface AppCubitOptions {
   identity: IdentitySources;
+  /** The phone's connection: with none, nothing is walked until it returns. */
+  network: Network;
   /** Wall clock in milliseconds since the epoch. */
   now?: () => number;
   builtInApiUrls?: readonly string[];
@@ -83,12 +115,15 @@ export class AppCubit extends Cubit<AppState> {
   nextStatTime = 0;
 
   private readonly identity: IdentitySources;
+  private readonly network: Network;
   private readonly now: () => number;
   private readonly afterNextFrame: () => Promise<void>;
   /** Cache writes run one after another, in the order they were asked. */
   private cacheWrites: Promise<void> = Promise.resolve();
   /** Counts the clears asked; a save asked before the latest one is dropped. */
   private cacheClears = 0;
+  /** This run's contact link from init, for the screens that end a run that went no further. */
+  private runContact: ContactInfo | null = null;
 
   constructor(
     private readonly authRepository: BaseAuthRepository,
@@ -100,6 +135,7 @@ export class AppCubit extends Cubit<AppState> {
   ) {
     super(AppState.initial());
     this.identity = options.identity;
+    this.network = options.network;
     this.now = options.now ?? Date.now;
     this.afterNextFrame = options.afterNextFrame ?? afterNextFrame;
     this.builtInApiUrls = options.builtInApiUrls ?? config.apiUrls;
@@ -108,6 +144,7 @@ export class AppCubit extends Cubit<AppState> {
 
   /** Runs the whole start-up sequence; never raises: every failure is published. */
   async initialize(): Promise<void> {
+    this.runContact = null;
     this.emit(
       AppState.initial().copyWith({ status: AppStatus.loading, statusText: 'Initialize ...' }),
     );
@@ -126,13 +163,21 @@ export class AppCubit extends Cubit<AppState> {
       if (this.isClosed) return;
       if (error instanceof Failure) {
         const status = error.code === REGION_DENIED ? AppStatus.denied : AppStatus.failed;
-        this.emit(this.state.copyWith({ status, statusText: '', failure: error }));
+        this.emit(
+          this.state.copyWith({
+            status,
+            statusText: '',
+            failure: error,
+            contactInfo: this.state.contactInfo ?? this.runContact,
+          }),
+        );
       } else {
         log.error('Start-up failed', error);
         this.emit(
           this.state.copyWith({
             status: AppStatus.failed,
             failure: new Failure('-101', 'Got a platform error.'),
+            contactInfo: this.state.contactInfo ?? this.runContact,
           }),
         );
       }
@@ -235,12 +280,18 @@ export class AppCubit extends Cubit<AppState> {
 
   /** Start from the service: find an address, start the engine, log in, cache it all. */
   async _initializeWithRemoteData(): Promise<void> {
+    if (!(await this.network.check())) {
+      // Every address would only fail: the walk starts by itself once the connection is back.
+      this.emit(this.state.copyWith({ statusText: NO_CONNECTION_TEXT }));
+      await this.network.whenConnected();
+    }
     this.emit(this.state.copyWith({ statusText: 'Connecting ...' }));
     const init = await this.findService();
     if (init === null) {
       this.publishUnreachable();
       return;
     }
+    this.runContact = init.contactInfo;
     await this.storeAddresses(init);
 
     this.emit(this.state.copyWith({ statusText: 'Service starting ...' }));
@@ -272,6 +323,9 @@ export class AppCubit extends Cubit<AppState> {
 
   /** Background refresh after a start from the cache, while the home screen is already shown. */
   async _updateCacheData(): Promise<void> {
+    // The home screen says the phone is offline meanwhile.
+    await this.network.check();
+    await this.network.whenConnected();
     const init = await this.findService();
     if (init === null) {
       this.publishUnreachable();
@@ -324,10 +378,6 @@ export class AppCubit extends Cubit<AppState> {
     }
   }
 
-  private reportTo(stage: StartupStage) {
-    return (attempt: number, count: number) => this.progress.set({ stage, attempt, count });
-  }
-
   private async searchService(): Promise<InitResult | null> {
     const { appInfo, deviceInfo } = this.state;
     // The address checks come with the first walk: a start from the cache needs none before home.
@@ -338,14 +388,6 @@ export class AppCubit extends Cubit<AppState> {
       label: 'Stored service addresses',
     });
     const addresses = [...stored, ...this.builtInApiUrls];
-    const first = await this.authRepository.init(
-      appInfo,
-      deviceInfo,
-      addresses,
-      this.reportTo('addresses'),
-    );
-    if (first !== null) return first;
-
     const backupFiles = [
       ...boundedAddresses(this.preferencesRepository.backupApiUrls, BACKUP_FILE_URL_LIMIT, {
         label: 'Stored backup-file addresses',
@@ -353,16 +395,25 @@ export class AppCubit extends Cubit<AppState> {
       }),
       ...this.builtInBackupFileUrls,
     ];
-    const discovered = await this.trackerRepository.fetchApiUrls(
-      backupFiles,
-      this.reportTo('backupFiles'),
-    );
-    return this.authRepository.init(
-      this.state.appInfo,
-      this.state.deviceInfo,
-      discovered,
-      this.reportTo('discoveredAddresses'),
-    );
+    let underWay: StartupProgress = { addresses: 0, backupFiles: 0, discoveredAddresses: 0 };
+    const report = (change: Partial<StartupProgress>): void => {
+      underWay = { ...underWay, ...change };
+      this.progress.set(underWay);
+    };
+    return this.authRepository.init(appInfo, deviceInfo, addresses, {
+      onProgress: ({ known, discovered }) =>
+        report({ addresses: known, discoveredAddresses: discovered }),
+      // The addresses the backup files list join the same race, behind the known ones.
+      discover: async (found, exhausted, signal) => {
+        await waitAtMost(BACKUP_PHASE_AFTER_MS, exhausted, signal);
+        if (signal.aborted) return;
+        await this.trackerRepository.fetchApiUrls(backupFiles, {
+          onFile: found,
+          signal,
+          onProgress: (running) => report({ backupFiles: running }),
+        });
+      },
+    });
   }
 
   private publishUnreachable(): void {

@@ -1,11 +1,10 @@
-/** Which list the start-up's search for the service is walking. */
-export type StartupStage = 'addresses' | 'backupFiles' | 'discoveredAddresses';
-
-/** The search's place: the `attempt`th entry, counting from 1, of `count` in the `stage` list. */
+/** The attempts under way in the start-up's search for the service, by kind. */
 export interface StartupProgress {
-  readonly stage: StartupStage;
-  readonly attempt: number;
-  readonly count: number;
+  /** Stored and built-in service addresses. */
+  readonly addresses: number;
+  readonly backupFiles: number;
+  /** Service addresses found in the backup files. */
+  readonly discoveredAddresses: number;
 }
 
 /**

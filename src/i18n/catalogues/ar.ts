@@ -11,10 +11,10 @@ export default {
     pictureNotAvailable: 'الصورة غير متاحة',
     version: 'الإصدار {version}',
     stillTrying: 'ما زلنا نحاول. يستغرق هذا وقتًا أطول من المعتاد.',
-    stillTryingAddress: 'ما زلنا نحاول: عنوان الخادم {attempt} من {count}.',
-    stillTryingBackupFile:
-      'لم يستجب أي خادم. ما زلنا نحاول: القائمة الاحتياطية {attempt} من {count}.',
-    stillTryingDiscovered: 'ما زلنا نحاول: العنوان {attempt} من {count} من القوائم الاحتياطية.',
+    stillTryingNow: 'ما زلنا نحاول: {what}.',
+    underWayAddresses: 'عناوين الخوادم ({count})',
+    underWayBackupFiles: 'القوائم الاحتياطية ({count})',
+    underWayDiscovered: 'عناوين من القوائم الاحتياطية ({count})',
     backHome: 'العودة إلى الرئيسية',
     deviceIdCopied: 'تم نسخ معرّف الجهاز',
     deviceIdNotCopied: 'تعذّر نسخ معرّف الجهاز',
@@ -41,6 +41,8 @@ export default {
     later: 'لاحقًا',
     stillMeasuring: 'جارٍ البحث عن أسرع موقع. حاول مرة أخرى بعد لحظة.',
     noLocationYet: 'لا يوجد موقع للاتصال به بعد.',
+    offline: 'الهاتف غير متصل بالإنترنت.',
+    offlineTap: 'لا يوجد اتصال بالإنترنت. شغّل شبكة Wi-Fi أو بيانات الجوال، ثم اتصل.',
     couldNotConnect: 'تعذّر الاتصال بـ {name}.',
   },
   sheet: {
@@ -78,6 +80,7 @@ export default {
     'Connecting ...': 'جارٍ الاتصال ...',
     'Service starting ...': 'جارٍ تشغيل الخدمة ...',
     'Authenticating ...': 'جارٍ المصادقة ...',
+    'No internet connection': 'لا يوجد اتصال بالإنترنت',
   },
   end: {
     oops: 'عذرًا!',
@@ -86,6 +89,7 @@ export default {
     // The code reads left to right inside the line (isolated).
     failure: '\u2066E{code}\u2069، {message}',
     tryAgain: 'حاول مرة أخرى',
+    contactSupport: 'تواصل مع الدعم',
   },
   failures: {
     请求取消: 'تم إلغاء الطلب',

@@ -11,11 +11,10 @@ export default {
     pictureNotAvailable: 'Imagen no disponible',
     version: 'V {version}',
     stillTrying: 'Seguimos intentándolo. Está tardando más de lo habitual.',
-    stillTryingAddress: 'Seguimos intentándolo: dirección del servidor {attempt} de {count}.',
-    stillTryingBackupFile:
-      'Ningún servidor respondió. Seguimos intentándolo: lista de respaldo {attempt} de {count}.',
-    stillTryingDiscovered:
-      'Seguimos intentándolo: dirección {attempt} de {count} de las listas de respaldo.',
+    stillTryingNow: 'Seguimos intentándolo: {what}.',
+    underWayAddresses: 'direcciones de servidor ({count})',
+    underWayBackupFiles: 'listas de respaldo ({count})',
+    underWayDiscovered: 'direcciones de las listas de respaldo ({count})',
     backHome: 'Volver al inicio',
     deviceIdCopied: 'ID del dispositivo copiado',
     deviceIdNotCopied: 'No se pudo copiar el ID del dispositivo',
@@ -42,6 +41,8 @@ export default {
     later: 'Más tarde',
     stillMeasuring: 'Buscando la ubicación más rápida. Inténtalo de nuevo en un momento.',
     noLocationYet: 'Todavía no hay ninguna ubicación a la que conectarse.',
+    offline: 'El teléfono no tiene conexión.',
+    offlineTap: 'Sin conexión a internet. Activa el wifi o los datos móviles y vuelve a conectar.',
     couldNotConnect: 'No se pudo conectar a {name}.',
   },
   sheet: {
@@ -79,6 +80,7 @@ export default {
     'Connecting ...': 'Conectando ...',
     'Service starting ...': 'Iniciando el servicio ...',
     'Authenticating ...': 'Autenticando ...',
+    'No internet connection': 'Sin conexión a internet',
   },
   end: {
     oops: '¡Vaya!',
@@ -86,6 +88,7 @@ export default {
     noFailure: 'No se pudo iniciar, inténtalo de nuevo más tarde.',
     failure: 'E{code}, {message}',
     tryAgain: 'Reintentar',
+    contactSupport: 'Contactar con soporte',
   },
   failures: {
     请求取消: 'Solicitud cancelada',

@@ -11,9 +11,10 @@ export default {
     pictureNotAvailable: 'تصویر در دسترس نیست',
     version: 'نسخه {version}',
     stillTrying: 'هنوز در تلاش است. این کار بیش از معمول طول می‌کشد.',
-    stillTryingAddress: 'هنوز در تلاش: نشانی سرور {attempt} از {count}.',
-    stillTryingBackupFile: 'هیچ سروری پاسخ نداد. هنوز در تلاش: فهرست پشتیبان {attempt} از {count}.',
-    stillTryingDiscovered: 'هنوز در تلاش: نشانی {attempt} از {count} از فهرست‌های پشتیبان.',
+    stillTryingNow: 'هنوز در تلاش: {what}.',
+    underWayAddresses: 'نشانی‌های سرور ({count})',
+    underWayBackupFiles: 'فهرست‌های پشتیبان ({count})',
+    underWayDiscovered: 'نشانی‌های فهرست‌های پشتیبان ({count})',
     backHome: 'بازگشت به خانه',
     deviceIdCopied: 'شناسهٔ دستگاه کپی شد',
     deviceIdNotCopied: 'کپی شناسهٔ دستگاه ممکن نشد',
@@ -40,6 +41,8 @@ export default {
     later: 'بعداً',
     stillMeasuring: 'در حال یافتن سریع‌ترین مکان. لحظه‌ای دیگر دوباره امتحان کنید.',
     noLocationYet: 'هنوز مکانی برای اتصال نیست.',
+    offline: 'گوشی به اینترنت وصل نیست.',
+    offlineTap: 'اتصال اینترنت وجود ندارد. وای‌فای یا داده همراه را روشن کنید، سپس وصل شوید.',
     couldNotConnect: 'اتصال به {name} ممکن نشد.',
   },
   sheet: {
@@ -77,6 +80,7 @@ export default {
     'Connecting ...': 'در حال اتصال ...',
     'Service starting ...': 'در حال راه‌اندازی سرویس ...',
     'Authenticating ...': 'در حال احراز هویت ...',
+    'No internet connection': 'اتصال اینترنت وجود ندارد',
   },
   end: {
     oops: 'اوه!',
@@ -85,6 +89,7 @@ export default {
     // The code reads left to right inside the line (isolated).
     failure: '\u2066E{code}\u2069، {message}',
     tryAgain: 'تلاش دوباره',
+    contactSupport: 'تماس با پشتیبانی',
   },
   failures: {
     请求取消: 'درخواست لغو شد',

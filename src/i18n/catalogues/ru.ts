@@ -11,10 +11,10 @@ export default {
     pictureNotAvailable: 'Изображение недоступно',
     version: 'Версия {version}',
     stillTrying: 'Всё ещё пытаемся. Это занимает больше времени, чем обычно.',
-    stillTryingAddress: 'Всё ещё пытаемся: адрес сервера {attempt} из {count}.',
-    stillTryingBackupFile:
-      'Ни один сервер не ответил. Всё ещё пытаемся: резервный список {attempt} из {count}.',
-    stillTryingDiscovered: 'Всё ещё пытаемся: адрес {attempt} из {count} из резервных списков.',
+    stillTryingNow: 'Всё ещё пытаемся: {what}.',
+    underWayAddresses: 'адреса серверов ({count})',
+    underWayBackupFiles: 'резервные списки ({count})',
+    underWayDiscovered: 'адреса из резервных списков ({count})',
     backHome: 'На главный экран',
     deviceIdCopied: 'ID устройства скопирован',
     deviceIdNotCopied: 'Не удалось скопировать ID устройства',
@@ -41,6 +41,9 @@ export default {
     later: 'Позже',
     stillMeasuring: 'Ищем самое быстрое расположение. Попробуйте чуть позже.',
     noLocationYet: 'Пока нет расположения для подключения.',
+    offline: 'Телефон не подключён к сети.',
+    offlineTap:
+      'Нет подключения к интернету. Включите Wi-Fi или мобильные данные и подключитесь снова.',
     couldNotConnect: 'Не удалось подключиться к {name}.',
   },
   sheet: {
@@ -78,6 +81,7 @@ export default {
     'Connecting ...': 'Подключение ...',
     'Service starting ...': 'Запуск службы ...',
     'Authenticating ...': 'Аутентификация ...',
+    'No internet connection': 'Нет подключения к интернету',
   },
   end: {
     oops: 'Ой!',
@@ -85,6 +89,7 @@ export default {
     noFailure: 'Не удалось запуститься, попробуйте позже.',
     failure: 'E{code}, {message}',
     tryAgain: 'Повторить',
+    contactSupport: 'Написать в поддержку',
   },
   failures: {
     请求取消: 'Запрос отменён',

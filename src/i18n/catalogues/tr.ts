@@ -11,10 +11,10 @@ export default {
     pictureNotAvailable: 'Resim kullanılamıyor',
     version: 'Sürüm {version}',
     stillTrying: 'Hâlâ deneniyor. Bu her zamankinden uzun sürüyor.',
-    stillTryingAddress: 'Hâlâ deneniyor: sunucu adresi {attempt}/{count}.',
-    stillTryingBackupFile:
-      'Hiçbir sunucu yanıt vermedi. Hâlâ deneniyor: yedek liste {attempt}/{count}.',
-    stillTryingDiscovered: 'Hâlâ deneniyor: yedek listelerden adres {attempt}/{count}.',
+    stillTryingNow: 'Hâlâ deneniyor: {what}.',
+    underWayAddresses: 'sunucu adresleri ({count})',
+    underWayBackupFiles: 'yedek listeler ({count})',
+    underWayDiscovered: 'yedek listelerdeki adresler ({count})',
     backHome: 'Ana ekrana dön',
     deviceIdCopied: 'Cihaz kimliği kopyalandı',
     deviceIdNotCopied: 'Cihaz kimliği kopyalanamadı',
@@ -41,6 +41,8 @@ export default {
     later: 'Sonra',
     stillMeasuring: 'En hızlı konum aranıyor. Birazdan yeniden deneyin.',
     noLocationYet: 'Henüz bağlanılacak bir konum yok.',
+    offline: 'Telefon çevrim dışı.',
+    offlineTap: 'İnternet bağlantısı yok. Wi-Fi veya mobil veriyi açıp yeniden bağlanın.',
     couldNotConnect: '{name} konumuna bağlanılamadı.',
   },
   sheet: {
@@ -78,6 +80,7 @@ export default {
     'Connecting ...': 'Bağlanıyor ...',
     'Service starting ...': 'Hizmet başlatılıyor ...',
     'Authenticating ...': 'Kimlik doğrulanıyor ...',
+    'No internet connection': 'İnternet bağlantısı yok',
   },
   end: {
     oops: 'Hay aksi!',
@@ -85,6 +88,7 @@ export default {
     noFailure: 'Başlatılamadı, daha sonra tekrar deneyin.',
     failure: 'E{code}, {message}',
     tryAgain: 'Tekrar dene',
+    contactSupport: 'Destekle iletişime geç',
   },
   failures: {
     请求取消: 'İstek iptal edildi',

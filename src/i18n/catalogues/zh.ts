@@ -11,9 +11,10 @@ export default {
     pictureNotAvailable: '图片不可用',
     version: '版本 {version}',
     stillTrying: '仍在尝试，比平时花的时间更长。',
-    stillTryingAddress: '仍在尝试：服务器地址 {attempt}/{count}。',
-    stillTryingBackupFile: '没有服务器响应。仍在尝试：备用列表 {attempt}/{count}。',
-    stillTryingDiscovered: '仍在尝试：备用列表中的地址 {attempt}/{count}。',
+    stillTryingNow: '仍在尝试：{what}。',
+    underWayAddresses: '服务器地址（{count}）',
+    underWayBackupFiles: '备用列表（{count}）',
+    underWayDiscovered: '备用列表中的地址（{count}）',
     backHome: '返回首页',
     deviceIdCopied: '已复制设备 ID',
     deviceIdNotCopied: '无法复制设备 ID',
@@ -40,6 +41,8 @@ export default {
     later: '稍后',
     stillMeasuring: '正在寻找最快的位置，请稍后再试。',
     noLocationYet: '暂无可连接的位置。',
+    offline: '手机未联网。',
+    offlineTap: '没有网络连接。请打开 Wi-Fi 或移动数据后再连接。',
     couldNotConnect: '无法连接到 {name}。',
   },
   sheet: {
@@ -77,6 +80,7 @@ export default {
     'Connecting ...': '正在连接 ...',
     'Service starting ...': '正在启动服务 ...',
     'Authenticating ...': '正在验证 ...',
+    'No internet connection': '没有网络连接',
   },
   end: {
     oops: '哎呀！',
@@ -84,6 +88,7 @@ export default {
     noFailure: '初始化失败，请稍后重试。',
     failure: 'E{code}，{message}',
     tryAgain: '重试',
+    contactSupport: '联系客服',
   },
   failures: {
     请求取消: '请求取消',

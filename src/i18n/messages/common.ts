@@ -11,9 +11,11 @@ export const commonMessages = defineMessages('common', {
   version: 'V {version}',
   /** Beneath a start-up step that has lasted long: that the app is still at it, and where. */
   stillTrying: 'Still trying. This is taking longer than usual.',
-  stillTryingAddress: 'Still trying: server address {attempt} of {count}.',
-  stillTryingBackupFile: 'No server answered. Still trying: backup list {attempt} of {count}.',
-  stillTryingDiscovered: 'Still trying: address {attempt} of {count} from the backup lists.',
+  /** `{what}`: the attempts under way, the parts below joined as a list. */
+  stillTryingNow: 'Still trying: {what}.',
+  underWayAddresses: 'server addresses ({count})',
+  underWayBackupFiles: 'backup lists ({count})',
+  underWayDiscovered: 'addresses from the backup lists ({count})',
   /** The error page's way out. */
   backHome: 'Back to home',
   /** The snack bar after a long press copied the device identifier, or could not. */

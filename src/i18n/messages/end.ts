@@ -7,4 +7,6 @@ export const endMessages = defineMessages('end', {
   noFailure: 'Failed to initialize, try again later.',
   failure: 'E{code}, {message}',
   tryAgain: 'Try again',
+  /** The service's contact link, where one is known. */
+  contactSupport: 'Contact support',
 });

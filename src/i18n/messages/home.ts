@@ -25,6 +25,10 @@ export const homeMessages = defineMessages('home', {
   stillMeasuring: 'Finding the fastest location. Try again in a moment.',
   /** A tap on Connect with no location to connect to. */
   noLocationYet: 'No location to connect to yet.',
+  /** Under the status while the phone has no network connection. */
+  offline: 'The phone is offline.',
+  /** A tap on Connect with no network connection. */
+  offlineTap: 'No internet connection. Turn on Wi-Fi or mobile data, then connect.',
   /** Under "Connecte Failed": the location that failed. */
   couldNotConnect: 'Could not connect to {name}.',
 });

@@ -10,4 +10,5 @@ export const splashMessages = defineMessages('splash', {
   'Connecting ...': 'Connecting ...',
   'Service starting ...': 'Service starting ...',
   'Authenticating ...': 'Authenticating ...',
+  'No internet connection': 'No internet connection',
 });

@@ -7,7 +7,6 @@ import { HttpManager } from '../../http/http-manager';
 import { AppInfo } from '../../models/app-info';
 import { DeviceInfo } from '../../models/device-info';
 import { Failure } from '../../models/failure';
-import { CryptoFormatError } from '../../utils/crypto';
 import { FakeFilesystem } from '../../test/fakes/filesystem';
 import { AuthRepository } from './auth-repository';
 import { itemAt } from '../../test/item-at';
@@ -115,12 +114,11 @@ describe('init against the stand-in', () => {
     expect(initsAt()).toEqual([1]);
   });
 
-  it('returns null when A answers 500 and B refuses, leaving B as the base address', async () => {
+  it('returns null when A answers 500 and B refuses, and the base address stays where it was', async () => {
+    HttpManager.instance().init(C);
     await scenario({ addresses: [{ mode: '500' }, { mode: 'refuse' }] });
     expect(await repository.init(appInfo, deviceInfo, [A, B])).toBeNull();
-    expect(HttpManager.instance().baseAddress).toBe(B);
-    const raised = await repository.login(appInfo, deviceInfo).catch((e: unknown) => e);
-    expect((raised as Failure).code).toBe('-1');
+    expect(HttpManager.instance().baseAddress).toBe(C);
   });
 
   it.each<FaultMode>(['404', '429', '502', 'reset-mid-body', 'short-body'])(
@@ -132,21 +130,26 @@ describe('init against the stand-in', () => {
     },
   );
 
-  it.each<[FaultMode, new (...args: never[]) => Error]>([
-    ['html', CryptoFormatError],
-    ['trailing-newline', CryptoFormatError],
-    ['garbage', CryptoFormatError],
-    ['truncated', SyntaxError],
-    ['json-array', TypeError],
-    ['json-text', TypeError],
-    ['bad-envelope', TypeError],
-  ])('ends the walk with an error on a %s reply', async (mode, error) => {
-    await scenario({ addresses: [{ mode }] });
-    const raised = await repository.init(appInfo, deviceInfo, [A, B]).catch((e: unknown) => e);
-    expect(raised).toBeInstanceOf(error);
-    expect(raised).not.toBeInstanceOf(Failure);
-    expect(initsAt()).toEqual([0]);
-  });
+  it.each<FaultMode>([
+    'html',
+    'trailing-newline',
+    'garbage',
+    'truncated',
+    'json-array',
+    'json-text',
+    'bad-envelope',
+    'wrong-key',
+    'empty-object',
+  ])(
+    'takes a %s reply for no answer: the next address answers and becomes the base',
+    async (mode) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      await scenario({ addresses: [{ mode }] });
+      expect(await repository.init(appInfo, deviceInfo, [A, B])).not.toBeNull();
+      expect(initsAt()).toEqual([0, 1]);
+      expect(HttpManager.instance().baseAddress).toBe(B);
+    },
+  );
 });
 
 describe('login, status and uploadLog against the stand-in', () => {
@@ -204,7 +207,8 @@ describe('login, status and uploadLog against the stand-in', () => {
   const files = new FakeFilesystem();
   files.put('/logs/vpn.zip', new Uint8Array([80, 75, 3, 4, 0, 255]));
   const uploading = new AuthRepository({
-    init: (data, base) => Api.init(data, base),
+    init: (data, base, signal) => Api.init(data, base, signal),
+    useBaseAddress: (base) => Api.useBaseAddress(base),
     login: (data) => Api.login(data),
     status: (data) => Api.status(data),
     uploadLog: (data, path) => Api.uploadLog(data, path, files),

@@ -8,9 +8,17 @@ import { DeviceInfo } from '../../models/device-info';
 import { Failure } from '../../models/failure';
 import { Group } from '../../models/group';
 import { parseJson, type JsonValue } from '../../utils/json';
+import { PREFERENCE_WINDOW_MS } from '../../utils/staggered-race';
 import { AuthRepository } from './auth-repository';
+import type { InitResult } from './base-auth-repository';
 
-type Outcome = HttpResponse<ApiResult> | Error;
+type Outcome = HttpResponse<ApiResult> | Error | Timed;
+
+/** An outcome `afterMs` after the call, or a cancelled call's failure once aborted first. */
+interface Timed {
+  afterMs: number;
+  outcome: HttpResponse<ApiResult> | Error;
+}
 
 const appInfo = new AppInfo(
   2001,
@@ -29,31 +37,50 @@ const deviceInfo = new DeviceInfo(
   -12600,
 );
 
-const ok = (data?: unknown): Outcome =>
+const ok = (data?: unknown): HttpResponse<ApiResult> =>
   HttpResponse.completed(
     ApiResult.fromMap({
       success: true,
       data: data === undefined ? null : parseJson(JSON.stringify(data)),
     }),
   );
-const refused = (errorCode?: string, errorMessage?: string): Outcome =>
+const refused = (errorCode?: string, errorMessage?: string): HttpResponse<ApiResult> =>
   HttpResponse.completed(new ApiResult(false, null, errorCode ?? null, errorMessage ?? null));
-const down = (code = -1, message = 'Another client error occurred.'): Outcome =>
+const down = (code = -1, message = 'Another client error occurred.'): HttpResponse<ApiResult> =>
   HttpResponse.error(new HttpException(message, code));
 
 /** Answers each call with the outcome scripted for its address (init) or endpoint. */
 class FakeApi implements ApiEndpoints {
-  readonly calls: { endpoint: string; data: string; arg?: string }[] = [];
+  readonly calls: { endpoint: string; data: string; arg?: string; at: number }[] = [];
+  readonly aborted: string[] = [];
+  readonly baseAddresses: string[] = [];
   constructor(private readonly outcomes: Record<string, Outcome>) {}
 
-  private answer(endpoint: string, data: string, key: string, arg?: string) {
-    this.calls.push({ endpoint, data, arg });
+  private answer(endpoint: string, data: string, key: string, arg?: string, signal?: AbortSignal) {
+    this.calls.push({ endpoint, data, arg, at: Date.now() });
     const outcome = this.outcomes[key];
     if (outcome === undefined) throw new Error(`nothing scripted for ${key}`);
-    return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
+    const settle = (o: HttpResponse<ApiResult> | Error) =>
+      o instanceof Error ? Promise.reject(o) : Promise.resolve(o);
+    if (!('afterMs' in outcome)) return settle(outcome);
+    return new Promise<HttpResponse<ApiResult>>((resolve, reject) => {
+      const timer = setTimeout(
+        () => void settle(outcome.outcome).then(resolve, reject),
+        outcome.afterMs,
+      );
+      signal?.addEventListener('abort', () => {
+        clearTimeout(timer);
+        this.aborted.push(key);
+        resolve(HttpResponse.error(new HttpException('请求取消', -1)));
+      });
+    });
   }
-  init(data: string, baseAddress: string) {
-    return this.answer('init', data, baseAddress, baseAddress);
+  init(data: string, baseAddress: string, signal?: AbortSignal) {
+    return this.answer('init', data, baseAddress, baseAddress, signal);
+  }
+  useBaseAddress(baseAddress: string) {
+    this.baseAddresses.push(baseAddress);
+    return Promise.resolve();
   }
   login(data: string) {
     return this.answer('login', data, 'login');
@@ -113,16 +140,131 @@ describe('AuthRepository.init', () => {
     return { api, result };
   }
 
-  it('tells of each address it tries, empty ones left out of the count', async () => {
-    const api = new FakeApi({ B: down(), C: ok(initData) });
-    const attempts: [number, number][] = [];
-    await new AuthRepository(api).init(appInfo, deviceInfo, ['', 'B', 'C', 'D'], (n, of) =>
-      attempts.push([n, of]),
-    );
-    expect(attempts).toEqual([
-      [1, 3],
-      [2, 3],
+  const silent: Timed = { afterMs: 1e9, outcome: down() };
+  const after = (afterMs: number, outcome: HttpResponse<ApiResult> | Error): Timed => ({
+    afterMs,
+    outcome,
+  });
+
+  async function race(
+    addresses: string[],
+    outcomes: Record<string, Outcome>,
+    options?: Parameters<AuthRepository['init']>[3],
+  ) {
+    vi.useFakeTimers();
+    try {
+      const api = new FakeApi(outcomes);
+      const started = Date.now();
+      const settled: Promise<{ value?: InitResult | null; error?: unknown; at: number }> =
+        new AuthRepository(api).init(appInfo, deviceInfo, addresses, options).then(
+          (value) => ({ value, at: Date.now() - started }),
+          (error: unknown) => ({ error, at: Date.now() - started }),
+        );
+      await vi.runAllTimersAsync();
+      const calls = api.calls.map((c) => [c.arg, c.at - started]);
+      return { api, calls, ...(await settled) };
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  it('starts the addresses a second apart, each kept running; the first answer wins and alone becomes the base', async () => {
+    const { api, calls, value, at } = await race(['A', 'B', 'C', 'D', 'E'], {
+      A: silent,
+      B: silent,
+      C: silent,
+      D: silent,
+      E: after(200, ok({ routers: 'e' })),
+    });
+    expect(calls).toEqual([
+      ['A', 0],
+      ['B', 1000],
+      ['C', 2000],
+      ['D', 3000],
+      ['E', 4000],
     ]);
+    // The addresses ahead of it get the preference window to answer as well.
+    expect([value?.routers, at]).toEqual(['e', 4200 + PREFERENCE_WINDOW_MS]);
+    expect(api.aborted.sort()).toEqual(['A', 'B', 'C', 'D']);
+    expect(api.baseAddresses).toEqual(['E']);
+  });
+
+  it('starts the next address at once when one fails, and sets no base when none answers', async () => {
+    const { api, calls, value } = await race(['A', 'B', 'C'], {
+      A: after(300, down()),
+      B: down(503, '服务器挂了'),
+      C: after(15_000, down()),
+    });
+    expect(calls).toEqual([
+      ['A', 0],
+      ['B', 300],
+      ['C', 300],
+    ]);
+    expect(value).toBeNull();
+    expect(api.baseAddresses).toEqual([]);
+  });
+
+  it.each<[string, number, number, string]>([
+    ['together: the earlier address wins', 1500, 1500, 'a'],
+    ['within the preference window: the earlier wins', 1530, 1500, 'a'],
+    ['later than the window: the first to answer wins', 1600, 1500, 'b'],
+  ])('two answers %s', async (_name, aAt, bAt, winner) => {
+    const { value, api } = await race(['A', 'B'], {
+      A: after(aAt, ok({ routers: 'a' })),
+      B: after(bAt - 1000, ok({ routers: 'b' })),
+    });
+    expect(value?.routers).toBe(winner);
+    expect(api.baseAddresses).toEqual([winner.toUpperCase()]);
+  });
+
+  it('tells what is under way each time it changes', async () => {
+    const progress: string[] = [];
+    await race(
+      ['A', 'B'],
+      { A: after(1500, down()), B: after(1000, ok({})) },
+      { onProgress: ({ known, discovered }) => progress.push(`${known}/${discovered}`) },
+    );
+    expect(progress).toEqual(['1/0', '2/0', '1/0', '0/0', '0/0']);
+  });
+
+  it('races the addresses found meanwhile behind the known ones, and stops the search once one answers', async () => {
+    let search: AbortSignal | undefined;
+    const { calls, value } = await race(
+      ['A', 'B'],
+      { A: silent, B: after(500, down()), C: silent, D: after(100, ok({ routers: 'd' })) },
+      {
+        discover: async (found, exhausted, signal) => {
+          search = signal;
+          await new Promise((resolve) => setTimeout(resolve, 5000));
+          // One still on trial and the empty one are not started again; one that failed is.
+          found(['A', '', 'B', 'C', 'D']);
+          await exhausted;
+        },
+      },
+    );
+    expect(calls).toEqual([
+      ['A', 0],
+      ['B', 1000],
+      ['B', 5000],
+      ['C', 5500],
+      ['D', 6500],
+    ]);
+    expect(value?.routers).toBe('d');
+    expect(search?.aborted).toBe(true);
+  });
+
+  it('ends without an answer only once the search for more has ended', async () => {
+    const { value, at } = await race(
+      ['A'],
+      { A: after(300, down()) },
+      {
+        discover: async (_found, exhausted) => {
+          await exhausted;
+          await new Promise((resolve) => setTimeout(resolve, 2000));
+        },
+      },
+    );
+    expect([value, at]).toEqual([null, 2300]);
   });
 
   it('skips an empty address and builds the ten entries from the first answer', async () => {
@@ -244,8 +386,10 @@ describe('AuthRepository.init', () => {
     expect(api.calls.map((c) => c.arg)).toEqual(['A', 'B']);
   });
 
-  it('turns a refusal without code or message into empty texts', async () => {
-    await expect(walk(['A'], { A: refused() }).result).rejects.toEqual(new Failure('', ''));
+  it('turns a refusal without a message into an empty text', async () => {
+    await expect(walk(['A'], { A: refused('2001') }).result).rejects.toEqual(
+      new Failure('2001', ''),
+    );
   });
 
   it.each([[[]], [['', '']], [['A', 'B']]])(
@@ -256,19 +400,25 @@ describe('AuthRepository.init', () => {
     },
   );
 
-  it('ends the walk on a reply that cannot be read', async () => {
-    const { api, result } = walk(['A', 'B'], { A: new SyntaxError('not JSON'), B: ok({}) });
-    await expect(result).rejects.toBeInstanceOf(SyntaxError);
-    expect(api.calls).toHaveLength(1);
-  });
-
-  it.each<[string, unknown]>([
-    ['a list with a number', { apiUrls: ['a', 1] }],
-    ['a config of the wrong type', { config: 'x' }],
-    ['data that is no object', [1]],
-  ])('raises a type error for %s', async (_name, data) => {
-    await expect(walk(['A'], { A: ok(data) }).result).rejects.toBeInstanceOf(TypeError);
-  });
+  it.each<[string, Outcome]>([
+    ['not JSON', new SyntaxError('not JSON')],
+    ['not Base64', new TypeError('not Base64')],
+    ['a refusal without a code', refused(undefined, 'parked')],
+    ['an empty envelope', ok()],
+    ['a list with a number', ok({ apiUrls: ['a', 1] })],
+    ['a config of the wrong type', ok({ config: 'x' })],
+    ['data that is no object', ok([1])],
+  ])(
+    "takes a reply that is not the service's (%s) for no answer and goes on",
+    async (_name, outcome) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const { api, result } = walk(['A', 'B'], { A: outcome, B: ok({ routers: 'b' }) });
+      expect((await result)?.routers).toBe('b');
+      expect(api.calls.map((c) => c.arg)).toEqual(['A', 'B']);
+      expect(api.baseAddresses).toEqual(['B']);
+    },
+  );
 });
 
 describe('AuthRepository.login', () => {

@@ -23,8 +23,21 @@ import {
   stringifyJson,
   type JsonObject,
 } from '../../utils/json';
-import type { BaseAuthRepository, InitResult, LoginResult } from './base-auth-repository';
+import { log } from '../../utils/log';
+import { StaggeredRace } from '../../utils/staggered-race';
 import { yieldToMain } from '../../utils/yield-to-main';
+import type {
+  BaseAuthRepository,
+  InitResult,
+  InitWalkOptions,
+  LoginResult,
+} from './base-auth-repository';
+
+interface Candidate {
+  readonly address: string;
+  /** Found in a backup file rather than stored or built in. */
+  readonly discovered: boolean;
+}
 
 /** The request object; keys in the order the service documents them. */
 function request(
@@ -112,7 +125,8 @@ const loadApi = async () => {
 };
 
 const lazyApi: ApiEndpoints = {
-  init: async (data, baseAddress) => (await loadApi()).init(data, baseAddress),
+  init: async (data, baseAddress, signal) => (await loadApi()).init(data, baseAddress, signal),
+  useBaseAddress: async (baseAddress) => (await loadApi()).useBaseAddress(baseAddress),
   login: async (data) => (await loadApi()).login(data),
   status: async (data) => (await loadApi()).status(data),
   uploadLog: async (data, filePath) => (await loadApi()).uploadLog(data, filePath),
@@ -126,24 +140,85 @@ export class AuthRepository implements BaseAuthRepository {
     appInfo: AppInfo,
     deviceInfo: DeviceInfo,
     addresses: readonly string[],
-    onAttempt?: (attempt: number, count: number) => void,
+    options: InitWalkOptions = {},
   ): Promise<InitResult | null> {
     const data = request(appInfo, deviceInfo, 'init');
-    // A second try of an address that failed would only add its time limit.
-    const usable = [...new Set(addresses)].filter((address) => address !== '');
-    for (const [index, address] of usable.entries()) {
-      onAttempt?.(index + 1, usable.length);
-      // A reply that cannot be read ends the walk: it raises out of here unchanged.
-      const response = await this.api.init(data, address);
-      if (response.status !== Status.COMPLETED) continue;
-      const result = response.data!;
-      if (!result.success) throw refusal(result);
-      return initResult(
-        asJsonObject(result.data, 'init data'),
-        await import('../../utils/address-list'),
+    const lists = await import('../../utils/address-list');
+    // An address already queued or on trial is not started twice; one that has failed may be
+    // tried again when a backup file lists it (its host may have come back).
+    const pending = new Set<string>();
+    const race = new StaggeredRace<Candidate, InitResult>(
+      ({ address }, signal) =>
+        this.tryAddress(data, address, signal, lists).finally(() => pending.delete(address)),
+      {
+        onRunning: (running) =>
+          options.onProgress?.({
+            known: running.filter((candidate) => !candidate.discovered).length,
+            discovered: running.filter((candidate) => candidate.discovered).length,
+          }),
+      },
+    );
+    const join = (list: readonly string[], discovered: boolean): void =>
+      race.add(
+        list
+          .filter((address) => address !== '' && !pending.has(address) && pending.add(address))
+          .map((address) => ({ address, discovered })),
       );
+    join(addresses, false);
+    const discovery = new AbortController();
+    if (options.discover) {
+      options
+        .discover((found) => join(found, true), race.exhausted, discovery.signal)
+        .catch((error: unknown) => log.error('Looking for more service addresses failed', error))
+        .finally(() => race.close());
+    } else {
+      race.close();
     }
-    return null;
+    let winner: Awaited<typeof race.result>;
+    try {
+      winner = await race.result;
+    } finally {
+      discovery.abort();
+    }
+    if (winner === null) return null;
+    await this.api.useBaseAddress(winner.candidate.address);
+    return winner.value;
+  }
+
+  /**
+   * One address's init: its result, null when it did not answer as the service does (a transport
+   * failure, or a reply that is not the service's: a parked domain, another key, another shape),
+   * or a `Failure` when the service refused.
+   */
+  private async tryAddress(
+    data: string,
+    address: string,
+    signal: AbortSignal,
+    lists: AddressLists,
+  ): Promise<InitResult | null> {
+    let response: HttpResponse<ApiResult>;
+    try {
+      response = await this.api.init(data, address, signal);
+    } catch (error) {
+      log.error(`The reply of ${address} is not the service's`, error);
+      return null;
+    }
+    if (response.status !== Status.COMPLETED) return null;
+    const result = response.data!;
+    if (!result.success) {
+      // The service's refusals carry their code; an envelope without one is no refusal.
+      if (result.errorCode === null) {
+        log.info(`The reply of ${address} is not the service's: a refusal without a code`);
+        return null;
+      }
+      throw refusal(result);
+    }
+    try {
+      return initResult(asJsonObject(result.data, 'init data'), lists);
+    } catch (error) {
+      log.error(`The reply of ${address} is not the service's`, error);
+      return null;
+    }
   }
 
   async login(appInfo: AppInfo, deviceInfo: DeviceInfo): Promise<LoginResult> {

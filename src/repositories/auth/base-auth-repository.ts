@@ -35,20 +35,42 @@ export interface LoginResult {
   pages: Record<string, string> | null;
 }
 
+/** The init attempts under way: stored or built-in addresses, and those from backup files. */
+interface WalkProgress {
+  readonly known: number;
+  readonly discovered: number;
+}
+
+export interface InitWalkOptions {
+  /** Hears of the attempts under way each time they change. */
+  onProgress?: (progress: WalkProgress) => void;
+  /**
+   * Finds more addresses while the walk runs (the backup files'): each list handed to `found`
+   * joins the race behind those already in it. Called at once; `exhausted` resolves when every
+   * address so far has failed, and `signal` aborts once the walk has ended. The walk ends
+   * without an answer only after the promise it returns has settled.
+   */
+  discover?: (
+    found: (addresses: readonly string[]) => void,
+    exhausted: Promise<void>,
+    signal: AbortSignal,
+  ) => Promise<void>;
+}
+
 /**
  * The account and service operations. Each raises a `Failure` when the service refuses and, for
  * all but `init`, when the transport fails; a reply of the wrong shape raises its own error.
  */
 export interface BaseAuthRepository {
   /**
-   * Walks `addresses` until one answers; null when none did. `onAttempt` hears of each address
-   * tried (counting from 1, of the addresses there are to try).
+   * Races `addresses` (and those `discover` finds) a stagger apart until one answers, which
+   * alone becomes the base address; null when none did. A refusal ends the walk as a `Failure`.
    */
   init(
     appInfo: AppInfo,
     deviceInfo: DeviceInfo,
     addresses: readonly string[],
-    onAttempt?: (attempt: number, count: number) => void,
+    options?: InitWalkOptions,
   ): Promise<InitResult | null>;
   login(appInfo: AppInfo, deviceInfo: DeviceInfo): Promise<LoginResult>;
   status(appInfo: AppInfo, deviceInfo: DeviceInfo, token: string): Promise<void>;

@@ -143,13 +143,30 @@ describe('TrackerRepository.fetchApiUrls', () => {
     expect(hits.slice(before)).toEqual(['/ab', '/many']);
   });
 
-  it('tells of each file it fetches, of how many', async () => {
-    const attempts: [number, number][] = [];
-    await tracker.fetchApiUrls(at('/404', '/bc'), (n, of) => attempts.push([n, of]));
-    expect(attempts).toEqual([
-      [1, 2],
-      [2, 2],
-    ]);
+  it('starts the next file while a silent host holds on, hands each file over as it is read, and tells what is under way', async () => {
+    const running: number[] = [];
+    const files: (readonly string[])[] = [];
+    const urls = await tracker.fetchApiUrls(at('/blackhole', '/bc'), {
+      onFile: (found) => files.push(found),
+      onProgress: (count) => {
+        if (running.at(-1) !== count) running.push(count);
+      },
+    });
+    expect(urls).toEqual(['https://b', 'https://c']);
+    expect(files).toEqual([['https://b', 'https://c']]);
+    expect(running).toEqual([1, 2, 1, 0]);
+  });
+
+  it('stops every download when told, with what was read by then', async () => {
+    const stop = new AbortController();
+    const started = Date.now();
+    const fetching = tracker.fetchApiUrls(at('/ab', '/blackhole'), {
+      signal: stop.signal,
+      onFile: () => setTimeout(() => stop.abort(), 50),
+    });
+    expect(await fetching).toEqual(['https://a', 'https://b']);
+    // Well before the silent host's connection limit.
+    expect(Date.now() - started).toBeLessThan(900);
   });
 
   it('drops the addresses that are not plain base addresses, in one line per file', async () => {

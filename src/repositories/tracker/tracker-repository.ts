@@ -4,7 +4,8 @@ import { trace } from '../../http/trace';
 import { decryptPayload } from '../../utils/crypto-loader';
 import { asJsonObject, parseJson, readStringList } from '../../utils/json';
 import type { NetworkLimits } from '../../utils/settings';
-import type { BaseTrackerRepository } from './base-tracker-repository';
+import { StaggeredRace } from '../../utils/staggered-race';
+import type { BaseTrackerRepository, FetchApiUrlsOptions } from './base-tracker-repository';
 
 type BackupLimits = Pick<
   NetworkLimits,
@@ -38,39 +39,60 @@ export class TrackerRepository implements BaseTrackerRepository {
 
   async fetchApiUrls(
     fileAddresses: readonly string[],
-    onAttempt?: (attempt: number, count: number) => void,
+    options: FetchApiUrlsOptions = {},
   ): Promise<string[]> {
     // The address check comes with the first discovery: no start before it needs it.
     const { boundedAddresses } = await import('../../utils/address-list');
     const result: string[] = [];
     const cap = this.limits.backupAddresses;
-    for (const [index, address] of fileAddresses.entries()) {
-      // The first accepted addresses are all that is taken: the files after them could add nothing.
-      if (result.length >= cap) break;
-      onAttempt?.(index + 1, fileAddresses.length);
-      const text = await this._getRemoteFile(address);
-      if (text === null) continue;
-      try {
-        // Native AES off the main thread where there is one: the script cipher would hold it
-        // for tens of milliseconds on a file near its size cap.
-        const file = asJsonObject(parseJson(await decryptPayload(text)), 'backup file');
-        const urls = readStringList(file, 'apiUrls');
+    // Every file counts, so none wins: each adds its addresses the moment it is read.
+    const race = new StaggeredRace<string, never>(
+      async (address, signal) => {
+        const urls = await this.readFile(address, signal);
+        // The first accepted addresses are all that is taken: later files could add nothing.
+        if (urls === null || result.length >= cap) return null;
         // Only accepted addresses count, so a file of unusable ones cannot starve the next file;
         // duplicates count too, as each file's list is taken as it is.
-        if (urls !== null) {
-          const label = `Service addresses of backup file ${index + 1}`;
-          result.push(...boundedAddresses(urls, cap - result.length, { label, distinct: false }));
-        }
-      } catch (error) {
-        // An unreadable file only shortens the result.
-        trace(`backup file ${address} unreadable: ${String(error)}`);
-      }
+        const label = `Service addresses of backup file ${fileAddresses.indexOf(address) + 1}`;
+        const taken = boundedAddresses(urls, cap - result.length, { label, distinct: false });
+        result.push(...taken);
+        if (taken.length > 0) options.onFile?.(taken);
+        if (result.length >= cap) race.cancel();
+        return null;
+      },
+      { onRunning: (running) => options.onProgress?.(running.length) },
+    );
+    const stop = (): void => race.cancel();
+    options.signal?.addEventListener('abort', stop);
+    if (options.signal?.aborted) race.cancel();
+    race.add(fileAddresses);
+    race.close();
+    try {
+      await race.result;
+    } finally {
+      options.signal?.removeEventListener('abort', stop);
     }
     return result;
   }
 
+  /** The API addresses one file lists, null when it is unavailable or unreadable. */
+  private async readFile(address: string, signal: AbortSignal): Promise<string[] | null> {
+    const text = await this._getRemoteFile(address, signal);
+    if (text === null) return null;
+    try {
+      // Native AES off the main thread where there is one: the script cipher would hold it
+      // for tens of milliseconds on a file near its size cap.
+      const file = asJsonObject(parseJson(await decryptPayload(text)), 'backup file');
+      return readStringList(file, 'apiUrls');
+    } catch (error) {
+      // An unreadable file only shortens the result.
+      trace(`backup file ${address} unreadable: ${String(error)}`);
+      return null;
+    }
+  }
+
   /** The file's text, or null when it is unavailable for any reason. */
-  async _getRemoteFile(fileAddress: string): Promise<string | null> {
+  async _getRemoteFile(fileAddress: string, signal?: AbortSignal): Promise<string | null> {
     trace(`get: ${fileAddress}`);
     let client: AxiosInstance;
     try {
@@ -87,6 +109,7 @@ export class TrackerRepository implements BaseTrackerRepository {
     }
     try {
       const response = await client.get<unknown>(fileAddress, {
+        signal,
         // A host gets its connection limit to start the reply, then the whole-download limit,
         // counted from the first byte, ends it, slow or endless; a file past the cap is no
         // backup file.

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../models/failure';
+import { loginResult } from '../../test/fakes/auth-repository';
 import { renderScreens, SERVICE, type Harness } from '../../test/screen-harness';
 
 afterEach(() => {
@@ -8,12 +9,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function denied(): Promise<Harness> {
+async function denied(at: 'init' | 'login' = 'init'): Promise<Harness> {
   const h = await renderScreens();
   h.auth.reachable.add(SERVICE);
-  h.auth.initAnswer = () => {
-    throw new Failure('1002', 'Not here');
-  };
+  const refusal = new Failure('1002', 'Not here');
+  if (at === 'init') {
+    h.auth.initAnswer = () => {
+      throw refusal;
+    };
+  } else {
+    h.auth.loginAnswer = () => Promise.reject(refusal);
+  }
   await waitFor(() => expect(h.routes()).toEqual(['/denied']));
   // The page's code comes with its first showing.
   await within(h.top()).findByRole('heading', { name: 'Oops!' });
@@ -28,7 +34,20 @@ describe('DeniedScreen', () => {
     expect(page.getByRole('heading', { name: 'Oops!' })).toBeTruthy();
     expect(page.getByText('This service may not available in your region.')).toBeTruthy();
     expect(h.top().querySelector('img')?.getAttribute('src')).toBe('/assets/images/denied.png');
-    expect(page.queryByRole('button')).toBeNull();
+    // No contact link is known when init itself was refused.
+    expect(page.getAllByRole('button').map((b) => b.textContent)).toEqual(['Try again']);
+  });
+
+  it('tries again from a new splash screen, and offers the contact link that init gave', async () => {
+    const h = await denied('login');
+    const page = within(h.top());
+    fireEvent.click(page.getByRole('button', { name: 'Contact support' }));
+    await waitFor(() =>
+      expect(h.urlLauncher.opened).toEqual([['https://t.example/help', 'externalApplication']]),
+    );
+    h.auth.loginAnswer = (id) => Promise.resolve(loginResult(id));
+    fireEvent.click(page.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(h.routes()).toEqual(['/home']));
   });
 
   it('ends the app on back and never pops', async () => {

@@ -2,25 +2,28 @@ import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { useBlocState, useComponent } from '../../blocs/core/hooks';
 import { Assets } from '../../constants/assets';
 import { useLanguage, useMessages } from '../../i18n/hooks';
-import { translateFixed } from '../../i18n/i18n';
 import { endMessages } from '../../i18n/messages/end';
+import { failureMessages } from '../../i18n/messages/failures';
 import type { Failure } from '../../models/failure';
 import { AppRepository } from '../../repositories/app/app-repository';
 import { useBackHandler, useNavigator } from '../../routes/navigator-hooks';
 import { log } from '../../utils/log';
+import { EndScreenActions } from '../denied/end-screen-actions';
 import { EndScreenFrame, EndScreenTitle } from '../denied/end-screen-frame';
-import './failed-screen.css';
 
 type EndTexts = ReturnType<typeof endMessages.get>;
 
 /**
- * A fixed message of the transport or of start-up in the language in use. Those come with a
- * transport code (none, a negative one or an HTTP status); the service's own codes have four
- * digits, and its messages are shown as they come.
+ * A fixed message of the transport or of start-up in the language in use, English included;
+ * the record keeps the exact text. Those come with a transport code (none, a negative one or an
+ * HTTP status); the service's own codes have four digits, and its messages are shown as they come.
  */
 function shownMessage(failure: Failure): string {
   const fromTransport = /^-?\d{0,3}$/.test(failure.code);
-  return fromTransport ? translateFixed('failures', failure.message) : failure.message;
+  const texts: Readonly<Record<string, string>> = failureMessages.get();
+  return fromTransport && Object.prototype.hasOwnProperty.call(texts, failure.message)
+    ? (texts[failure.message] ?? failure.message)
+    : failure.message;
 }
 
 /**
@@ -60,11 +63,7 @@ export default function FailedScreenPage() {
       title={<EndScreenTitle />}
       picture={Assets.failed}
       message={failureText(failure, end)}
-      action={
-        <button type="button" className="outlined-button failed-try-again" onClick={tryAgain}>
-          {end.tryAgain}
-        </button>
-      }
+      action={<EndScreenActions onTryAgain={tryAgain} />}
     />
   );
 }

@@ -5,7 +5,7 @@ import { applyLanguage } from '../../i18n/i18n';
 import { BASE_LANGUAGE } from '../../i18n/languages';
 import { setLanguage } from '../../i18n/switch-language';
 import { failureText } from './failed-screen-page';
-import { renderScreens } from '../../test/screen-harness';
+import { renderScreens, SERVICE } from '../../test/screen-harness';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -45,8 +45,17 @@ describe('failureText in another language', () => {
     expect(failureText(failure)).toBe(text);
   });
 
-  it('keeps the Chinese messages as they are in English', () => {
-    expect(failureText(new Failure('-1', '请求取消'))).toBe('E-1, 请求取消');
+  it.each([
+    [new Failure('-1', '请求取消'), 'E-1, The request was cancelled'],
+    [new Failure('500', '服务器内部错误'), 'E500, Server error'],
+    [new Failure('404', '无法连接服务器'), 'E404, Cannot reach the server'],
+    [new Failure('503', '服务器挂了'), 'E503, The server is down'],
+    // The service's own message is shown as it comes, even when it reads like a fixed one.
+    [new Failure('2006', '未知错误'), 'E2006, 未知错误'],
+  ])('%o reads %j in English, the record keeping its text', (failure, text) => {
+    const message = failure.message;
+    expect(failureText(failure)).toBe(text);
+    expect(failure.message).toBe(message);
   });
 });
 
@@ -59,6 +68,21 @@ describe('FailedScreen', () => {
     expect(page.getByRole('heading', { name: 'Oops!' })).toBeTruthy();
     expect(page.getByText('Failed to initialize, try again later.')).toBeTruthy();
     expect(h.top().querySelector('img')?.getAttribute('src')).toBe('/assets/images/failed.png');
+  });
+
+  it('offers trying again and, where init gave one, the contact link', async () => {
+    const h = await renderScreens();
+    h.auth.reachable.add(SERVICE);
+    h.auth.loginAnswer = () => Promise.reject(new Failure('500', '服务器内部错误'));
+    await waitFor(() => expect(h.routes()).toEqual(['/', '/failed']));
+    const page = within(h.top());
+    expect(await page.findByText('E500, Server error')).toBeTruthy();
+    fireEvent.click(page.getByRole('button', { name: 'Contact support' }));
+    await waitFor(() =>
+      expect(h.urlLauncher.opened).toEqual([['https://t.example/help', 'externalApplication']]),
+    );
+    fireEvent.click(page.getByRole('button', { name: 'Try again' }));
+    expect(h.routes()).toEqual(['/']);
   });
 
   it('sends the app to the background on back and stays', async () => {

@@ -34,6 +34,7 @@ import { BASE_LANGUAGE } from '../../i18n/languages';
 import { setLanguage } from '../../i18n/switch-language';
 import { HomeScreen, TAP_HINT_MS } from './home-screen';
 import { itemAt } from '../../test/item-at';
+import { connectedNetwork, FakeNetwork } from '../../test/fakes/network';
 import { preloadOffers } from './home-actions';
 
 // The offers' code is fetched ahead, as the home screen does once it is up.
@@ -49,6 +50,7 @@ interface Harness {
   appTask: FakeAppTask;
   appEvents: FakeAppEvents;
   animations: string[];
+  network: FakeNetwork;
   routes(): string[];
   setStatus(code: number): Promise<void>;
   connectCodes(): string[];
@@ -102,6 +104,8 @@ async function setUp(
   registry.register(locationsCubit);
   registry.register(new AppRepository(appTask));
   registry.register(connectionStatsCubit);
+  const network = new FakeNetwork();
+  registry.register(connectedNetwork(network));
   registry.register(new FavouritesCubit(new PreferencesRepository()));
   registry.register(new PreferencesRepository());
   registry.register(fakePlatformPorts({ haptics, appEvents }));
@@ -140,6 +144,7 @@ async function setUp(
     appTask,
     appEvents,
     animations,
+    network,
     routes: () => window.__navigator?.names() ?? [],
     async setStatus(code) {
       vpnRepository.dealVpnStatus(code);
@@ -302,6 +307,24 @@ describe('HomeScreen notes under the status', () => {
     });
     expect(note()).toBe('');
     expect(connectionButton().classList.contains('home-connect-refused')).toBe(false);
+  });
+
+  it('says the phone is offline, and a tap explains why nothing connects, until the network is back', async () => {
+    harness = await setUp({ locations: locations() });
+    await act(() => harness.network.set(false));
+    await flush();
+    expect(note()).toBe('The phone is offline.');
+    fireEvent.click(connectionButton());
+    await flush();
+    expect(harness.connectCodes()).toEqual([]);
+    expect(note()).toBe('No internet connection. Turn on Wi-Fi or mobile data, then connect.');
+    await act(() => harness.network.set(true));
+    await flush();
+    expect(note()).toBe('No internet connection. Turn on Wi-Fi or mobile data, then connect.');
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    fireEvent.click(connectionButton());
+    await flush();
+    expect(harness.connectCodes()).toEqual(['jp-tyo']);
   });
 
   it('names the location that failed, keeping the status words', async () => {

@@ -5,6 +5,7 @@ import { ConnectVPN, DisconnectVPN } from '../../blocs/bloc/vpn-event';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { FavouritesCubit } from '../../blocs/cubit/favourites-cubit';
 import { LocationsCubit } from '../../blocs/cubit/locations-cubit';
+import { NetworkCubit } from '../../blocs/cubit/network-cubit';
 import type { LocationsState } from '../../blocs/cubit/locations-state';
 import {
   useBlocListener,
@@ -128,6 +129,8 @@ export function HomeScreen() {
   const common = useMessages(commonMessages);
 
   const vpnState = useBlocState(vpnBloc);
+  const networkCubit = useComponent(NetworkCubit);
+  const { offline } = useBlocState(networkCubit);
   const status = vpnState.status;
 
   const [_scrollController] = useState(() => new ScrollController());
@@ -194,6 +197,9 @@ export function HomeScreen() {
     const selected = locationsCubit.state.selectedLocation;
     if (ACTIVE.has(current)) {
       vpnBloc.add(new DisconnectVPN());
+    } else if (networkCubit.state.offline) {
+      // The engine could reach no location: say why instead of starting a connection that fails.
+      setTapHint(t.offlineTap);
     } else if (selected) {
       _connectLocation(selected);
     } else {
@@ -312,7 +318,7 @@ export function HomeScreen() {
       status === VPNConnectionStatus.error && attempted
         ? t.couldNotConnect({ name: attempted.name })
         : status === VPNConnectionStatus.disconnected
-          ? tapHint
+          ? (tapHint ?? (offline ? t.offline : null))
           : null;
     return (
       <>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../models/failure';
 import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
+import { FakeNetwork } from '../../test/fakes/network';
 import { renderScreens, SERVICE } from '../../test/screen-harness';
 import { LONG_STEP_MS } from './splash-screen';
 
@@ -84,11 +85,11 @@ describe('SplashScreen on a long step', () => {
 
   const stillTrying = () => document.querySelector('.splash-still-trying')?.textContent;
 
-  it('says after 10 s that it is still trying and where, and drops that when the step ends', async () => {
+  it('says after 10 s that it is still trying and at what, and drops that when the step ends', async () => {
     const h = await renderScreens();
     const walk = gate<null>();
-    h.auth.init = (_app, _device, _addresses, onAttempt) => {
-      onAttempt?.(2, 7);
+    h.auth.init = (_app, _device, _addresses, options) => {
+      options?.onProgress?.({ known: 3, discovered: 0 });
       return walk.promise;
     };
     // Start-up loads some of its code first, which takes real time.
@@ -103,7 +104,7 @@ describe('SplashScreen on a long step', () => {
       await vi.advanceTimersByTimeAsync(1200);
     });
     expect(screen.getByText('Connecting ...')).toBeTruthy();
-    expect(stillTrying()).toBe('Still trying: server address 2 of 7.');
+    expect(stillTrying()).toBe('Still trying: server addresses (3).');
 
     await act(async () => {
       walk.open(null);
@@ -111,6 +112,16 @@ describe('SplashScreen on a long step', () => {
     });
     expect(h.routes()).toEqual(['/', '/failed']);
     expect(stillTrying()).toBe('');
+  });
+
+  it('says nothing more while it waits for a network', async () => {
+    const h = await renderScreens({ network: new FakeNetwork(false) });
+    await vi.waitFor(() => screen.getByText('No internet connection'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(LONG_STEP_MS + 1200);
+    });
+    expect(stillTrying()).toBe('');
+    expect(h.auth.requests).toEqual([]);
   });
 
   it('starts the count again for the next step', async () => {

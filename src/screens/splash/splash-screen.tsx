@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { AppCubit } from '../../blocs/cubit/app-cubit';
+import { AppCubit, NO_CONNECTION_TEXT } from '../../blocs/cubit/app-cubit';
 import { AppStatus, type AppState } from '../../blocs/cubit/app-state';
 import { useBlocListener, useBlocState, useComponent } from '../../blocs/core/hooks';
 import { Assets } from '../../constants/assets';
@@ -65,7 +65,9 @@ export function SplashScreen() {
       setLongStep(null);
     };
   }, [statusText]);
-  const stillTrying = longStep !== null && longStep === statusText;
+  // Waiting for a network is no trying: that line says all there is.
+  const stillTrying =
+    longStep !== null && longStep === statusText && statusText !== NO_CONNECTION_TEXT;
 
   return (
     <div className="safe-area-column splash">

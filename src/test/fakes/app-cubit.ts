@@ -2,6 +2,7 @@ import { AppCubit } from '../../blocs/cubit/app-cubit';
 import type { AppState } from '../../blocs/cubit/app-state';
 import { FakeAuthRepository } from './auth-repository';
 import { fakeIdentity } from './identity';
+import { connectedNetwork } from './network';
 import { FakeLocations } from './locations';
 import { FakePreferencesRepository } from './preferences-repository';
 import { FakeTrackerRepository } from './tracker-repository';
@@ -19,7 +20,12 @@ export class FakeAppCubit extends AppCubit {
       new FakePreferencesRepository(),
       new FakeTrackerRepository(),
       new FakeLocations(),
-      { identity: fakeIdentity(), builtInApiUrls: [], builtInBackupFileUrls: [] },
+      {
+        network: connectedNetwork(),
+        identity: fakeIdentity(),
+        builtInApiUrls: [],
+        builtInBackupFileUrls: [],
+      },
     );
     this.push(initial);
   }

@@ -9,6 +9,7 @@ import { UserInfo } from '../../models/user-info';
 import type {
   BaseAuthRepository,
   InitResult,
+  InitWalkOptions,
   LoginResult,
 } from '../../repositories/auth/base-auth-repository';
 import type { FakeFilesystem } from './filesystem';
@@ -67,19 +68,28 @@ export class FakeAuthRepository implements BaseAuthRepository {
   /** `files`: where uploaded files are read from, for `sent`. */
   constructor(private readonly files?: FakeFilesystem) {}
 
-  init(
+  /**
+   * The known addresses first, then (when none is reachable) the ones `discover` finds, each
+   * list recorded in `initCalls`; the first reachable address answers.
+   */
+  async init(
     _app: AppInfo,
     _device: DeviceInfo,
     addresses: readonly string[],
-    onAttempt?: (attempt: number, count: number) => void,
+    options: InitWalkOptions = {},
   ): Promise<InitResult | null> {
     this.initCalls.push([...addresses]);
     this.requests.push('init');
-    const reached = addresses.findIndex((address) => this.reachable.has(address));
-    const tried = reached < 0 ? addresses.length : reached + 1;
-    for (let attempt = 1; attempt <= tried; attempt++) onAttempt?.(attempt, addresses.length);
-    const answered = reached >= 0;
-    return Promise.resolve().then(() => (answered ? this.initAnswer() : null));
+    options.onProgress?.({ known: addresses.length, discovered: 0 });
+    await Promise.resolve();
+    if (addresses.some((address) => this.reachable.has(address))) return this.initAnswer();
+    if (!options.discover) return null;
+    const found: string[] = [];
+    const discovery = new AbortController();
+    await options.discover((more) => found.push(...more), Promise.resolve(), discovery.signal);
+    this.initCalls.push(found);
+    options.onProgress?.({ known: 0, discovered: found.length });
+    return found.some((address) => this.reachable.has(address)) ? this.initAnswer() : null;
   }
 
   login(_app: AppInfo, device: DeviceInfo): Promise<LoginResult> {
