@@ -152,6 +152,9 @@ export const SCREENS: readonly TourScreen[] = [
       const sheet = page.getByRole('dialog', { name: 'Choose server location' });
       // The pass gives up on the two at the end of its cycle.
       await expect(sheet.getByText('Unavailable').first()).toBeVisible({ timeout: 25_000 });
+      // A tap on one says why it does not connect, and offers another.
+      await sheet.getByRole('button', { name: /^Tokyo, Unavailable/ }).click();
+      await expect(sheet.locator('.unreachable-notice')).toBeVisible();
     },
   },
   {

@@ -57,6 +57,9 @@ export default {
     allLocations: 'كل المواقع',
     addFavourite: 'إضافة {name} إلى المفضلة',
     removeFavourite: 'إزالة {name} من المفضلة',
+    unreachable: 'لا يمكن الوصول إلى {name} الآن.',
+    trySuggestion: 'جرّب {name}',
+    chooseAnother: 'اختر موقعًا آخر، أو حاول مرة أخرى لاحقًا.',
   },
   stats: {
     connectionDetails: 'تفاصيل الاتصال',

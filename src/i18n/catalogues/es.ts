@@ -58,6 +58,9 @@ export default {
     allLocations: 'Todas las ubicaciones',
     addFavourite: 'Añadir {name} a favoritos',
     removeFavourite: 'Quitar {name} de favoritos',
+    unreachable: 'No se puede conectar con {name} en este momento.',
+    trySuggestion: 'Probar {name}',
+    chooseAnother: 'Elige otra ubicación o inténtalo más tarde.',
   },
   stats: {
     connectionDetails: 'Detalles de la conexión',

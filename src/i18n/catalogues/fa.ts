@@ -56,6 +56,9 @@ export default {
     allLocations: 'همهٔ مکان‌ها',
     addFavourite: 'افزودن {name} به علاقه‌مندی‌ها',
     removeFavourite: 'حذف {name} از علاقه‌مندی‌ها',
+    unreachable: 'در حال حاضر دسترسی به {name} ممکن نیست.',
+    trySuggestion: 'امتحان کردن {name}',
+    chooseAnother: 'مکان دیگری انتخاب کنید یا بعداً دوباره امتحان کنید.',
   },
   stats: {
     connectionDetails: 'جزئیات اتصال',

@@ -57,6 +57,9 @@ export default {
     allLocations: 'Все расположения',
     addFavourite: 'Добавить {name} в избранное',
     removeFavourite: 'Убрать {name} из избранного',
+    unreachable: 'Локация {name} сейчас недоступна.',
+    trySuggestion: 'Попробовать: {name}',
+    chooseAnother: 'Выберите другую локацию или попробуйте позже.',
   },
   stats: {
     connectionDetails: 'Сведения о подключении',

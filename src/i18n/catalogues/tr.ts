@@ -57,6 +57,9 @@ export default {
     allLocations: 'Tüm konumlar',
     addFavourite: '{name} konumunu favorilere ekle',
     removeFavourite: '{name} konumunu favorilerden çıkar',
+    unreachable: '{name} konumuna şu anda ulaşılamıyor.',
+    trySuggestion: '{name} konumunu dene',
+    chooseAnother: 'Başka bir konum seçin veya daha sonra yeniden deneyin.',
   },
   stats: {
     connectionDetails: 'Bağlantı ayrıntıları',

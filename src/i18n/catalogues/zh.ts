@@ -56,6 +56,9 @@ export default {
     allLocations: '所有位置',
     addFavourite: '将 {name} 加入收藏',
     removeFavourite: '将 {name} 从收藏中移除',
+    unreachable: '目前无法连接到 {name}。',
+    trySuggestion: '试试 {name}',
+    chooseAnother: '请选择其他位置，或稍后再试。',
   },
   stats: {
     connectionDetails: '连接详情',

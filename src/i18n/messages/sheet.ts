@@ -17,4 +17,8 @@ export const sheetMessages = defineMessages('sheet', {
   allLocations: 'All Locations',
   addFavourite: 'Add {name} to favourites',
   removeFavourite: 'Remove {name} from favourites',
+  /** After a tap on an Unavailable row, which does not connect. */
+  unreachable: '{name} cannot be reached right now.',
+  trySuggestion: 'Try {name}',
+  chooseAnother: 'Choose another location, or try again later.',
 });

@@ -11,16 +11,21 @@ import { Preferences } from '../../utils/preferences';
 import { LocationSelector, VIRTUALIZE_ABOVE } from './location-selector';
 import { ScrollController } from './scroll-controller';
 import { itemAt } from '../../test/item-at';
+import { applyLanguage } from '../../i18n/i18n';
+import { BASE_LANGUAGE } from '../../i18n/languages';
+import { setLanguage } from '../../i18n/switch-language';
 
-async function selectorWith(count: number, favourites: string[] = []) {
+async function selectorWith(
+  count: number,
+  favourites: string[] = [],
+  place = (i: number) => new Location(`id-${i}`, `Place ${i}`, `c-${i}`, 'de'),
+) {
   await Preferences.init(new MemoryPreferencesStore());
   const preferences = new PreferencesRepository();
   await preferences.setFavouriteLocations(favourites);
   const vpn = new VpnRepository(new FakeVpnSdk());
   const cubit = new LocationsCubit(preferences, vpn);
-  await cubit.updateLocations(
-    Array.from({ length: count }, (_, i) => new Location(`id-${i}`, `Place ${i}`, `c-${i}`, 'de')),
-  );
+  await cubit.updateLocations(Array.from({ length: count }, (_, i) => place(i)));
   const onSelect = vi.fn();
   render(
     <LocationSelector
@@ -30,7 +35,6 @@ async function selectorWith(count: number, favourites: string[] = []) {
       scoreScale={3.2}
       scrollController={new ScrollController()}
       onSelect={onSelect}
-      language="en"
     />,
   );
   // A long list arrives in its own chunk: wait for its rows, then take the list that holds them.
@@ -66,7 +70,16 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  applyLanguage(BASE_LANGUAGE, null);
 });
+
+/** Types into the filter field, whatever the language calls it. */
+function typeInFilter(text: string) {
+  const filter = screen.getByRole('searchbox');
+  filter.focus();
+  (filter as HTMLInputElement).value = text;
+  filter.dispatchEvent(new Event('input', { bubbles: true }));
+}
 
 describe('LocationSelector', () => {
   it('draws every row of a short catalogue', async () => {
@@ -114,10 +127,7 @@ describe('LocationSelector', () => {
 
   it('filters the favourites like the full list', async () => {
     const { list } = await selectorWith(20, ['id-3', 'id-12']);
-    const filter = screen.getByRole('searchbox', { name: 'Filter locations' });
-    filter.focus();
-    (filter as HTMLInputElement).value = 'Place 1';
-    filter.dispatchEvent(new Event('input', { bubbles: true }));
+    typeInFilter('Place 1');
     await vi.waitFor(() =>
       expect(shownOrder(list)).toEqual([
         'Favourites',
@@ -146,6 +156,61 @@ describe('LocationSelector', () => {
     void vpn.dealVpnCall('pingResult', { groupId: 'c-1', score: 256, rtt: 80 });
     await waitFor(() => expect(unavailable()).toEqual(['Place 2']));
     expect(within(list).getByText('80 ms')).toBeTruthy();
+  });
+
+  it('does not connect on a tap on an Unavailable row: it says so and offers the smart location', async () => {
+    const { list, cubit, vpn, onSelect } = await selectorWith(3);
+    await act(() => cubit.startPing());
+    void vpn.dealVpnCall('pingResult', { groupId: 'c-0', score: 0, rtt: 0 });
+    void vpn.dealVpnCall('pingResult', { groupId: 'c-1', score: 256, rtt: 80 });
+    void vpn.dealVpnCall('pingResult', { groupId: 'c-2', score: 128, rtt: 40 });
+    const unreachable = await within(list).findByRole('button', { name: /^Place 0, Unavailable/ });
+
+    unreachable.click();
+    const notice = await screen.findByRole('status');
+    expect(notice.textContent).toContain('Place 0 cannot be reached right now.');
+    expect(onSelect).not.toHaveBeenCalled();
+
+    within(notice).getByRole('button', { name: 'Try Place 2' }).click();
+    expect(onSelect).toHaveBeenCalledWith(expect.objectContaining({ id: 'id-2' }));
+    // A reachable row connects at once.
+    within(list)
+      .getByRole('button', { name: /^Place 1, / })
+      .click();
+    expect(onSelect).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'id-1' }));
+  });
+
+  it('suggests nothing when no location could be reached', async () => {
+    const { list, cubit, vpn, onSelect } = await selectorWith(2);
+    await act(() => cubit.startPing());
+    void vpn.dealVpnCall('pingResult', { groupId: 'c-0', score: 0, rtt: 0 });
+    void vpn.dealVpnCall('pingResult', { groupId: 'c-1', score: 0, rtt: 0 });
+    (await within(list).findByRole('button', { name: /^Place 1, Unavailable/ })).click();
+    const notice = await screen.findByRole('status');
+    expect(notice.textContent).toBe(
+      'Place 1 cannot be reached right now. Choose another location, or try again later.',
+    );
+    expect(within(notice).queryByRole('button')).toBeNull();
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('finds countries by their names in the app language, not the device language', async () => {
+    const countries = ['jp', 'de', 'gb', 'nl'];
+    const { list } = await selectorWith(20, [], (i) => {
+      const country = countries[i % countries.length]!;
+      return new Location(`id-${i}`, `${country}-${i}`, `c-${i}`, country);
+    });
+    await act(async () => {
+      await setLanguage('ru');
+    });
+    typeInFilter('япония');
+    await vi.waitFor(() =>
+      expect(shownOrder(list)).toEqual(['jp-0', 'jp-4', 'jp-8', 'jp-12', 'jp-16']),
+    );
+    typeInFilter('holland');
+    await vi.waitFor(() =>
+      expect(shownOrder(list)).toEqual(['nl-3', 'nl-7', 'nl-11', 'nl-15', 'nl-19']),
+    );
   });
 
   // Two-line names and large text make taller rows: fewer are drawn, and the list is longer.

@@ -1,9 +1,9 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { FavouritesCubit } from '../../blocs/cubit/favourites-cubit';
 import type { LocationsCubit } from '../../blocs/cubit/locations-cubit';
-import { PingStatus } from '../../blocs/cubit/locations-state';
+import { PingStatus, type LocationsState } from '../../blocs/cubit/locations-state';
 import { useBlocState, useBlocStatePerFrame } from '../../blocs/core/hooks';
-import { useMessages } from '../../i18n/hooks';
+import { useLanguage, useMessages } from '../../i18n/hooks';
 import { sheetMessages } from '../../i18n/messages/sheet';
 import type { Location } from '../../models/location';
 import { useDeferredValue } from '../../utils/deferred-value';
@@ -14,6 +14,7 @@ import type { ListRow } from './large-location-list';
 import { countryNamesIn, filterLocations } from './filter-locations';
 import { LocationFilter } from './location-filter';
 import type { ScrollController } from './scroll-controller';
+import { UnreachableNotice } from './unreachable-notice';
 
 /** Longer catalogues draw only the rows in view; shorter ones draw every row. */
 export const VIRTUALIZE_ABOVE = 100;
@@ -32,8 +33,18 @@ interface LocationSelectorProps {
   onSelect: (location: Location) => void;
   /** While connected, the selected row is marked as the connected one. */
   connected?: boolean;
-  /** The language whose country names the filter knows besides the English ones. */
-  language: string;
+}
+
+/** A pass that has ended without a result for the location: the engine could not reach it. */
+function isUnavailable(state: LocationsState, location: Location): boolean {
+  const passEnded = state.pingStatus === PingStatus.idle && state.pingTotalCount > 0;
+  return passEnded && location.rtt < 1 && location.score < 1;
+}
+
+/** What a tap on an Unavailable row offers instead: the smart location, when it can be reached. */
+function suggestionFor(state: LocationsState, tapped: Location): Location | null {
+  const smart = state.smartLocation;
+  return smart && smart !== tapped && !isUnavailable(state, smart) ? smart : null;
 }
 
 /**
@@ -50,7 +61,6 @@ export function LocationSelector({
   scrollController,
   onSelect,
   connected = false,
-  language,
 }: LocationSelectorProps) {
   // A new state per result, while the list and its records stay the same objects.
   const state = useDeferredValue(useBlocStatePerFrame(locationsCubit));
@@ -61,7 +71,23 @@ export function LocationSelector({
   // The field takes the keystroke at once; the rows follow in a task of their own.
   const shownQuery = useDeferredValue(query);
   const filtering = state.locations.length > FILTER_ABOVE;
-  const countryNames = useMemo(() => countryNamesIn(language), [language]);
+  // Country names in the app's language, which may not be the device's.
+  const { tag } = useLanguage();
+  const countryNames = useMemo(() => countryNamesIn(tag), [tag]);
+  // An Unavailable row that was tapped: it starts no connection, and says why.
+  const [unreachable, setUnreachable] = useState<Location | null>(null);
+  // The state the rows were drawn from, read by a tap without redrawing every row on each result.
+  const shownStateRef = useRef(state);
+  useLayoutEffect(() => {
+    shownStateRef.current = state;
+  }, [state]);
+  const onRowTap = useCallback(
+    (location: Location) => {
+      if (isUnavailable(shownStateRef.current, location)) setUnreachable(location);
+      else onSelect(location);
+    },
+    [onSelect],
+  );
 
   useLayoutEffect(() => {
     if (listRef.current) listRef.current.scrollTop = scrollController.offset;
@@ -74,8 +100,6 @@ export function LocationSelector({
     const shown = filtering
       ? filterLocations(state.locations, shownQuery, countryNames)
       : state.locations;
-    // A pass that has ended without a result for a location: the engine could not reach it.
-    const passEnded = state.pingStatus === PingStatus.idle && state.pingTotalCount > 0;
     const rowsOf = (locations: readonly Location[], keyPrefix: string): ListRow[] => {
       const seen = new Set<string>();
       return locations.map((location, index) => ({
@@ -84,13 +108,13 @@ export function LocationSelector({
           <div className="location-row">
             <LocationListTile
               location={location}
-              onTap={onSelect}
+              onTap={onRowTap}
               useScore={useScore}
               scoreScale={scoreScale}
               rtt={location.rtt}
               score={location.score}
               mark={location === selected ? marked : null}
-              unavailable={passEnded && location.rtt < 1 && location.score < 1}
+              unavailable={isUnavailable(state, location)}
             />
             <FavouriteStar
               name={location.name}
@@ -113,7 +137,7 @@ export function LocationSelector({
     state,
     favourites,
     favouritesCubit,
-    onSelect,
+    onRowTap,
     useScore,
     scoreScale,
     connected,
@@ -128,6 +152,13 @@ export function LocationSelector({
     if (shownQuery.trim() === '') scrollController.onScrolled(offset);
   };
   const filter = filtering && <LocationFilter query={query} onQuery={setQuery} />;
+  const notice = unreachable && isUnavailable(state, unreachable) && (
+    <UnreachableNotice
+      location={unreachable}
+      suggestion={suggestionFor(state, unreachable)}
+      onChoose={onSelect}
+    />
+  );
   const nothingFound = filtering && rows.length === 0 && shownQuery.trim() !== '' && (
     <p className="location-filter-empty" role="status">
       {t.noMatch}
@@ -138,6 +169,7 @@ export function LocationSelector({
     return (
       <>
         {filter}
+        {notice}
         <LargeLocationList
           fallback={<ul className="location-list" aria-label={t.serverLocations} />}
           rows={rows}
@@ -151,6 +183,7 @@ export function LocationSelector({
   return (
     <>
       {filter}
+      {notice}
       {nothingFound}
       <ul
         ref={listRef}
