@@ -15,6 +15,7 @@ import { countryNamesIn, filterLocations } from './filter-locations';
 import { LocationFilter } from './location-filter';
 import type { ScrollController } from './scroll-controller';
 import { UnreachableNotice } from './unreachable-notice';
+import './location-selector.css';
 
 /** Longer catalogues draw only the rows in view; shorter ones draw every row. */
 export const VIRTUALIZE_ABOVE = 100;
