@@ -2,7 +2,8 @@
  * Lighthouse's own audit (mobile preset: a mid-range phone's CPU and a simulated slow network) of
  * the app's first start from the service against the bench stand-in, beside the bare React and
  * bare Preact pages, audited in the same rounds. Medians of the performance score and the total
- * blocking time; the largest-contentful-paint element and the long tasks of the median app run.
+ * blocking time; the largest contentful paint's time (median) and element, and the long tasks of
+ * the median app run.
  * Goals: the app scores at least 95 and blocks at most 50 ms in total.
  *
  * The simulated network also delays the app's own script files, which a phone reads from the
@@ -24,6 +25,8 @@ interface Audit {
   score: number;
   tbt: number;
   lcpElement: string;
+  /** When the largest contentful paint happened, in the simulated run. */
+  lcp: number;
   longTasks: { url: string; start: number; duration: number }[];
 }
 
@@ -56,6 +59,7 @@ async function audit(chrome: LaunchedChrome, url: string): Promise<Audit> {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     tbt: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
     lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']?.details as Details),
+    lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
     longTasks: tasks.map((t) => ({
       url: text(t.url),
       start: Number(t.startTime ?? 0),
@@ -110,6 +114,10 @@ try {
   const appMedian = medians[0] ?? { score: 0, tbt: 0 };
   const typical = [...appRuns].sort((a, b) => a.tbt - b.tbt)[Math.floor(appRuns.length / 2)];
   figure('app: largest contentful paint element', typical?.lcpElement ?? 'none');
+  figure(
+    'app: largest contentful paint',
+    `${ms(median(appRuns.map((a) => a.lcp)))} ${samples(appRuns.map((a) => a.lcp))}`,
+  );
   const tasks = typical?.longTasks ?? [];
   figure('app: long tasks of the median run', tasks.length === 0 ? 'none' : '');
   for (const task of tasks) {

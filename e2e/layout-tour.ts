@@ -16,6 +16,10 @@ export const SIZES: readonly LayoutSize[] = [
   { name: '390x844', width: 390, height: 844, fontPx: 16 },
   { name: '430x932', width: 430, height: 932, fontPx: 16 },
   { name: 'tablet-landscape', width: 1024, height: 768, fontPx: 16 },
+  // 130 %, 150 % and 175 % (the browser takes whole pixels: 21 is 131 %).
+  { name: '320x568-text-130', width: 320, height: 568, fontPx: 21 },
+  { name: '320x568-text-150', width: 320, height: 568, fontPx: 24 },
+  { name: '320x568-text-175', width: 320, height: 568, fontPx: 28 },
   { name: '320x568-text-200', width: 320, height: 568, fontPx: 32 },
   { name: '390x844-text-200', width: 390, height: 844, fontPx: 32 },
   { name: '430x932-text-200', width: 430, height: 932, fontPx: 32 },
@@ -152,6 +156,9 @@ export const SCREENS: readonly TourScreen[] = [
       const sheet = page.getByRole('dialog', { name: 'Choose server location' });
       // The pass gives up on the two at the end of its cycle.
       await expect(sheet.getByText('Unavailable').first()).toBeVisible({ timeout: 25_000 });
+      // A tap on one says why it does not connect, and offers another.
+      await sheet.getByRole('button', { name: /^Tokyo, Unavailable/ }).click();
+      await expect(sheet.locator('.unreachable-notice')).toBeVisible();
     },
   },
   {

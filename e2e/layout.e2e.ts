@@ -1,7 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import { fitsOnOneLine, measureLayout } from './layout-check';
 import { applySize, SCREENS, SIZES } from './layout-tour';
-import { expect, homeReady, reconnecting, standIn, test, topPage, type Page } from './support';
+import {
+  expect,
+  FAST_ENGINE,
+  homeReady,
+  reconnecting,
+  standIn,
+  test,
+  topPage,
+  type Page,
+} from './support';
 import { PSEUDO_LANGUAGE, pseudoCatalogue } from '../src/test/pseudo-catalogue';
 
 /** At `size`, something shows, nothing is cut, covered or too small, and axe finds nothing severe. */
@@ -260,4 +269,103 @@ test('keyboard focus shows a ring that stands out from its surface in the upgrad
   expect(await tour(3)).toEqual(
     expect.arrayContaining(['location-filter-clear', expect.stringMatching(/location-tile/)]),
   );
+});
+
+/** Every text size from 100 % to 200 % at a width, in whole pixels of the browser's setting. */
+const TEXT_STEPS = [16, 21, 24, 28, 32];
+const stepsAt = (width: number) =>
+  TEXT_STEPS.map((fontPx) => ({
+    name: `${width}px-text-${Math.round((fontPx / 16) * 100)}`,
+    width,
+    height: width === 320 ? 568 : 844,
+    fontPx,
+  }));
+
+async function inArabic(page: Page): Promise<void> {
+  expect(await page.evaluate(() => window.__i18n?.setLanguage('ar'))).toBe(true);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+}
+
+for (const language of ['en', 'ar'] as const) {
+  test(`connected, in ${language}: the details stay whole at 320 and 390 px from 100 % to 200 % text, and the title bar keeps title and version`, async ({
+    page,
+  }) => {
+    await page.goto(`/?${FAST_ENGINE}`);
+    const home = await homeReady(page);
+    await home.getByRole('button', { name: 'Connect', exact: true }).click();
+    await expect(home.getByRole('status')).toHaveText('Connected');
+    if (language === 'ar') await inArabic(page);
+    const stats = page.locator('.connection-stats');
+    for (const size of [...stepsAt(320), ...stepsAt(390)]) {
+      await test.step(size.name, async () => {
+        await applySize(page, size);
+        // The clock, the exit address and both rates: shown, and inside the screen once scrolled to.
+        for (const part of [
+          '.connection-stats-elapsed',
+          '.connection-stats-address',
+          '.connection-stats-download',
+          '.connection-stats-upload',
+        ]) {
+          const element = stats.locator(part);
+          await element.scrollIntoViewIfNeeded();
+          await expect(element, `${part} at ${size.name}`).toBeInViewport({ ratio: 1 });
+        }
+        const placed = await page.evaluate(() => {
+          const box = (selector: string) =>
+            document.querySelector(selector)!.getBoundingClientRect();
+          const card = box('.connection-stats-card');
+          return {
+            belowTitlebar: card.top >= box('.home-titlebar').bottom - 0.5,
+            aboveStatus: card.bottom <= box('.home-status').top + 0.5,
+          };
+        });
+        expect(placed, size.name).toEqual({ belowTitlebar: true, aboveStatus: true });
+        const whole = await page.evaluate(() =>
+          ['.home-title-text', '.home-version'].map((selector) => {
+            const element = document.querySelector<HTMLElement>(selector)!;
+            return { selector, cut: element.scrollWidth > element.clientWidth + 1 };
+          }),
+        );
+        expect(whole, size.name).toEqual([
+          { selector: '.home-title-text', cut: false },
+          { selector: '.home-version', cut: false },
+        ]);
+        await home.locator('.home-titlebar').scrollIntoViewIfNeeded();
+        expect((await measureLayout(page)).problems, size.name).toEqual([]);
+      });
+    }
+  });
+}
+
+test('at 320 px in Arabic the location names wrap only between words, at every text size', async ({
+  page,
+}) => {
+  await page.goto(`/?${FAST_ENGINE}`);
+  const home = await homeReady(page);
+  await inArabic(page);
+  await home.locator('.home-selected-panel').click();
+  const sheet = page.getByRole('dialog');
+  // Latencies in: the rows are as wide as they will be.
+  await expect(sheet.locator('.location-tile-latency').first()).toBeVisible({ timeout: 10_000 });
+  for (const size of stepsAt(320)) {
+    await applySize(page, size);
+    const broken = await sheet.evaluate((element) =>
+      [...element.querySelectorAll<HTMLElement>('.location-tile-title')].flatMap((title) => {
+        const text = title.firstChild;
+        if (!(text instanceof Text)) return [];
+        let at = 0;
+        return text.data.split(' ').flatMap((word) => {
+          const range = document.createRange();
+          range.setStart(text, at);
+          range.setEnd(text, at + word.length);
+          at += word.length + 1;
+          const lines = new Set(
+            [...range.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)),
+          );
+          return lines.size > 1 ? [word] : [];
+        });
+      }),
+    );
+    expect(broken, size.name).toEqual([]);
+  }
 });

@@ -1,6 +1,6 @@
 import { GROUPS } from '../service/catalogue';
 import { applySize, SIZES } from './layout-tour';
-import { expect, FAST_ENGINE, homeReady, test, type Page } from './support';
+import { expect, FAST_ENGINE, homeReady, test, topPage, type Page } from './support';
 
 const sheetOf = (page: Page) => page.getByRole('dialog', { name: 'Choose server location' });
 
@@ -22,16 +22,21 @@ async function openSheet(page: Page) {
 
 /** The names the rows show, without the comma that only screen readers get. */
 const shownNames = async (page: Page) =>
-  (await sheetOf(page).locator('.location-tile-title').allInnerTexts()).map((name) =>
+  (await page.locator('.sheet .location-tile-title').allInnerTexts()).map((name) =>
     name.replace(/,$/, ''),
   );
 
-test.describe('the filter finds locations by their country name', () => {
+test.describe('the filter finds locations by the starts of their words and country names', () => {
   for (const [query, flags] of [
     ['japan', ['jp']],
     ['United', ['us', 'gb']],
     ['united kingdom', ['gb']],
     ['GERMANY', ['de']],
+    ['uk', ['gb']],
+    ['usa', ['us']],
+    ['america', ['us']],
+    ['holland', ['nl']],
+    ['turkey', ['tr']],
   ] as const) {
     test(`"${query}"`, async ({ page }) => {
       const sheet = await openSheet(page);
@@ -42,19 +47,63 @@ test.describe('the filter finds locations by their country name', () => {
   }
 });
 
-test.describe('in German', () => {
+test('"ny" finds New York, not the cities of Germany', async ({ page }) => {
+  const sheet = await openSheet(page);
+  await sheet.getByRole('searchbox', { name: 'Filter locations' }).fill('ny');
+  await expect.poll(() => shownNames(page)).toEqual(['New York']);
+});
+
+test.describe('with the app in Russian on a German device', () => {
   test.use({ locale: 'de-DE' });
 
-  test('"deutschland" and "vereinigtes" find what "germany" and "united kingdom" do', async ({
-    page,
-  }) => {
-    const sheet = await openSheet(page);
-    const field = sheet.getByRole('searchbox', { name: 'Filter locations' });
+  test('country names are Russian and English, not German', async ({ page }) => {
+    await page.goto(`/?${FAST_ENGINE}`);
+    await homeReady(page);
+    // As the settings screen switches it.
+    expect(await page.evaluate(() => window.__i18n?.setLanguage('ru'))).toBe(true);
+    await page.getByRole('button', { name: /^Выбранная локация/ }).click();
+    const field = page.getByRole('dialog').getByRole('searchbox');
+    await field.fill('япония');
+    await expect.poll(() => shownNames(page)).toEqual(namesOf('jp'));
+    await field.fill('japan');
+    await expect.poll(() => shownNames(page)).toEqual(namesOf('jp'));
+    await field.fill('голландия');
+    await expect.poll(() => shownNames(page)).toEqual(namesOf('nl'));
     await field.fill('deutschland');
-    await expect.poll(() => shownNames(page)).toEqual(namesOf('de'));
-    await field.fill('vereinigtes');
-    await expect.poll(() => shownNames(page)).toEqual(namesOf('gb'));
+    await expect.poll(() => shownNames(page)).toEqual([]);
   });
+});
+
+test('a tap on an Unavailable row connects nowhere: it says so and offers another', async ({
+  page,
+}) => {
+  await page.goto(`/?${FAST_ENGINE},unreachable:jp-tyo`);
+  // No location is ranked before the pass is over: the panel may still read "NA".
+  const home = topPage(page);
+  await expect(home).toHaveAttribute('data-route', '/home', { timeout: 15_000 });
+  await home.getByRole('button', { name: /^Selected Location/ }).click();
+  const sheet = sheetOf(page);
+  const tokyo = sheet.getByRole('button', { name: /^Tokyo, Unavailable/ });
+  // The pass ends with its full cycle, as Tokyo never answers.
+  await expect(tokyo).toBeVisible({ timeout: 25_000 });
+  await tokyo.click();
+  const notice = sheet.locator('.unreachable-notice');
+  await expect(notice).toContainText('Tokyo cannot be reached right now.');
+  await expect(sheet).toBeVisible();
+  await expect(home.locator('.home-status')).toHaveText('Not Connected');
+  const connects = () =>
+    page.evaluate(
+      () => globalThis.__vpnEngine?.calls.filter((call) => call.method === 'connect').length,
+    );
+  expect(await connects()).toBe(0);
+
+  const suggestion = notice.getByRole('button', { name: /^Try / });
+  const other = ((await suggestion.textContent()) ?? '').replace(/^Try /, '');
+  expect(other).not.toBe('Tokyo');
+  await suggestion.click();
+  await expect(sheet).toBeHidden();
+  await expect(home.locator('.home-selected-name')).toHaveText(other);
+  await expect(home.getByRole('status')).toHaveText(/^Connect(ing|ed)$/);
 });
 
 test('Escape empties a filter that holds text, and a second Escape closes the sheet', async ({

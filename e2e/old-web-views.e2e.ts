@@ -34,10 +34,8 @@ test('without container queries the connection details lie in the free stretch a
 }) => {
   await page.setViewportSize({ width: 320, height: 568 });
   await page.goto(`/?${FAST_ENGINE}`);
-  // The engine would not make the stretch a size container either.
-  await page.addStyleTag({
-    content: '.connection-stats-host { container-type: normal !important; }',
-  });
+  // The engine would not make the column a container either: no container query applies.
+  await page.addStyleTag({ content: '.home-content { container-type: normal !important; }' });
   const home = await homeReady(page);
   await home.getByRole('button', { name: 'Connect' }).click();
   await expect(home.getByRole('status')).toHaveText('Connected');
@@ -63,6 +61,14 @@ test('without container queries the connection details lie in the free stretch a
   });
   expect(inside).toBe(true);
   expect((await measureLayout(page)).problems).toEqual([]);
+  // The title bar's layout for narrow columns, which needs no query: the version under the title.
+  const whole = await page.evaluate(() =>
+    ['.home-title-text', '.home-version'].map((selector) => {
+      const element = document.querySelector<HTMLElement>(selector)!;
+      return element.scrollWidth <= element.clientWidth + 1;
+    }),
+  );
+  expect(whole).toEqual([true, true]);
 });
 
 test('without the modal dialog the upgrade offer lies over the page and is put off with "Later"', async ({

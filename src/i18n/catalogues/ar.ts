@@ -66,6 +66,9 @@ export default {
     tagStreaming: 'بث',
     tagP2p: 'P2P',
     tagGaming: 'ألعاب',
+    unreachable: 'لا يمكن الوصول إلى {name} الآن.',
+    trySuggestion: 'جرّب {name}',
+    chooseAnother: 'اختر موقعًا آخر، أو حاول مرة أخرى لاحقًا.',
   },
   stats: {
     connectionDetails: 'تفاصيل الاتصال',

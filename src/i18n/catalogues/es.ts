@@ -66,6 +66,9 @@ export default {
     tagStreaming: 'Streaming',
     tagP2p: 'P2P',
     tagGaming: 'Juegos',
+    unreachable: 'No se puede conectar con {name} en este momento.',
+    trySuggestion: 'Probar {name}',
+    chooseAnother: 'Elige otra ubicación o inténtalo más tarde.',
   },
   stats: {
     connectionDetails: 'Detalles de la conexión',

@@ -66,6 +66,9 @@ export default {
     tagStreaming: 'پخش آنلاین',
     tagP2p: 'P2P',
     tagGaming: 'بازی',
+    unreachable: 'در حال حاضر دسترسی به {name} ممکن نیست.',
+    trySuggestion: 'امتحان کردن {name}',
+    chooseAnother: 'مکان دیگری انتخاب کنید یا بعداً دوباره امتحان کنید.',
   },
   stats: {
     connectionDetails: 'جزئیات اتصال',

@@ -67,6 +67,9 @@ export default {
     tagStreaming: 'Стриминг',
     tagP2p: 'P2P',
     tagGaming: 'Игры',
+    unreachable: 'Локация {name} сейчас недоступна.',
+    trySuggestion: 'Попробовать: {name}',
+    chooseAnother: 'Выберите другую локацию или попробуйте позже.',
   },
   stats: {
     connectionDetails: 'Сведения о подключении',

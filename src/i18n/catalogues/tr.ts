@@ -66,6 +66,9 @@ export default {
     tagStreaming: 'Yayın',
     tagP2p: 'P2P',
     tagGaming: 'Oyun',
+    unreachable: '{name} konumuna şu anda ulaşılamıyor.',
+    trySuggestion: '{name} konumunu dene',
+    chooseAnother: 'Başka bir konum seçin veya daha sonra yeniden deneyin.',
   },
   stats: {
     connectionDetails: 'Bağlantı ayrıntıları',

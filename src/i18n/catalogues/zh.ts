@@ -66,6 +66,9 @@ export default {
     tagStreaming: '流媒体',
     tagP2p: 'P2P',
     tagGaming: '游戏',
+    unreachable: '目前无法连接到 {name}。',
+    trySuggestion: '试试 {name}',
+    chooseAnother: '请选择其他位置，或稍后再试。',
   },
   stats: {
     connectionDetails: '连接详情',

@@ -26,4 +26,8 @@ export const sheetMessages = defineMessages('sheet', {
   tagStreaming: 'Streaming',
   tagP2p: 'P2P',
   tagGaming: 'Gaming',
+  /** After a tap on an Unavailable row, which does not connect. */
+  unreachable: '{name} cannot be reached right now.',
+  trySuggestion: 'Try {name}',
+  chooseAnother: 'Choose another location, or try again later.',
 });

@@ -756,10 +756,13 @@ describe('HomeScreen location sheet marks and filter', () => {
   });
 
   it.each([
-    // "o" is also in "South Korea", "us" in "Australia".
-    ['o', ['Tokyo', 'Osaka', 'Lyon', 'New York', 'Los Angeles', 'London', 'Rome', 'Busan']],
+    // Words start with it: "o" starts Osaka and the "of" of "United States of America", and is
+    // inside Tokyo and "South Korea"; "us" starts the country code, and is inside "Australia".
+    ['o', ['Osaka', 'New York', 'Los Angeles']],
     ['LON', ['London']],
-    ['us', ['New York', 'Los Angeles', 'Sydney', 'Busan']],
+    ['us', ['New York', 'Los Angeles']],
+    ['uk', ['London']],
+    ['ny', ['New York']],
     ['japan', ['Tokyo', 'Osaka']],
     ['united', ['New York', 'Los Angeles', 'London']],
     ['switzerland', ['Zürich']],
@@ -802,9 +805,9 @@ describe('HomeScreen location sheet marks and filter', () => {
     // Tokyo is filtered out of sight, yet its result counts.
     expect(harness.locationsCubit.state.locations[0]?.rtt).toBe(400);
 
-    fireEvent.click(within(sheet).getByRole('button', { name: /^Busan/ }));
+    fireEvent.click(within(sheet).getByRole('button', { name: /^New York/ }));
     await flush();
-    expect(harness.connectCodes()).toEqual(['kr-13']);
+    expect(harness.connectCodes()).toEqual(['us-4']);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 

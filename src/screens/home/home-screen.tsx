@@ -426,7 +426,6 @@ export function HomeScreen() {
             scrollController={_scrollController}
             onSelect={onLocationChosen}
             connected={connected}
-            language={globalThis.navigator.language}
           />
         </BottomSheet>
       )}

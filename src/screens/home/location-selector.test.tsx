@@ -11,11 +11,18 @@ import { Preferences } from '../../utils/preferences';
 import { LocationSelector, VIRTUALIZE_ABOVE } from './location-selector';
 import { ScrollController } from './scroll-controller';
 import { itemAt } from '../../test/item-at';
+import { applyLanguage } from '../../i18n/i18n';
+import { BASE_LANGUAGE } from '../../i18n/languages';
+import { setLanguage } from '../../i18n/switch-language';
 
 async function selectorWith(
   count: number,
   favourites: string[] = [],
-  { names, order }: { names?: readonly string[]; order?: string } = {},
+  {
+    names,
+    order,
+    place,
+  }: { names?: readonly string[]; order?: string; place?: (i: number) => Location } = {},
 ) {
   await Preferences.init(new MemoryPreferencesStore());
   const preferences = new PreferencesRepository();
@@ -26,7 +33,7 @@ async function selectorWith(
   await cubit.updateLocations(
     Array.from(
       { length: count },
-      (_, i) => new Location(`id-${i}`, names?.[i] ?? `Place ${i}`, `c-${i}`, 'de'),
+      (_, i) => place?.(i) ?? new Location(`id-${i}`, names?.[i] ?? `Place ${i}`, `c-${i}`, 'de'),
     ),
   );
   const onSelect = vi.fn();
@@ -39,7 +46,6 @@ async function selectorWith(
       scoreScale={3.2}
       scrollController={new ScrollController()}
       onSelect={onSelect}
-      language="en"
     />,
   );
   // A long list arrives in its own chunk: wait for its rows, then take the list that holds them.
@@ -75,7 +81,16 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  applyLanguage(BASE_LANGUAGE, null);
 });
+
+/** Types into the filter field, whatever the language calls it. */
+function typeInFilter(text: string) {
+  const filter = screen.getByRole('searchbox');
+  filter.focus();
+  (filter as HTMLInputElement).value = text;
+  filter.dispatchEvent(new Event('input', { bubbles: true }));
+}
 
 describe('LocationSelector', () => {
   it('draws every row of a short catalogue', async () => {
@@ -123,10 +138,7 @@ describe('LocationSelector', () => {
 
   it('filters the favourites like the full list', async () => {
     const { list } = await selectorWith(20, ['id-3', 'id-12']);
-    const filter = screen.getByRole('searchbox', { name: 'Filter locations' });
-    filter.focus();
-    (filter as HTMLInputElement).value = 'Place 1';
-    filter.dispatchEvent(new Event('input', { bubbles: true }));
+    typeInFilter('Place 1');
     await vi.waitFor(() =>
       expect(shownOrder(list)).toEqual([
         'Favourites',
@@ -200,6 +212,63 @@ describe('LocationSelector', () => {
       order: stored,
     });
     expect(shownOrder(list)).toEqual(expected);
+  });
+
+  it('does not connect on a tap on an Unavailable row: it says so and offers the smart location', async () => {
+    const { list, cubit, vpn, onSelect } = await selectorWith(3);
+    await act(() => cubit.startPing());
+    void vpn.dealVpnCall('pingResult', { groupId: 'c-0', score: 0, rtt: 0 });
+    void vpn.dealVpnCall('pingResult', { groupId: 'c-1', score: 256, rtt: 80 });
+    void vpn.dealVpnCall('pingResult', { groupId: 'c-2', score: 128, rtt: 40 });
+    const unreachable = await within(list).findByRole('button', { name: /^Place 0, Unavailable/ });
+
+    unreachable.click();
+    const notice = await screen.findByRole('status');
+    expect(notice.textContent).toContain('Place 0 cannot be reached right now.');
+    expect(onSelect).not.toHaveBeenCalled();
+
+    within(notice).getByRole('button', { name: 'Try Place 2' }).click();
+    expect(onSelect).toHaveBeenCalledWith(expect.objectContaining({ id: 'id-2' }));
+    // A reachable row connects at once.
+    within(list)
+      .getByRole('button', { name: /^Place 1, / })
+      .click();
+    expect(onSelect).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'id-1' }));
+  });
+
+  it('suggests nothing when no location could be reached', async () => {
+    const { list, cubit, vpn, onSelect } = await selectorWith(2);
+    await act(() => cubit.startPing());
+    void vpn.dealVpnCall('pingResult', { groupId: 'c-0', score: 0, rtt: 0 });
+    void vpn.dealVpnCall('pingResult', { groupId: 'c-1', score: 0, rtt: 0 });
+    (await within(list).findByRole('button', { name: /^Place 1, Unavailable/ })).click();
+    const notice = await screen.findByRole('status');
+    expect(notice.textContent).toBe(
+      'Place 1 cannot be reached right now. Choose another location, or try again later.',
+    );
+    expect(within(notice).queryByRole('button')).toBeNull();
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('finds countries by their names in the app language, not the device language', async () => {
+    const countries = ['jp', 'de', 'gb', 'nl'];
+    const { list } = await selectorWith(20, [], {
+      place: (i) => {
+        const country = countries[i % countries.length]!;
+        return new Location(`id-${i}`, `${country}-${i}`, `c-${i}`, country);
+      },
+    });
+    await act(async () => {
+      await setLanguage('ru');
+    });
+    typeInFilter('япония');
+    await vi.waitFor(() =>
+      expect(shownOrder(list)).toEqual(['jp-0', 'jp-4', 'jp-8', 'jp-12', 'jp-16']),
+    );
+    typeInFilter('holland');
+    await vi.waitFor(() =>
+      expect(shownOrder(list)).toEqual(['nl-3', 'nl-7', 'nl-11', 'nl-15', 'nl-19']),
+    );
   });
 
   // Two-line names and large text make taller rows: fewer are drawn, and the list is longer.

@@ -1,7 +1,7 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { FavouritesCubit } from '../../blocs/cubit/favourites-cubit';
 import type { LocationsCubit } from '../../blocs/cubit/locations-cubit';
-import { PingStatus } from '../../blocs/cubit/locations-state';
+import { PingStatus, type LocationsState } from '../../blocs/cubit/locations-state';
 import { useBlocState, useBlocStatePerFrame } from '../../blocs/core/hooks';
 import { useLanguage, useMessages } from '../../i18n/hooks';
 import { sheetMessages } from '../../i18n/messages/sheet';
@@ -19,6 +19,8 @@ import { LocationFilter } from './location-filter';
 import { LocationOrderControl } from './location-order-control';
 import { readLocationOrder, sortLocations, type LocationOrder } from './sort-locations';
 import type { ScrollController } from './scroll-controller';
+import { UnreachableNotice } from './unreachable-notice';
+import './location-selector.css';
 
 /** Longer catalogues draw only the rows in view; shorter ones draw every row. */
 export const VIRTUALIZE_ABOVE = 100;
@@ -39,8 +41,18 @@ interface LocationSelectorProps {
   onSelect: (location: Location) => void;
   /** While connected, the selected row is marked as the connected one. */
   connected?: boolean;
-  /** The language whose country names the filter knows besides the English ones. */
-  language: string;
+}
+
+/** A pass that has ended without a result for the location: the engine could not reach it. */
+function isUnavailable(state: LocationsState, location: Location): boolean {
+  const passEnded = state.pingStatus === PingStatus.idle && state.pingTotalCount > 0;
+  return passEnded && location.rtt < 1 && location.score < 1;
+}
+
+/** What a tap on an Unavailable row offers instead: the smart location, when it can be reached. */
+function suggestionFor(state: LocationsState, tapped: Location): Location | null {
+  const smart = state.smartLocation;
+  return smart && smart !== tapped && !isUnavailable(state, smart) ? smart : null;
 }
 
 /**
@@ -58,7 +70,6 @@ export function LocationSelector({
   scrollController,
   onSelect,
   connected = false,
-  language,
 }: LocationSelectorProps) {
   // A new state per result, while the list and its records stay the same objects.
   const state = useDeferredValue(useBlocStatePerFrame(locationsCubit));
@@ -69,9 +80,10 @@ export function LocationSelector({
   // The field takes the keystroke at once; the rows follow in a task of their own.
   const shownQuery = useDeferredValue(query);
   const filtering = state.locations.length > FILTER_ABOVE;
-  const countryNames = useMemo(() => countryNamesIn(language), [language]);
-  const appLanguage = useLanguage().code;
-  const collator = useMemo(() => new Intl.Collator(appLanguage), [appLanguage]);
+  // Country names in the app's language, which may not be the device's.
+  const { tag, code } = useLanguage();
+  const countryNames = useMemo(() => countryNamesIn(tag), [tag]);
+  const collator = useMemo(() => new Intl.Collator(code), [code]);
   const [order, setOrder] = useState(() => readLocationOrder(preferences.locationOrder));
   const chooseOrder = (next: LocationOrder) => {
     setOrder(next);
@@ -79,6 +91,20 @@ export function LocationSelector({
       .setLocationOrder(next)
       .catch((error: unknown) => log.error('Storing the location order failed', error));
   };
+  // An Unavailable row that was tapped: it starts no connection, and says why.
+  const [unreachable, setUnreachable] = useState<Location | null>(null);
+  // The state the rows were drawn from, read by a tap without redrawing every row on each result.
+  const shownStateRef = useRef(state);
+  useLayoutEffect(() => {
+    shownStateRef.current = state;
+  }, [state]);
+  const onRowTap = useCallback(
+    (location: Location) => {
+      if (isUnavailable(shownStateRef.current, location)) setUnreachable(location);
+      else onSelect(location);
+    },
+    [onSelect],
+  );
 
   useLayoutEffect(() => {
     if (listRef.current) listRef.current.scrollTop = scrollController.offset;
@@ -94,8 +120,6 @@ export function LocationSelector({
     // Only the rows are ordered: the catalogue, the smart location and the recent list keep
     // the service's order.
     const shown = sortLocations(filtered, order, { useScore, scoreScale, collator });
-    // A pass that has ended without a result for a location: the engine could not reach it.
-    const passEnded = state.pingStatus === PingStatus.idle && state.pingTotalCount > 0;
     const rowsOf = (locations: readonly Location[], keyPrefix: string): ListRow[] => {
       const seen = new Set<string>();
       return locations.map((location, index) => ({
@@ -104,13 +128,13 @@ export function LocationSelector({
           <div className="location-row">
             <LocationListTile
               location={location}
-              onTap={onSelect}
+              onTap={onRowTap}
               useScore={useScore}
               scoreScale={scoreScale}
               rtt={location.rtt}
               score={location.score}
               mark={location === selected ? marked : null}
-              unavailable={passEnded && location.rtt < 1 && location.score < 1}
+              unavailable={isUnavailable(state, location)}
             />
             <FavouriteStar
               name={location.name}
@@ -133,7 +157,7 @@ export function LocationSelector({
     state,
     favourites,
     favouritesCubit,
-    onSelect,
+    onRowTap,
     useScore,
     scoreScale,
     connected,
@@ -155,6 +179,13 @@ export function LocationSelector({
       {state.locations.length > 1 && <LocationOrderControl order={order} onOrder={chooseOrder} />}
     </div>
   );
+  const notice = unreachable && isUnavailable(state, unreachable) && (
+    <UnreachableNotice
+      location={unreachable}
+      suggestion={suggestionFor(state, unreachable)}
+      onChoose={onSelect}
+    />
+  );
   const nothingFound = filtering && rows.length === 0 && shownQuery.trim() !== '' && (
     <p className="location-filter-empty" role="status">
       {t.noMatch}
@@ -165,6 +196,7 @@ export function LocationSelector({
     return (
       <>
         {tools}
+        {notice}
         <LargeLocationList
           fallback={<ul className="location-list" aria-label={t.serverLocations} />}
           rows={rows}
@@ -178,6 +210,7 @@ export function LocationSelector({
   return (
     <>
       {tools}
+      {notice}
       {nothingFound}
       <ul
         ref={listRef}
