@@ -1,7 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
-import { fitsOnOneLine, measureLayout } from './layout-check';
-import { applySize, SCREENS, SIZES } from './layout-tour';
-import { expect, homeReady, reconnecting, standIn, test, topPage, type Page } from './support';
+import { fitsOnOneLine, measureLayout } from './support/layout-check';
+import { applySize, SCREENS, SIZES } from './support/layout-tour';
+import {
+  expect,
+  homeReady,
+  reconnecting,
+  standIn,
+  test,
+  topPage,
+  type Page,
+} from './support/development-test';
 import { PSEUDO_LANGUAGE, pseudoCatalogue } from '../src/test/pseudo-catalogue';
 
 /** At `size`, something shows, nothing is cut, covered or too small, and axe finds nothing severe. */

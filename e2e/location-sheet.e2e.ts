@@ -1,8 +1,15 @@
 import { GROUPS } from '../service/catalogue';
-import { applySize, SIZES } from './layout-tour';
-import { expect, FAST_ENGINE, homeReady, test, type Page } from './support';
-
-const sheetOf = (page: Page) => page.getByRole('dialog', { name: 'Choose server location' });
+import { applySize, SIZES } from './support/layout-tour';
+import {
+  expect,
+  FAST_ENGINE,
+  homeReady,
+  locationSheet,
+  openLocationSheet,
+  routeNames,
+  test,
+  type Page,
+} from './support/development-test';
 
 /** The locations the stand-in offers, in its order: one per childless group, else its children. */
 const OFFERED = GROUPS.flatMap((group) => (group.children?.length ? group.children : [group])).map(
@@ -13,16 +20,13 @@ const namesOf = (...flags: string[]) =>
 
 async function openSheet(page: Page) {
   await page.goto(`/?${FAST_ENGINE}`);
-  const home = await homeReady(page);
-  await home.getByRole('button', { name: /^Selected Location, / }).click();
-  const sheet = sheetOf(page);
-  await expect(sheet).toBeVisible();
-  return sheet;
+  await homeReady(page);
+  return openLocationSheet(page);
 }
 
 /** The names the rows show, without the comma that only screen readers get. */
 const shownNames = async (page: Page) =>
-  (await sheetOf(page).locator('.location-tile-title').allInnerTexts()).map((name) =>
+  (await locationSheet(page).locator('.location-tile-title').allInnerTexts()).map((name) =>
     name.replace(/,$/, ''),
   );
 
@@ -70,7 +74,7 @@ test('Escape empties a filter that holds text, and a second Escape closes the sh
   await expect.poll(async () => (await shownNames(page)).length).toBe(OFFERED.length);
   await field.press('Escape');
   await expect(sheet).toBeHidden();
-  expect(await page.evaluate(() => window.__navigator?.names())).toEqual(['/home']);
+  expect(await routeNames(page)).toEqual(['/home']);
 });
 
 for (const size of SIZES.filter((entry) => entry.fontPx === 32 && entry.width < 430)) {

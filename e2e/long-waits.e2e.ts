@@ -3,13 +3,11 @@ import {
   FAST_ENGINE,
   homeReady,
   locationRow,
+  locationSheet,
   standIn,
   test,
   topPage,
-  type Page,
-} from './support';
-
-const sheetOf = (page: Page) => page.getByRole('dialog', { name: 'Choose server location' });
+} from './support/development-test';
 
 test('a long search for the service says after 10 s that it is still trying, and where', async ({
   page,
@@ -54,7 +52,7 @@ test('a location the engine cannot reach reads Unavailable once the pass is over
   const home = topPage(page);
   await expect(home).toHaveAttribute('data-route', '/home', { timeout: 15_000 });
   await home.getByRole('button', { name: /^Selected Location/ }).click();
-  const sheet = sheetOf(page);
+  const sheet = locationSheet(page);
   // Measured so far, not yet given up on.
   await expect(locationRow(sheet, 'Osaka')).toHaveAccessibleName(/^Osaka, \d+ ms/);
   await expect(locationRow(sheet, 'Tokyo')).toHaveAccessibleName(/^Tokyo(, selected)?$/);
