@@ -37,6 +37,11 @@ export interface JourneyDriver {
   press(key: string): Promise<void>;
   /** Resolves once the target is shown; fails after `timeoutMs`. */
   waitForVisible(target: Target, timeoutMs?: number): Promise<void>;
+  /**
+   * Resolves once `fn`, run in the app's page with `arg`, returns true; fails after `timeoutMs`.
+   * The browser's own wait, so a step goes on as soon as the page is ready, as a person would.
+   */
+  waitFor<A>(fn: (arg: A) => boolean, arg: A, timeoutMs?: number): Promise<void>;
   /** Runs `fn` in the app's page with `arg` and gives back what it returns. */
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
   /** Makes the app's viewport `size` (CSS pixels). */

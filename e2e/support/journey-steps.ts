@@ -3,7 +3,7 @@
  * them through ./development-test.ts (with Playwright's locators around them), the WebKit ones
  * directly.
  */
-import { waitUntil, type JourneyDriver } from './driver';
+import type { JourneyDriver } from './driver';
 
 /** Fast engine timings for journeys that connect. */
 export const FAST_ENGINE = 'engine=pingSpread:300,connectDelay:600,disconnectDelay:300';
@@ -36,10 +36,9 @@ export const homeStatus = (driver: JourneyDriver) => textOf(driver, '.home-statu
 
 /** The home screen is on top and its locations have been pinged, so a location is selected. */
 export async function homeReady(driver: JourneyDriver): Promise<void> {
-  await waitUntil(
-    'the route on top',
-    () => topRoute(driver),
-    (route) => route === '/home',
+  await driver.waitFor(
+    (top) => document.querySelector(top)?.getAttribute('data-route') === '/home',
+    TOP_PAGE,
     START_TIMEOUT_MS,
   );
   await driver.waitForVisible(

@@ -25,6 +25,9 @@ export function playwrightDriver(page: Page): JourneyDriver {
     press: (key) => page.keyboard.press(key),
     waitForVisible: (target, timeoutMs = VISIBLE_TIMEOUT_MS) =>
       locate(page, target).waitFor({ state: 'visible', timeout: timeoutMs }),
+    waitFor: async (fn, arg, timeoutMs = VISIBLE_TIMEOUT_MS) => {
+      await page.waitForFunction(fn as (arg: unknown) => boolean, arg, { timeout: timeoutMs });
+    },
     // Playwright's types unbox handles passed in `arg`; the steps pass plain values only.
     evaluate: <R, A>(fn: (arg: A) => R | Promise<R>, arg?: A) =>
       page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg),

@@ -162,6 +162,12 @@ export function webdriverDriver(browser: Browser, size: Size = PHONE): JourneyDr
     async waitForVisible(target, timeoutMs) {
       await element(target, timeoutMs);
     },
+    async waitFor(fn, arg, timeoutMs = VISIBLE_TIMEOUT_MS) {
+      await browser.waitUntil(() => browser.execute<boolean, [never]>(fn as never, arg as never), {
+        timeout: timeoutMs,
+        interval: 100,
+      });
+    },
     // WebDriver runs the function's text in the page and awaits what it returns; the client's
     // types turn element results into its own, which the steps never ask for.
     evaluate: <R, A>(fn: (arg: A) => R | Promise<R>, arg?: A) =>
