@@ -1,5 +1,5 @@
 /**
- * One journey worker's app server (started by e2e/support/worker-servers.ts): the dev server, or the
+ * One journey worker's app server (started by ./worker-servers.ts): the dev server, or the
  * production bundle built and previewed as it ships. Its settings (the worker's stand-in
  * addresses, the short limits) come in the environment, as Vite reads them.
  *

@@ -60,15 +60,16 @@ function recorders() {
 
 /**
  * The journeys' `test`: each worker starts its own stand-in and dev server (`servers`), which its
- * journeys reach through `baseURL` and the helpers of ./stand-in-admin; each journey starts from a healthy
- * stand-in, with the recorders in place.
+ * journeys reach through `baseURL` and the helpers of ./stand-in-admin; each journey starts from
+ * a healthy stand-in, with the recorders in place.
  */
 export const test = base.extend<{ fresh: void }, { servers: WorkerServers }>({
   servers: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
     async ({}, use, workerInfo) => {
       const servers = await developmentServers(workerInfo.parallelIndex);
-      // ./stand-in-admin finds the same stand-in by this worker's index, for code outside a fixture.
+      // ./stand-in-admin finds the same stand-in by this worker's index, for code outside a
+      // fixture.
       if (servers.adminUrl !== ADMIN) {
         await servers.stop();
         throw new Error(`The helpers drive ${ADMIN}, not this worker's ${servers.adminUrl}`);
