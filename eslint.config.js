@@ -208,7 +208,7 @@ export default tseslint.config(
               name: '@playwright/test',
               importNames: ['test'],
               message:
-                "Take `test` from ./support (release journeys: ./policy-guard or ./production-test): it starts the worker's own stand-in and app server.",
+                "Take `test` from ./support/development-test (release journeys: ./support/policy-guard or ./support/production-test): it starts the worker's own stand-in and app server.",
             },
           ],
         },

@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/find-chromium.mjs';
-import { journeyWorkers } from './e2e/workers';
+import { journeyWorkers } from './e2e/support/worker-count';
 
 /**
  * The journeys against the dev server. Each worker starts its own stand-in and dev server (the

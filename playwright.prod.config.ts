@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.mjs';
-import { journeyWorkers } from './e2e/workers';
+import { journeyWorkers } from './e2e/support/worker-count';
 
 // Tells ./e2e/admin.ts that the workers' stand-ins are the release ones; workers inherit it.
 process.env.OSTRELUNE_PRODUCTION_E2E = '1';

@@ -1,4 +1,4 @@
-import { expect, FAST_ENGINE, homeReady, standIn, test } from './support';
+import { expect, FAST_ENGINE, homeReady, standIn, test } from './support/development-test';
 
 test('with connect on launch on, a reload reaches "Connected" without a tap', async ({ page }) => {
   // The start from the cache would otherwise open with the advertisement.

@@ -3,12 +3,11 @@ import {
   FAST_ENGINE,
   homeReady,
   locationRow,
+  locationSheet,
+  type Page,
   test,
   vibrations,
-  type Page,
-} from './support';
-
-const sheetOf = (page: Page) => page.getByRole('dialog', { name: 'Choose server location' });
+} from './support/development-test';
 
 /** What a Part places on the home screen, each by a selector that finds one element. */
 const PLACED = {
@@ -75,7 +74,7 @@ test('connected: the up-time runs, the rates move, the sheet filters and a filte
   expect((await vibrations(page)).map((v) => v.pattern)).toEqual([[60]]);
 
   await home.getByRole('button', { name: /^Selected Location/ }).click();
-  const sheet = sheetOf(page);
+  const sheet = locationSheet(page);
   await expect(sheet).toBeVisible();
   const connectedName = (await home.locator('.home-selected-name').textContent()) ?? '';
   const connectedRow = locationRow(sheet, connectedName);

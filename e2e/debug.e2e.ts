@@ -1,10 +1,8 @@
 import { unzipSync } from 'fflate';
 import { loopbackUrl } from '../service/ports';
 import { readZipEntries } from '../service/upload';
-import { adminPost } from './admin';
-import { ADMIN, expect, STAND_IN, test, type Page } from './support';
-
-const topPage = (page: Page) => page.locator('.page:not([hidden])');
+import { adminPost } from './support/stand-in-admin';
+import { ADMIN, expect, STAND_IN, test, topPage } from './support/development-test';
 
 interface RecordedUpload {
   endpoint: string | null;

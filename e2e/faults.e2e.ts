@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { loopbackUrl } from '../service/ports';
 import type { Endpoint, FaultMode, ScenarioPatch } from '../service/scenario';
-import { E2E_LIMITS } from './limits';
-import { ADMIN, expect, STAND_IN, standIn, test, topPage } from './support';
+import { E2E_LIMITS } from './support/journey-limits';
+import { ADMIN, expect, STAND_IN, standIn, test, topPage } from './support/development-test';
 
 const E102 = "E-102, Can't connect to available server.";
 const E101 = 'E-101, Got a platform error.';

@@ -1,9 +1,15 @@
-import { expect, homeReady, locationRow, standIn, test, type Page } from './support';
-
-const sheetOf = (page: Page) => page.getByRole('dialog', { name: 'Choose server location' });
+import {
+  expect,
+  homeReady,
+  locationRow,
+  locationSheet,
+  type Page,
+  standIn,
+  test,
+} from './support/development-test';
 
 const shownOrder = (page: Page) =>
-  sheetOf(page)
+  locationSheet(page)
     .locator('.location-list-title, .location-tile-title')
     .evaluateAll((nodes) => nodes.map((node) => node.textContent?.replace(/,$/, '')));
 
@@ -13,7 +19,7 @@ test('a star on Tokyo puts it under "Favourites", still there after a reload', a
   await page.goto('/');
   const home = await homeReady(page);
   await home.getByRole('button', { name: /^Selected Location/ }).click();
-  const sheet = sheetOf(page);
+  const sheet = locationSheet(page);
   await expect(sheet.getByRole('heading', { name: 'Favourites' })).toHaveCount(0);
 
   const star = sheet.getByRole('button', { name: 'Add Tokyo to favourites' });
@@ -28,13 +34,13 @@ test('a star on Tokyo puts it under "Favourites", still there after a reload', a
   await page.reload();
   await homeReady(page);
   await page.getByRole('button', { name: /^Selected Location/ }).click();
-  await expect(sheetOf(page).getByRole('heading', { name: 'Favourites' })).toBeVisible();
+  await expect(locationSheet(page).getByRole('heading', { name: 'Favourites' })).toBeVisible();
   expect((await shownOrder(page)).slice(0, 3)).toEqual(['Favourites', 'Tokyo', 'All Locations']);
   await expect(
-    sheetOf(page).getByRole('button', { name: 'Remove Tokyo from favourites' }).first(),
+    locationSheet(page).getByRole('button', { name: 'Remove Tokyo from favourites' }).first(),
   ).toHaveAttribute('aria-pressed', 'true');
   // A row still connects as before.
-  await locationRow(sheetOf(page), 'Tokyo').first().click();
-  await expect(sheetOf(page)).toBeHidden();
+  await locationRow(locationSheet(page), 'Tokyo').first().click();
+  await expect(locationSheet(page)).toBeHidden();
   await expect(page.locator('.home-selected-name')).toHaveText('Tokyo');
 });

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { PRESETS } from '../service/scenario';
-import { expect, homeReady, setNetwork, STAND_IN, standIn, test, topPage } from './support';
+import {
+  expect,
+  homeReady,
+  setNetwork,
+  STAND_IN,
+  standIn,
+  test,
+  topPage,
+} from './support/development-test';
 
 const E102 = "E-102, Can't connect to available server.";
 

@@ -4,14 +4,12 @@ import {
   FAST_ENGINE,
   homeReady,
   locationRow,
+  locationSheet,
   rgb,
   standIn,
   test,
   vibrations,
-  type Page,
-} from './support';
-
-const sheetOf = (page: Page) => page.getByRole('dialog', { name: 'Choose server location' });
+} from './support/development-test';
 
 /** The locations the stand-in offers, in its order: one per childless group, else its children. */
 const OFFERED = GROUPS.flatMap((group) => (group.children?.length ? group.children : [group])).map(
@@ -77,7 +75,7 @@ test('Smart Location waits for the pings, then names the fastest; Recent Locatio
   await expect(smart).toBeVisible({ timeout: 10_000 });
 
   await home.getByRole('button', { name: /^Selected Location/ }).click();
-  const sheet = sheetOf(page);
+  const sheet = locationSheet(page);
   await expect(sheet).toBeVisible();
   const rows = await sheet.getByRole('listitem').evaluateAll((items) =>
     items.map((item) => ({
@@ -114,7 +112,7 @@ test('the location sheet lists every location with flag and latency, and connect
   await page.goto(`/?${FAST_ENGINE}`);
   const home = await homeReady(page);
   await home.getByRole('button', { name: /^Selected Location/ }).click();
-  const sheet = sheetOf(page);
+  const sheet = locationSheet(page);
   await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('heading', { name: 'Choose server location' })).toBeVisible();
 
@@ -158,7 +156,7 @@ test('the location sheet goes away on a drag down and on a tap outside it', asyn
   await page.goto(`/?${FAST_ENGINE}`);
   const home = await homeReady(page);
   const selected = home.getByRole('button', { name: /^Selected Location/ });
-  const sheet = sheetOf(page);
+  const sheet = locationSheet(page);
 
   await selected.click();
   await expect(sheet).toBeVisible();

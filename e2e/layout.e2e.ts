@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { fitsOnOneLine, measureLayout } from './layout-check';
-import { applySize, SCREENS, SIZES } from './layout-tour';
+import { fitsOnOneLine, measureLayout } from './support/layout-check';
+import { applySize, SCREENS, SIZES } from './support/layout-tour';
 import {
   expect,
   FAST_ENGINE,
@@ -10,7 +10,7 @@ import {
   test,
   topPage,
   type Page,
-} from './support';
+} from './support/development-test';
 import { PSEUDO_LANGUAGE, pseudoCatalogue } from '../src/test/pseudo-catalogue';
 
 /** At `size`, something shows, nothing is cut, covered or too small, and axe finds nothing severe. */

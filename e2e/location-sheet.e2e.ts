@@ -1,8 +1,16 @@
 import { GROUPS } from '../service/catalogue';
-import { applySize, SIZES } from './layout-tour';
-import { expect, FAST_ENGINE, homeReady, test, topPage, type Page } from './support';
-
-const sheetOf = (page: Page) => page.getByRole('dialog', { name: 'Choose server location' });
+import { applySize, SIZES } from './support/layout-tour';
+import {
+  expect,
+  FAST_ENGINE,
+  homeReady,
+  locationSheet,
+  openLocationSheet,
+  routeNames,
+  test,
+  topPage,
+  type Page,
+} from './support/development-test';
 
 /** The locations the stand-in offers, in its order: one per childless group, else its children. */
 const OFFERED = GROUPS.flatMap((group) => (group.children?.length ? group.children : [group])).map(
@@ -13,16 +21,13 @@ const namesOf = (...flags: string[]) =>
 
 async function openSheet(page: Page) {
   await page.goto(`/?${FAST_ENGINE}`);
-  const home = await homeReady(page);
-  await home.getByRole('button', { name: /^Selected Location, / }).click();
-  const sheet = sheetOf(page);
-  await expect(sheet).toBeVisible();
-  return sheet;
+  await homeReady(page);
+  return openLocationSheet(page);
 }
 
 /** The names the rows show, without the comma that only screen readers get. */
 const shownNames = async (page: Page) =>
-  (await page.locator('.sheet .location-tile-title').allInnerTexts()).map((name) =>
+  (await locationSheet(page).locator('.location-tile-title').allInnerTexts()).map((name) =>
     name.replace(/,$/, ''),
   );
 
@@ -82,7 +87,7 @@ test('a tap on an Unavailable row connects nowhere: it says so and offers anothe
   const home = topPage(page);
   await expect(home).toHaveAttribute('data-route', '/home', { timeout: 15_000 });
   await home.getByRole('button', { name: /^Selected Location/ }).click();
-  const sheet = sheetOf(page);
+  const sheet = locationSheet(page);
   const tokyo = sheet.getByRole('button', { name: /^Tokyo, Unavailable/ });
   // The pass ends with its full cycle, as Tokyo never answers.
   await expect(tokyo).toBeVisible({ timeout: 25_000 });
@@ -119,7 +124,7 @@ test('Escape empties a filter that holds text, and a second Escape closes the sh
   await expect.poll(async () => (await shownNames(page)).length).toBe(OFFERED.length);
   await field.press('Escape');
   await expect(sheet).toBeHidden();
-  expect(await page.evaluate(() => window.__navigator?.names())).toEqual(['/home']);
+  expect(await routeNames(page)).toEqual(['/home']);
 });
 
 for (const size of SIZES.filter((entry) => entry.fontPx === 32 && entry.width < 430)) {

@@ -3,15 +3,13 @@ import {
   FAST_ENGINE,
   homeReady,
   locationRow,
+  locationSheet,
   STAND_IN,
   standIn,
   test,
   topPage,
-  type Page,
-} from './support';
+} from './support/development-test';
 import { silentUrls } from '../service/ports';
-
-const sheetOf = (page: Page) => page.getByRole('dialog', { name: 'Choose server location' });
 
 test('a long search for the service says after 10 s that it is still trying, and at what', async ({
   page,
@@ -66,7 +64,7 @@ test('a location the engine cannot reach reads Unavailable once the pass is over
   const home = topPage(page);
   await expect(home).toHaveAttribute('data-route', '/home', { timeout: 15_000 });
   await home.getByRole('button', { name: /^Selected Location/ }).click();
-  const sheet = sheetOf(page);
+  const sheet = locationSheet(page);
   // Measured so far, not yet given up on.
   await expect(locationRow(sheet, 'Osaka')).toHaveAccessibleName(/^Osaka, \d+ ms/);
   await expect(locationRow(sheet, 'Tokyo')).toHaveAccessibleName(/^Tokyo(, selected)?$/);

@@ -1,10 +1,8 @@
-import { expect, standIn, test, type Page } from './support';
+import { expect, type Page, routeNames, standIn, test, topPage } from './support/development-test';
 
 // The development build publishes the root navigator as window.__navigator.
 const push = (page: Page, name: string | null | undefined) =>
   page.evaluate((routeName) => window.__navigator?.push(routeName), name);
-const names = (page: Page) => page.evaluate(() => window.__navigator?.names());
-const topPage = (page: Page) => page.locator('.page:not([hidden])');
 
 test.beforeEach(async ({ page }) => {
   // Start-up waits for the service, so the splash screen stays where it is.
@@ -73,9 +71,9 @@ test('Escape and the browser back pop the top page', async ({ page }) => {
   await push(page, '/nope');
   await push(page, '/debug');
   await page.keyboard.press('Escape');
-  expect(await names(page)).toEqual(['/', '/error']);
+  expect(await routeNames(page)).toEqual(['/', '/error']);
   await page.evaluate(() => history.back());
-  await expect.poll(() => names(page)).toEqual(['/']);
+  await expect.poll(() => routeNames(page)).toEqual(['/']);
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
 });
 

@@ -1,5 +1,12 @@
-import { measureLayout } from './layout-check';
-import { expect, FAST_ENGINE, homeReady, standIn, test, type Page } from './support';
+import { measureLayout } from './support/layout-check';
+import {
+  expect,
+  FAST_ENGINE,
+  homeReady,
+  standIn,
+  test,
+  type Page,
+} from './support/development-test';
 
 /**
  * Makes this Chromium answer the app's feature checks as the oldest supported web views do

@@ -1,5 +1,13 @@
-import { applySize, SIZES } from './layout-tour';
-import { expect, FAST_ENGINE, homeReady, standIn, test, topPage, vibrations } from './support';
+import { applySize, SIZES } from './support/layout-tour';
+import {
+  expect,
+  FAST_ENGINE,
+  homeReady,
+  standIn,
+  test,
+  topPage,
+  vibrations,
+} from './support/development-test';
 
 const TEXT_200 = SIZES.filter((size) => size.fontPx === 32);
 

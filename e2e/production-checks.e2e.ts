@@ -1,8 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test } from './policy-guard';
-import { adminPost } from './admin';
-import { PRODUCTION_E2E } from './production-settings';
+import { expect, test } from './support/policy-guard';
+import { adminPost } from './support/stand-in-admin';
+import { PRODUCTION_E2E } from './support/production-settings';
 import { loopbackUrl } from '../service/ports';
+import { topPage } from './support/playwright-page';
 
 const ADMIN = loopbackUrl(PRODUCTION_E2E.adminPort);
 const BUILT_IN = PRODUCTION_E2E.env().VITE_API_URLS.split(',');
@@ -12,7 +13,6 @@ const builtInService = (url: URL): boolean =>
   BUILT_IN.some((address) => url.href.startsWith(`${address}/v1.1/`));
 /** A public-looking service address; the test serves it from the stand-in's first front. */
 const PUBLIC = 'https://api.ostrelune.example.com';
-const topPage = (page: Page) => page.locator('.page:not([hidden])');
 
 async function admin(path: string, body?: unknown): Promise<void> {
   expect((await adminPost(ADMIN, path, body)).ok).toBe(true);

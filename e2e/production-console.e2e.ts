@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { expect, test } from './policy-guard';
-import { PRODUCTION_E2E } from './production-settings';
+import { expect, test } from './support/policy-guard';
+import { PRODUCTION_E2E } from './support/production-settings';
 import { loopbackUrl } from '../service/ports';
-import { adminPost } from './admin';
+import { adminPost } from './support/stand-in-admin';
+import { topPage } from './support/playwright-page';
 
 const ADMIN = loopbackUrl(PRODUCTION_E2E.adminPort);
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
@@ -43,8 +44,6 @@ async function expectNoUncaught(page: Page, captured: Captured): Promise<void> {
   expect(captured.pageErrors).toEqual([]);
   expect(await page.evaluate(() => window.__uncaught)).toEqual([]);
 }
-
-const topPage = (page: Page) => page.locator('.page:not([hidden])');
 
 /** The secrets of this run: the payload key and IV, and the account the stand-in gave out. */
 async function secretsOf(page: Page): Promise<string[]> {

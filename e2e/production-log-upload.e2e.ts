@@ -1,12 +1,11 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './production-test';
+import { expect, test } from './support/production-test';
 import { unzipSync } from 'fflate';
-import { adminPost } from './admin';
-import { PRODUCTION_E2E } from './production-settings';
+import { adminPost } from './support/stand-in-admin';
+import { PRODUCTION_E2E } from './support/production-settings';
 import { loopbackUrl } from '../service/ports';
+import { topPage } from './support/playwright-page';
 
 const ADMIN = loopbackUrl(PRODUCTION_E2E.adminPort);
-const topPage = (page: Page) => page.locator('.page:not([hidden])');
 
 /** The page's Capacitor global, as far as this journey uses it. */
 interface WithFilesystem {

@@ -1,12 +1,11 @@
-import type { Page } from '@playwright/test';
-import { adminPost } from './admin';
-import { expect, test } from './policy-guard';
-import { PRODUCTION_E2E } from './production-settings';
+import { adminPost } from './support/stand-in-admin';
+import { expect, test } from './support/policy-guard';
+import { PRODUCTION_E2E } from './support/production-settings';
 import { loopbackUrl } from '../service/ports';
+import { topPage } from './support/playwright-page';
 
 const ADMIN = loopbackUrl(PRODUCTION_E2E.adminPort);
 const [FRONT] = PRODUCTION_E2E.env().VITE_API_URLS.split(',');
-const topPage = (page: Page) => page.locator('.page:not([hidden])');
 
 test.beforeEach(async () => {
   expect((await adminPost(ADMIN, '/reset')).ok).toBe(true);

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
-import { applySize, SCREENS, SIZES } from './layout-tour';
-import { test } from './support';
+import { applySize, SCREENS, SIZES } from './support/layout-tour';
+import { test } from './support/development-test';
 
 const OUT_DIR = join(import.meta.dirname, '..', 'screenshots');
 // The phone sizes at both text sizes; the tablet too.

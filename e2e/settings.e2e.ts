@@ -7,7 +7,7 @@ import {
   standIn,
   test,
   topPage,
-} from './support';
+} from './support/development-test';
 
 const html = (page: import('@playwright/test').Page) => page.locator('html');
 

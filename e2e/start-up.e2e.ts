@@ -11,7 +11,7 @@ import {
   standIn,
   test,
   topPage,
-} from './support';
+} from './support/development-test';
 
 const VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 const DARK_GRADIENT = `linear-gradient(${rgb('#424145')}, ${rgb('#100E13')})`;

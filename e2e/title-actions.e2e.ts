@@ -1,7 +1,6 @@
-import { adminPost } from './admin';
-import { ADMIN, expect, test, type Page } from './support';
+import { adminPost } from './support/stand-in-admin';
+import { ADMIN, expect, type Page, routeNames, test } from './support/development-test';
 
-const names = (page: Page) => page.evaluate(() => window.__navigator?.names());
 const title = (page: Page) => page.locator('.home-title');
 
 async function tapTitle(page: Page, times: number): Promise<void> {
@@ -18,15 +17,15 @@ test('six quick taps on the title open "Debug Info"; one tap does from then on',
   page,
 }) => {
   await tapTitle(page, 5);
-  expect(await names(page)).toEqual(['/home']);
+  expect(await routeNames(page)).toEqual(['/home']);
   await tapTitle(page, 1);
   await expect(page.locator('.page:not([hidden])')).toHaveAttribute('data-route', '/debug');
   await expect(page.getByText('Debug Info')).toBeVisible();
 
   await page.keyboard.press('Escape');
-  await expect.poll(() => names(page)).toEqual(['/home']);
+  await expect.poll(() => routeNames(page)).toEqual(['/home']);
   await tapTitle(page, 1);
-  await expect.poll(() => names(page)).toEqual(['/home', '/debug']);
+  await expect.poll(() => routeNames(page)).toEqual(['/home', '/debug']);
 });
 
 test('five taps and a pause open nothing', async ({ page }) => {
@@ -34,10 +33,10 @@ test('five taps and a pause open nothing', async ({ page }) => {
   await page.waitForTimeout(3300);
   await tapTitle(page, 1);
   await page.waitForTimeout(200);
-  expect(await names(page)).toEqual(['/home']);
+  expect(await routeNames(page)).toEqual(['/home']);
   // The count started again: five more make six in the new window.
   await tapTitle(page, 5);
-  await expect.poll(() => names(page)).toEqual(['/home', '/debug']);
+  await expect.poll(() => routeNames(page)).toEqual(['/home', '/debug']);
 });
 
 test('the left icon opens the contact link in a new tab', async ({ page, context }) => {
@@ -48,7 +47,7 @@ test('the left icon opens the contact link in a new tab', async ({ page, context
   await page.getByRole('button', { name: 'Contact us' }).click();
   const tab = await popup;
   await expect.poll(() => tab.url()).toBe('https://t.me/ostrelune_support');
-  expect(await names(page)).toEqual(['/home']);
+  expect(await routeNames(page)).toEqual(['/home']);
 });
 
 test('a long press on the title copies the device identifier', async ({ page, context }) => {
@@ -66,5 +65,5 @@ test('a long press on the title copies the device identifier', async ({ page, co
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   const stored = await page.evaluate(() => Object.values(localStorage).join('\n'));
   expect(stored).toContain(copied);
-  expect(await names(page)).toEqual(['/home']);
+  expect(await routeNames(page)).toEqual(['/home']);
 });

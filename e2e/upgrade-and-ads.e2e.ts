@@ -1,5 +1,5 @@
-import { adminPost } from './admin';
-import { ADMIN, expect, test, type Page } from './support';
+import { adminPost } from './support/stand-in-admin';
+import { ADMIN, expect, type Page, routeNames, test } from './support/development-test';
 
 interface Patch {
   upgrade: 'forced' | 'optional' | 'absent';
@@ -12,7 +12,6 @@ async function scenario(patch: Patch): Promise<void> {
   expect(reply.ok).toBe(true);
 }
 
-const names = (page: Page) => page.evaluate(() => window.__navigator?.names());
 const upgradeDialog = (page: Page) => page.getByRole('dialog', { name: 'A New Version Available' });
 const adDialog = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
 
@@ -65,7 +64,7 @@ test('an optional upgrade can be put off with "Later" and with the close icon', 
 
   await dialog.getByRole('button', { name: 'Later' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(await names(page)).toEqual(['/home']);
+  expect(await routeNames(page)).toEqual(['/home']);
 
   await page.reload();
   await openHome(page);
@@ -96,7 +95,7 @@ test('a forced upgrade holds from the first start, and neither back nor a tap ou
   await page.waitForTimeout(300);
 
   await expect(dialog).toBeVisible();
-  expect(await names(page)).toEqual(['/home']);
+  expect(await routeNames(page)).toEqual(['/home']);
   // The screen beneath takes no taps while the offer is up.
   await expect(page.locator('.home-content')).toHaveAttribute('inert', '');
 });

@@ -3,17 +3,16 @@ import {
   FAST_ENGINE,
   homeReady,
   locationRow,
+  locationSheet,
   standIn,
   test,
   topPage,
   type Page,
-} from './support';
-
-const sheetOf = (page: Page) => page.getByRole('dialog', { name: 'Choose server location' });
+} from './support/development-test';
 
 /** The full list's rows as they read: each name with its figure in ms, or none. */
 const allRows = (page: Page) =>
-  sheetOf(page)
+  locationSheet(page)
     .locator('.location-tile')
     .evaluateAll((tiles) =>
       tiles.map((tile) => ({
@@ -32,7 +31,7 @@ async function openSheet(page: Page): Promise<void> {
   await topPage(page)
     .getByRole('button', { name: /^Selected Location, / })
     .click();
-  await expect(sheetOf(page)).toBeVisible();
+  await expect(locationSheet(page)).toBeVisible();
 }
 
 async function openSettings(page: Page): Promise<Page> {
@@ -49,7 +48,7 @@ test('sorts the sheet fastest first, adds a site that bypasses the VPN, connects
   await page.goto(`/?${FAST_ENGINE}`);
   const home = await homeReady(page);
   const catalogue = (await openSheet(page), await allRows(page)).map((row) => row.name);
-  const order = sheetOf(page).getByRole('combobox', { name: 'Sort by' });
+  const order = locationSheet(page).getByRole('combobox', { name: 'Sort by' });
   await expect(order).toHaveValue('service');
 
   await order.selectOption({ label: 'Fastest first' });
@@ -64,13 +63,15 @@ test('sorts the sheet fastest first, adds a site that bypasses the VPN, connects
   expect(fastest.map((row) => row.name)).not.toEqual(catalogue);
   expect([...fastest.map((row) => row.name)].sort()).toEqual([...catalogue].sort());
   await page.keyboard.press('Escape');
-  await expect(sheetOf(page)).toBeHidden();
+  await expect(locationSheet(page)).toBeHidden();
 
   // The choice is kept across a start.
   await page.reload();
   await homeReady(page);
   await openSheet(page);
-  await expect(sheetOf(page).getByRole('combobox', { name: 'Sort by' })).toHaveValue('fastest');
+  await expect(locationSheet(page).getByRole('combobox', { name: 'Sort by' })).toHaveValue(
+    'fastest',
+  );
   await page.keyboard.press('Escape');
 
   await openSettings(page);
@@ -127,7 +128,7 @@ test("the service's tags label the rows and the filter finds them", async ({ pag
   await page.goto(`/?${FAST_ENGINE}`);
   await homeReady(page);
   await openSheet(page);
-  const sheet = sheetOf(page);
+  const sheet = locationSheet(page);
   await expect(locationRow(sheet, 'New York')).toHaveAccessibleName(/^New York, Streaming(, |$)/);
   // Two at most; a tag the app has no word for as it comes.
   const zurich = locationRow(sheet, 'Zürich');
@@ -146,7 +147,7 @@ test("a favourite star's focus ring shows whole inside its row", async ({ page }
   await page.goto(`/?${FAST_ENGINE}`);
   await homeReady(page);
   await openSheet(page);
-  const sheet = sheetOf(page);
+  const sheet = locationSheet(page);
   const star = sheet.getByRole('button', { name: 'Add New York to favourites' });
   // From the row before it, by the keyboard, so the ring shows.
   await locationRow(sheet, 'New York').focus();

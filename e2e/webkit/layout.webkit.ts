@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { measureLayout } from '../layout-check';
-import { homeReady, tap } from './app';
-import { asPage, openApp, openBrowser, PHONE, SMALL_PHONE, type Browser } from './browser';
+import { countOf, homeReady, openLocationSheet } from '../support/journey-steps';
+import { measureLayout } from '../support/layout-check';
+import {
+  openBrowser,
+  PHONE,
+  SMALL_PHONE,
+  webdriverDriver,
+  type Browser,
+} from '../support/webdriver-driver';
 
 let browser: Browser;
 
@@ -19,26 +25,25 @@ describe.each([
   ['320 x 568', SMALL_PHONE],
 ])('in WebKit at %s', (_name, size) => {
   it('lays out home and the location sheet with nothing cut, covered or too small', async () => {
-    await openApp(browser, '/', size);
-    await homeReady(browser);
-    const home = await measureLayout(asPage(browser));
+    const app = webdriverDriver(browser, size);
+    await app.goto('/');
+    await homeReady(app);
+    const home = await measureLayout(app);
     expect(home.controls).toBeGreaterThan(3);
     expect(home.problems).toEqual([]);
 
-    await tap(browser, '.home-selected-panel');
-    await expect
-      .poll(() => browser.execute(() => document.querySelectorAll('.sheet .location-tile').length))
-      .toBeGreaterThan(3);
+    await openLocationSheet(app);
+    await expect.poll(() => countOf(app, '.sheet .location-tile')).toBeGreaterThan(3);
     // The sheet slides up; measure where it comes to rest.
     await expect
       .poll(() =>
-        browser.execute(() => {
+        app.evaluate(() => {
           const sheet = document.querySelector('.sheet')!;
           return getComputedStyle(sheet).transform;
         }),
       )
       .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
-    const sheet = await measureLayout(asPage(browser));
+    const sheet = await measureLayout(app);
     expect(sheet.controls).toBeGreaterThan(3);
     expect(sheet.problems).toEqual([]);
   });

@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     include: ['e2e/webkit/*.webkit.ts'],
     environment: 'node',
-    globalSetup: ['e2e/webkit/servers.ts'],
+    globalSetup: ['e2e/support/webkit-servers.ts'],
     // One stand-in and one display: the journeys run one after another.
     fileParallelism: false,
     testTimeout: 90_000,

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
-import { PRESETS } from '../service/scenario';
-import { expect, FAST_ENGINE, homeReady, reconnecting, standIn, topPage } from './support';
+import { PRESETS } from '../../service/scenario';
+import {
+  expect,
+  FAST_ENGINE,
+  homeReady,
+  locationSheet,
+  openLocationSheet,
+  reconnecting,
+  standIn,
+  topPage,
+} from './development-test';
 
 /** The phone sizes (and one tablet on its side) and the text sizes every screen must hold at. */
 export interface LayoutSize {
@@ -111,7 +120,7 @@ export const SCREENS: readonly TourScreen[] = [
       // A second location, so that the Recent Location card shows the first.
       const screen = topPage(page);
       await screen.getByRole('button', { name: /^Selected Location, / }).click();
-      const sheet = page.getByRole('dialog', { name: 'Choose server location' });
+      const sheet = locationSheet(page);
       const selected = await screen.locator('.home-selected-name').textContent();
       const other = sheet
         .getByRole('button')
@@ -134,11 +143,7 @@ export const SCREENS: readonly TourScreen[] = [
     name: 'location-sheet',
     async open(page) {
       await home(page);
-      await topPage(page)
-        .getByRole('button', { name: /^Selected Location, / })
-        .click();
-      const sheet = page.getByRole('dialog', { name: 'Choose server location' });
-      await expect(sheet).toBeVisible();
+      const sheet = await openLocationSheet(page);
       // Latencies in.
       await expect(sheet.getByRole('button', { name: / ms$/ }).first()).toBeVisible({
         timeout: 10_000,
@@ -153,7 +158,7 @@ export const SCREENS: readonly TourScreen[] = [
       await topPage(page)
         .getByRole('button', { name: /^Selected Location/ })
         .click();
-      const sheet = page.getByRole('dialog', { name: 'Choose server location' });
+      const sheet = locationSheet(page);
       // The pass gives up on the two at the end of its cycle.
       await expect(sheet.getByText('Unavailable').first()).toBeVisible({ timeout: 25_000 });
       // A tap on one says why it does not connect, and offers another.
@@ -168,7 +173,7 @@ export const SCREENS: readonly TourScreen[] = [
       await topPage(page)
         .getByRole('button', { name: /^Selected Location, / })
         .click();
-      const sheet = page.getByRole('dialog', { name: 'Choose server location' });
+      const sheet = locationSheet(page);
       // Found by their countries' names: the United States and the United Kingdom.
       await sheet.getByRole('searchbox', { name: 'Filter locations' }).fill('united');
       await expect(sheet.getByRole('button', { name: /^London/ })).toBeVisible();

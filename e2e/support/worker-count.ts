@@ -1,5 +1,5 @@
 import { availableParallelism } from 'node:os';
-import { JOURNEY_WORKERS_MAX } from '../service/ports';
+import { JOURNEY_WORKERS_MAX } from '../../service/ports';
 
 /**
  * How many workers run the journeys: E2E_WORKERS when set, else half the cores (each worker

@@ -7,12 +7,12 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { journeyPorts, loopbackUrl, type StandInPorts } from '../service/ports';
-import { E2E_LIMIT_ENV } from './limits';
-import { LISTENING } from '../service/listening';
+import { journeyPorts, loopbackUrl, type StandInPorts } from '../../service/ports';
+import { E2E_LIMIT_ENV } from './journey-limits';
+import { LISTENING } from '../../service/listening';
 import { productionE2e } from './production-settings';
 
-const root = join(import.meta.dirname, '..');
+const root = join(import.meta.dirname, '../..');
 /**
  * What a worker's app server writes (Vite's dependency cache, the bundle): outside the source
  * tree, and one folder per worker process, so that two runs from one checkout never share one.
@@ -138,7 +138,7 @@ export async function developmentServers(parallelIndex: number): Promise<WorkerS
     ),
     start(
       `dev server ${parallelIndex}`,
-      'e2e/app-server.ts',
+      'e2e/support/app-server.ts',
       ['development', String(app), join(WORK_DIR, 'vite')],
       appEnv,
     ),
@@ -157,10 +157,10 @@ export async function releaseServers(parallelIndex: number): Promise<WorkerServe
   // The stand-in takes its ports from the index, as ./production-settings does in the worker.
   const env = { ...process.env, TEST_PARALLEL_INDEX: String(parallelIndex) };
   const stopAll = await allListening([
-    start(`release stand-in ${parallelIndex}`, 'e2e/production-stand-in.ts', [], env),
+    start(`release stand-in ${parallelIndex}`, 'e2e/support/production-stand-in.ts', [], env),
     start(
       `release app ${parallelIndex}`,
-      'e2e/app-server.ts',
+      'e2e/support/app-server.ts',
       ['release', String(settings.appPort), join(WORK_DIR, 'release')],
       { ...env, ...settings.env() },
     ),

@@ -1,5 +1,5 @@
 /** Ports and settings of the end-to-end run of the production build, one set per worker. */
-import { LOOPBACK, releaseJourneyPorts } from '../service/ports';
+import { LOOPBACK, releaseJourneyPorts } from '../../service/ports';
 
 export function productionE2e(parallelIndex: number) {
   const { standIn, app, tlsOffset } = releaseJourneyPorts(parallelIndex);

@@ -1,4 +1,4 @@
-import { readSettings } from '../src/utils/settings';
+import { readSettings } from '../../src/utils/settings';
 
 /** Short limits for the end-to-end run, so that every fault ends within a journey's time. */
 export const E2E_LIMIT_ENV: Record<string, string> = {

@@ -1,5 +1,5 @@
 import { test as base } from './online';
-import { ADMIN } from './admin';
+import { ADMIN } from './stand-in-admin';
 import { releaseServers, type WorkerServers } from './worker-servers';
 
 /**

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { findWebKit } from '../../scripts/find-webkit.mjs';
 import { DEV_STAND_IN, WEBKIT_E2E_PORTS, loopbackUrl } from '../../service/ports';
-import { E2E_LIMIT_ENV } from '../limits';
+import { E2E_LIMIT_ENV } from './journey-limits';
 
 const root = new URL('../..', import.meta.url).pathname;
 

@@ -10,8 +10,8 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type Server } from 'node:tls';
-import { tellListening } from '../service/listening';
-import { startStandIn } from '../service/stand-in';
+import { tellListening } from '../../service/listening';
+import { startStandIn } from '../../service/stand-in';
 import { PRODUCTION_E2E } from './production-settings';
 
 const dir = mkdtempSync(join(tmpdir(), 'ostrelune-tls-'));

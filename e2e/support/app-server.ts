@@ -1,20 +1,20 @@
 /**
- * One journey worker's app server (started by e2e/worker-servers.ts): the dev server, or the
+ * One journey worker's app server (started by ./worker-servers.ts): the dev server, or the
  * production bundle built and previewed as it ships. Its settings (the worker's stand-in
  * addresses, the short limits) come in the environment, as Vite reads them.
  *
- * Usage: node --import tsx e2e/app-server.ts <development|release> <port> <work dir>
+ * Usage: node --import tsx e2e/support/app-server.ts <development|release> <port> <work dir>
  * The work dir holds what this worker's server writes (Vite's dependency cache, or the bundle),
  * so that servers started side by side never write the same files.
  */
 import { build, createServer, preview, type InlineConfig } from 'vite';
-import { tellListening } from '../service/listening';
-import { LOOPBACK } from '../service/ports';
+import { tellListening } from '../../service/listening';
+import { LOOPBACK } from '../../service/ports';
 
 const [kind, portText, workDir] = process.argv.slice(2);
 const port = Number(portText);
 if ((kind !== 'development' && kind !== 'release') || !Number.isInteger(port) || !workDir) {
-  console.error('Usage: e2e/app-server.ts <development|release> <port> <work dir>');
+  console.error('Usage: e2e/support/app-server.ts <development|release> <port> <work dir>');
   process.exit(2);
 }
 

@@ -1,6 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
+import * as steps from './journey-steps';
 import { test as base, expect } from './online';
-import { ADMIN, STAND_IN, standIn } from './admin';
+import { playwrightDriver } from './playwright-driver';
+import { locationSheet, topPage } from './playwright-page';
+import { ADMIN, STAND_IN, standIn } from './stand-in-admin';
 import { developmentServers, type WorkerServers } from './worker-servers';
 
 declare global {
@@ -58,15 +61,16 @@ function recorders() {
 
 /**
  * The journeys' `test`: each worker starts its own stand-in and dev server (`servers`), which its
- * journeys reach through `baseURL` and the helpers of ./admin; each journey starts from a healthy
- * stand-in, with the recorders in place.
+ * journeys reach through `baseURL` and the helpers of ./stand-in-admin; each journey starts from
+ * a healthy stand-in, with the recorders in place.
  */
 export const test = base.extend<{ fresh: void }, { servers: WorkerServers }>({
   servers: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
     async ({}, use, workerInfo) => {
       const servers = await developmentServers(workerInfo.parallelIndex);
-      // ./admin finds the same stand-in by this worker's index, for code outside a fixture.
+      // ./stand-in-admin finds the same stand-in by this worker's index, for code outside a
+      // fixture.
       if (servers.adminUrl !== ADMIN) {
         await servers.stop();
         throw new Error(`The helpers drive ${ADMIN}, not this worker's ${servers.adminUrl}`);
@@ -122,9 +126,8 @@ export async function setNetwork(
   }, online);
 }
 
-export const topPage = (page: Page): Locator => page.locator('.page:not([hidden])');
-
-export const routeNames = (page: Page) => page.evaluate(() => window.__navigator?.names() ?? []);
+export { FAST_ENGINE } from './journey-steps';
+export { locationRow, locationSheet, rgb, routeNames, topPage } from './playwright-page';
 
 export const vibrations = (page: Page) => page.evaluate(() => window.__vibrations ?? []);
 
@@ -142,27 +145,14 @@ export async function reconnecting(page: Page, act: () => Promise<void>): Promis
     .toEqual(['Connecting', 'Connected']);
 }
 
-/** The home screen is on top and its locations have been pinged, so a location is selected. */
+/** The home screen is on top and its locations have been pinged (./journey-steps): its page. */
 export async function homeReady(page: Page): Promise<Locator> {
-  const home = topPage(page);
-  await expect(home).toHaveAttribute('data-route', '/home', { timeout: 15_000 });
-  await expect(home.getByRole('button', { name: /^Selected Location, (?!NA$)/ })).toBeVisible({
-    timeout: 15_000,
-  });
-  return home;
+  await steps.homeReady(playwrightDriver(page));
+  return topPage(page);
 }
 
-/** Fast engine timings for journeys that connect. */
-export const FAST_ENGINE = 'engine=pingSpread:300,connectDelay:600,disconnectDelay:300';
-
-/** The colour a CSS colour text resolves to in the page, as `rgb(...)`. */
-export function rgb(hex: string): string {
-  const value = Number.parseInt(hex.replace('#', ''), 16);
-  return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
-}
-
-/** A row of the location selector, named by its location (its latency follows the name). */
-export function locationRow(sheet: Locator, name: string): Locator {
-  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return sheet.getByRole('button', { name: new RegExp(`^${escaped}(, |$)`) });
+/** Opens the location sheet from home (./journey-steps): the sheet. */
+export async function openLocationSheet(page: Page): Promise<Locator> {
+  await steps.openLocationSheet(playwrightDriver(page));
+  return locationSheet(page);
 }

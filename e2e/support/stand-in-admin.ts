@@ -4,8 +4,8 @@ import {
   loopbackUrl,
   releaseJourneyPorts,
   type StandInPorts,
-} from '../service/ports';
-import type { ScenarioPatch } from '../service/scenario';
+} from '../../service/ports';
+import type { ScenarioPatch } from '../../service/scenario';
 
 /** A POST to a stand-in's admin endpoint, which takes the JSON content type only. */
 export function adminPost(admin: string, path: string, body?: unknown): Promise<Response> {
@@ -21,7 +21,7 @@ const WORKER = process.env.TEST_PARALLEL_INDEX;
 
 /**
  * The stand-in this process's journeys drive: in a Playwright worker, the worker's own (started
- * by its fixture, on the ports of its index, e2e/worker-servers.ts); elsewhere the development one.
+ * by its fixture, on the ports of its index, ./worker-servers.ts); elsewhere the development one.
  */
 export const STAND_IN: StandInPorts =
   WORKER === undefined

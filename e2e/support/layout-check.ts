@@ -1,4 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { JourneyDriver } from './driver';
+
+/** A page to measure: a Playwright page, or either browser's journey driver. */
+type InPage = Pick<JourneyDriver, 'evaluate'>;
 
 /** What the person can see and touch right now, and what is wrong with how it is laid out. */
 export interface LayoutReport {
@@ -14,7 +17,7 @@ export interface LayoutReport {
  * never silently. Only the top layer counts: with a dialog or sheet open, what lies under it is
  * out of reach.
  */
-export function measureLayout(page: Page): Promise<LayoutReport> {
+export function measureLayout(page: InPage): Promise<LayoutReport> {
   return page.evaluate(() => {
     const MIN_TARGET = 48;
     const SLACK = 0.5;
@@ -189,7 +192,7 @@ export function measureLayout(page: Page): Promise<LayoutReport> {
 
 /** Whether a text shows on one line, whole: no ellipsis, no wrap. */
 export function fitsOnOneLine(
-  page: Page,
+  page: InPage,
   selector: string,
 ): Promise<{ text: string; ok: boolean }[]> {
   return page.evaluate((selector) => {
