@@ -25,9 +25,9 @@ async function openSheet(page: Page) {
   return openLocationSheet(page);
 }
 
-/** The names the rows show, without the comma that only screen readers get. */
+/** The names the rows show, without the comma that only screen readers get (in any language). */
 const shownNames = async (page: Page) =>
-  (await locationSheet(page).locator('.location-tile-title').allInnerTexts()).map((name) =>
+  (await page.locator('.sheet .location-tile-title').allInnerTexts()).map((name) =>
     name.replace(/,$/, ''),
   );
 

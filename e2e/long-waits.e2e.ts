@@ -32,8 +32,9 @@ test('a long search for the service says after 10 s that it is still trying, and
   const line = splash.locator('.splash-still-trying');
   await expect(splash.getByText('Connecting ...')).toBeVisible();
   await expect(line).toHaveText('');
+  // At the journeys' short limits the addresses may all have run out by then, leaving the files.
   await expect(line).toHaveText(
-    /^Still trying: server addresses \(\d\)( and backup lists \(\d\))?\.$/,
+    /^Still trying: (server addresses \(\d+\)( and backup lists \(\d\))?|backup lists \(\d\))\.$/,
     { timeout: 15_000 },
   );
   await expect(splash.getByText('Connecting ...')).toBeVisible();

@@ -32,6 +32,8 @@ async function openSheet(page: Page): Promise<void> {
     .getByRole('button', { name: /^Selected Location, / })
     .click();
   await expect(locationSheet(page)).toBeVisible();
+  // The rows come in a task after the sheet.
+  await expect(locationSheet(page).locator('.location-tile').first()).toBeVisible();
 }
 
 async function openSettings(page: Page): Promise<Page> {
