@@ -41,6 +41,20 @@ describe('redirectRefusal', () => {
       undefined,
       'user info in the target',
     ],
+    [
+      'a user name alone',
+      'https://u@other.ostrelune.example/',
+      true,
+      undefined,
+      'user info in the target',
+    ],
+    [
+      'a password alone',
+      'https://:p@other.ostrelune.example/',
+      true,
+      undefined,
+      'user info in the target',
+    ],
     ['loopback, development', 'https://127.0.0.1:8561/x', false, undefined, null],
     [
       'another origin, kept to its own',
