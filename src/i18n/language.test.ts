@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { expectErrorLog } from '../test/error-log';
 import { FakeDeviceLanguage } from '../test/fakes/device-language';
-import { applyLanguage, plural, defineMessages } from './i18n';
+import { applyLanguage, currentLanguage, defineMessages, plural, subscribeLanguage } from './i18n';
 import { BASE_LANGUAGE, languageOf } from './languages';
 import { commonMessages } from './messages/common';
 import { homeMessages } from './messages/home';
@@ -52,6 +52,17 @@ describe('switching the language', () => {
     expect(await first).toBe(false);
     expect(await second).toBe(true);
     expect(homeMessages.get().connect).toBe('Conectar');
+  });
+
+  it('tells a listener of every switch until it unsubscribes', () => {
+    const heard: string[] = [];
+    const unsubscribe = subscribeLanguage(() => heard.push(currentLanguage().code));
+    const [first, second] = [languageOf('fa'), languageOf('ru')];
+    if (!first || !second) throw new Error('no Persian or Russian');
+    applyLanguage(first, null);
+    unsubscribe();
+    applyLanguage(second, null);
+    expect(heard).toEqual(['fa']);
   });
 
   it('keeps the language for an unknown code', async () => {
