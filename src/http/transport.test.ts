@@ -32,6 +32,7 @@ function route(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
   const url = req.url ?? '';
   const hop = /^\/hop\/(\d+)$/.exec(url);
   const status = /^\/status\/(\d+)$/.exec(url);
+  const late = /^\/late(?:\/(\d+))?$/.exec(url);
   if (url === '/echo') {
     res.writeHead(200, { 'Content-Type': 'text/plain' });
     res.end(`echo:${req.method}:${body.toString('utf8')}`);
@@ -62,8 +63,8 @@ function route(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
     res.writeHead(200, { 'Content-Type': 'text/plain' });
     const timer = setInterval(() => res.write('A'.repeat(4096)), 5);
     res.on('close', () => clearInterval(timer));
-  } else if (url === '/late') {
-    const timer = setTimeout(() => res.end('late'), 400);
+  } else if (late) {
+    const timer = setTimeout(() => res.end('late'), Number(late[1] ?? 400));
     res.on('close', () => clearTimeout(timer));
   } else if (url === '/reset') {
     req.socket.destroy();
@@ -72,6 +73,17 @@ function route(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
   } else if (url === '/drip') {
     res.writeHead(200, { 'Content-Type': 'text/plain' });
     const timer = setInterval(() => res.write('x'), 20);
+    res.on('close', () => clearInterval(timer));
+  } else if (url === '/empty') {
+    res.writeHead(200, { 'Content-Type': 'text/plain' }).end();
+  } else if (url === '/exact') {
+    res.writeHead(200, { 'Content-Type': 'text/plain' });
+    res.end('A'.repeat(CAP));
+  } else if (url === '/huge-announced') {
+    // Announces more than the cap, then trickles: only its length can end it early.
+    res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': String(CAP * 2) });
+    res.write('A');
+    const timer = setInterval(() => res.write('A'), 20);
     res.on('close', () => clearInterval(timer));
   } else if (url === '/huge' || url === '/huge-chunked') {
     const headers: Record<string, string> = { 'Content-Type': 'text/plain' };
@@ -201,6 +213,18 @@ const TIMEOUT = '-1, 响应超时';
 const GENERIC = `-1, ${GENERIC_TRANSPORT_MESSAGE}`;
 const onMain = () => seen.filter((s) => s.server === 'main');
 
+/** A redirected POST that goes on as a GET: without its body and the body's headers. */
+const turnedGet: Pick<Case, 'options' | 'outcome' | 'check'> = {
+  options: { headers: { 'context-type': 'form-data' } },
+  outcome: { text: 'echo:GET:' },
+  check: () => {
+    const [, next] = onMain();
+    expect(next?.headers['content-type']).toBeUndefined();
+    expect(next?.headers['content-length']).toBeUndefined();
+    expect(next?.headers['context-type']).toBe('form-data');
+  },
+};
+
 const cases: Case[] = [
   {
     name: 'a text body goes out unchanged with the JSON content type',
@@ -273,10 +297,16 @@ const cases: Case[] = [
   {
     name: 'a 303 turns the request into a GET without a body',
     path: '/see-other',
-    outcome: { text: 'echo:GET:' },
+    ...turnedGet,
   },
-  { name: 'a 301 of a POST turns into a GET', path: '/moved', outcome: { text: 'echo:GET:' } },
-  { name: 'a 302 of a POST turns into a GET', path: '/found', outcome: { text: 'echo:GET:' } },
+  { name: 'a 301 of a POST turns into a GET', path: '/moved', ...turnedGet },
+  { name: 'a 302 of a POST turns into a GET', path: '/found', ...turnedGet },
+  {
+    name: 'a redirect status without a target is a failed reply',
+    path: '/status/302',
+    outcome: { failure: '302, Found' },
+    check: () => expect(onMain()).toHaveLength(1),
+  },
   {
     name: 'a redirect to another scheme is not followed',
     path: '/to-ftp',
@@ -329,7 +359,16 @@ const cases: Case[] = [
     options: { timeMs: 5000 },
     outcome: { text: 'arrived' },
   },
+  { name: 'a reply of no bytes', path: '/empty', outcome: { text: '' } },
+  { name: 'a reply of exactly the size cap', path: '/exact', outcome: { text: 'A'.repeat(CAP) } },
   { name: 'a reply over the size cap', path: '/huge', outcome: { failure: GENERIC } },
+  {
+    name: 'a reply that announces more than the size cap, as soon as it begins',
+    path: '/huge-announced',
+    outcome: { failure: GENERIC },
+    // Native HTTP reports no progress: only the time limit ends it.
+    on: { native: { outcome: { failure: TIMEOUT } } },
+  },
   {
     name: 'a reply over the size cap, without a length',
     path: '/huge-chunked',
