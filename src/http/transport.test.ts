@@ -32,7 +32,7 @@ function route(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
   const url = req.url ?? '';
   const hop = /^\/hop\/(\d+)$/.exec(url);
   const status = /^\/status\/(\d+)$/.exec(url);
-  const late = /^\/late(?:\/(\d+))?$/.exec(url);
+  const trickle = /^\/trickle\/(\d+)$/.exec(url);
   if (url === '/echo') {
     res.writeHead(200, { 'Content-Type': 'text/plain' });
     res.end(`echo:${req.method}:${body.toString('utf8')}`);
@@ -63,9 +63,18 @@ function route(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
     res.writeHead(200, { 'Content-Type': 'text/plain' });
     const timer = setInterval(() => res.write('A'.repeat(4096)), 5);
     res.on('close', () => clearInterval(timer));
-  } else if (late) {
-    const timer = setTimeout(() => res.end('late'), Number(late[1] ?? 400));
+  } else if (url === '/late') {
+    const timer = setTimeout(() => res.end('late'), 400);
     res.on('close', () => clearTimeout(timer));
+  } else if (trickle) {
+    // "a", "b", "c" and "d", the first at once, the others a gap apart.
+    res.writeHead(200, { 'Content-Type': 'text/plain' });
+    res.write('a');
+    const gap = Number(trickle[1]);
+    const timers = ['b', 'c', 'd'].map((letter, i) =>
+      setTimeout(() => (letter === 'd' ? res.end(letter) : res.write(letter)), gap * (i + 1)),
+    );
+    res.on('close', () => timers.forEach(clearTimeout));
   } else if (url === '/reset') {
     req.socket.destroy();
   } else if (url === '/blackhole') {
@@ -121,7 +130,8 @@ function serve(name: Seen['server']): Promise<[Server, string]> {
 
 /**
  * Native HTTP as the plugin behaves on a phone: no cross-origin rules, redirects only when asked,
- * a file body as Base64, a JSON-typed reply parsed, no reason phrase.
+ * a file body as Base64, a JSON-typed reply parsed, no reason phrase, a read time-out that bounds
+ * each wait for bytes.
  */
 class FakeNativeHttp implements NativeHttpPort {
   async request(options: HttpOptions): Promise<NativeResponse> {
@@ -129,14 +139,33 @@ class FakeNativeHttp implements NativeHttpPort {
       options.dataType === 'file'
         ? Buffer.from(String(options.data), 'base64')
         : (options.data as string | undefined);
-    const reply = await fetch(options.url, {
-      method: options.method,
-      headers: options.headers,
-      body,
-      redirect: options.disableRedirects ? 'manual' : 'follow',
-      signal: AbortSignal.timeout(options.readTimeout ?? 60_000),
-    });
-    const text = await reply.text();
+    const idle = new AbortController();
+    const idleMs = options.readTimeout ?? 60_000;
+    let timer = setTimeout(() => idle.abort(new Error('read timed out')), idleMs);
+    const heard = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => idle.abort(new Error('read timed out')), idleMs);
+    };
+    let text = '';
+    let reply: Response;
+    try {
+      reply = await fetch(options.url, {
+        method: options.method,
+        headers: options.headers,
+        body,
+        redirect: options.disableRedirects ? 'manual' : 'follow',
+        signal: idle.signal,
+      });
+      heard();
+      const decoder = new TextDecoder();
+      for await (const chunk of reply.body ?? []) {
+        heard();
+        text += decoder.decode(chunk as Uint8Array, { stream: true });
+      }
+      text += decoder.decode();
+    } finally {
+      clearTimeout(timer);
+    }
     const headers = Object.fromEntries(reply.headers);
     let data: unknown = text;
     if (/json/.test(headers['content-type'] ?? '')) {
@@ -416,21 +445,37 @@ describe.each<[Path, () => ReturnType<typeof transportAdapter>]>([
   ['node', () => transportAdapter(null, { browserFetch: null })],
   ['native', () => transportAdapter(new FakeNativeHttp())],
   ['browser', () => transportAdapter(null, { browserFetch })],
-])('a download with a connection limit over the %s transport', (_name, adapter) => {
+])('a download with a connection limit over the %s transport', (name, adapter) => {
   // As for a backup file: the connection limit is the longer one, the download's own limit
   // counts from the first byte of the reply.
   const client = axios.create({ adapter: adapter(), responseType: 'text' });
-  const limits = { connectMs: 700, timeMs: 300, maxBytes: CAP };
+  const backupFile = { connectMs: 700, timeMs: 300, maxBytes: CAP };
 
-  it.each<[string, string, string | null]>([
+  it.each<[string, string, string | null, Partial<Record<Path, string>>?, typeof backupFile?]>([
     ['a reply begun after the download limit, within the connection limit', '/late', 'late'],
     ['a host that never begins its reply', '/blackhole', null],
     ['a reply that never ends', '/drip', null],
-  ])('%s', async (_case, path, text) => {
+    [
+      'a reply begun at once that ends after the connection limit, within the download limit',
+      '/trickle/100',
+      'abcd',
+      {},
+      { connectMs: 250, timeMs: 600, maxBytes: CAP },
+    ],
+    [
+      // Native HTTP cannot see the first byte: there the download has both limits from its start.
+      'a reply begun at once that ends after the download limit, within both limits together',
+      '/trickle/200',
+      null,
+      { native: 'abcd' },
+      { connectMs: 400, timeMs: 400, maxBytes: CAP },
+    ],
+  ])('%s', async (_case, path, text, on, limits = backupFile) => {
+    const expected = on?.[name] ?? text;
     const result = await client.get<string>(`${base}${path}`, { limits }).then(
       (response) => response.data,
       () => null,
     );
-    expect(result).toBe(text);
+    expect(result).toBe(expected);
   });
 });
