@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
 import axios from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { GENERIC_TRANSPORT_MESSAGE, type HttpFailure } from './http-exception';
 import { HttpManager, type PostData, type PostOptions } from './http-manager';
@@ -477,5 +477,39 @@ describe.each<[Path, () => ReturnType<typeof transportAdapter>]>([
       () => null,
     );
     expect(result).toBe(expected);
+  });
+});
+
+describe('native HTTP replies that carry no data', () => {
+  it.each([
+    ['no data', undefined],
+    ['null data', null],
+  ])('%s, read as an empty body', async (_name, data) => {
+    const port: NativeHttpPort = {
+      request: () => Promise.resolve({ status: 200, headers: {}, data, url: `${base}/x` }),
+    };
+    const http = HttpManager.overAdapter(transportAdapter(port));
+    http.init(base);
+    await expect(http.post('/x', 'x')).resolves.toBe('');
+  });
+});
+
+describe('the client of a build without native HTTP', () => {
+  const ownFetch = globalThis.fetch;
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ["the page's fetch in a web view", true, 1],
+    ["Node's own client elsewhere", false, 0],
+  ])('is %s', async (_name, page, fetches) => {
+    const pageFetch = vi.fn<typeof fetch>((input, init) => ownFetch(input, init));
+    vi.stubGlobal('fetch', pageFetch);
+    if (page) vi.stubGlobal('XMLHttpRequest', class {});
+    const http = HttpManager.overAdapter(transportAdapter(null));
+    http.init(base);
+    await expect(http.post('/echo', 'x')).resolves.toBe('echo:POST:x');
+    expect(pageFetch).toHaveBeenCalledTimes(fetches);
   });
 });
