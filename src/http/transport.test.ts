@@ -160,7 +160,7 @@ class FakeNativeHttp implements NativeHttpPort {
       const decoder = new TextDecoder();
       for await (const chunk of reply.body ?? []) {
         heard();
-        text += decoder.decode(chunk as Uint8Array, { stream: true });
+        text += decoder.decode(chunk, { stream: true });
       }
       text += decoder.decode();
     } finally {

@@ -79,6 +79,7 @@ describe('zipLog', () => {
       ++readings <= quickReadings ? now : (now += 10),
     );
     const steps: number[] = [];
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called on its own entry below
     const push = ZipDeflate.prototype.push;
     vi.spyOn(ZipDeflate.prototype, 'push').mockImplementation(function (
       this: ZipDeflate,
