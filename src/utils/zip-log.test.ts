@@ -63,21 +63,36 @@ describe('zipLog', () => {
   });
 
   const KiB = 1024;
-  it.each<[string, number, number[]]>([
+  /** Step times in milliseconds, by step number: the first `quick` steps take none. */
+  const quickThen = (quick: number, then: (step: number) => number) => (step: number) =>
+    step < quick ? 0 : then(step);
+  it.each<[string, (step: number) => number, number[]]>([
     [
       'grow to 128 KiB at most where deflating is quick',
-      Infinity,
+      () => 0,
       [4, 8, 16, 32, 64, 128, 128, 128],
     ],
-    ['stay at their first size where it is slow', 0, [4, 4, 4, 4]],
-    // Six quick steps, then each takes 10 ms.
-    ['shrink again once it turns slow', 12, [4, 8, 16, 32, 64, 128, 128, 64, 32, 16, 8, 4, 4]],
-  ])('its steps %s', async (_name, quickReadings, firstSteps) => {
+    ['stay at their first size where it is slow', () => 10, [4, 4, 4, 4]],
+    [
+      'shrink again once it turns slow',
+      quickThen(6, () => 10),
+      [4, 8, 16, 32, 64, 128, 128, 64, 32, 16, 8, 4, 4],
+    ],
+    // From 3 to 6 ms a step is about right.
+    [
+      'hold their size at a pace of 3 to 6 ms',
+      quickThen(3, (step) => (step % 2 ? 3 : 6)),
+      [4, 8, 16, 32, 32, 32, 32],
+    ],
+  ])('its steps %s', async (_name, took, firstSteps) => {
+    // The clock is read as each step starts and ends; it reads far from zero, as on a phone.
     let readings = 0;
-    let now = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() =>
-      ++readings <= quickReadings ? now : (now += 10),
-    );
+    let now = 50_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => {
+      const step = Math.floor(readings / 2);
+      if (readings++ % 2 === 1) now += took(step);
+      return now;
+    });
     const steps: number[] = [];
     // eslint-disable-next-line @typescript-eslint/unbound-method -- called on its own entry below
     const push = ZipDeflate.prototype.push;
