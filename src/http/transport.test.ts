@@ -86,7 +86,7 @@ function route(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
   } else if (url === '/empty') {
     res.writeHead(200, { 'Content-Type': 'text/plain' }).end();
   } else if (url === '/exact') {
-    res.writeHead(200, { 'Content-Type': 'text/plain' });
+    res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': String(CAP) });
     res.end('A'.repeat(CAP));
   } else if (url === '/huge-announced') {
     // Announces more than the cap, then trickles: only its length can end it early.

@@ -77,7 +77,8 @@ describe('agreement with node:crypto aes-256-ctr', () => {
   it('reads and writes through Web Crypto, without fetching the script cipher', async () => {
     vi.resetModules();
     const loader = await import('./crypto-loader');
-    const text = 'ünïcødé 🚀 '.repeat(20);
+    // A leading byte-order mark is text like any other.
+    const text = '\ufeffünïcødé 🚀 '.repeat(20);
     const encrypted = nodeEncrypt(config.payloadKey, config.payloadIv, text);
     await expect(loader.decryptPayload(encrypted)).resolves.toBe(text);
     await expect(loader.encryptPayload(text)).resolves.toBe(encrypted);
