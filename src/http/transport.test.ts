@@ -424,7 +424,8 @@ describe.each<[Path, (production: boolean) => ReturnType<typeof transportAdapter
     return http;
   });
 
-  it.each(cases)('$name', async (row) => {
+  // Named by a plain string: a formatted `$name` is quoted and cut short in the report.
+  it.each(cases.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
     const { path, data, options, base: at, release } = row;
     const { outcome, check } = row.on?.[name] ?? row;
     const http = managers[release ? 1 : 0]!;
