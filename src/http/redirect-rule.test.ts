@@ -18,6 +18,7 @@ describe('redirectRefusal', () => {
       'HTTPS to another scheme',
     ],
     ['another scheme', 'file:///etc/passwd', true, undefined, 'HTTPS to another scheme'],
+    ['an unreadable target', 'https://[::1/x', true, undefined, 'an unreadable target'],
     [
       'localhost',
       'https://localhost:8561/v1.1/init',
