@@ -24,6 +24,7 @@ describe('redirectRefusal', () => {
       'HTTPS to another scheme',
     ],
     ['another scheme', 'file:///etc/passwd', true, undefined, 'HTTPS to another scheme'],
+    ['an unreadable target', 'https://[::1/x', true, undefined, 'an unreadable target'],
     [
       'localhost',
       'https://localhost:8561/v1.1/init',
@@ -43,6 +44,20 @@ describe('redirectRefusal', () => {
     [
       'user info',
       'https://u:p@other.ostrelune.example.com/',
+      true,
+      undefined,
+      'user info in the target',
+    ],
+    [
+      'a user name alone',
+      'https://u@other.ostrelune.example/',
+      true,
+      undefined,
+      'user info in the target',
+    ],
+    [
+      'a password alone',
+      'https://:p@other.ostrelune.example/',
       true,
       undefined,
       'user info in the target',

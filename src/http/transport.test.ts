@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
 import axios from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { GENERIC_TRANSPORT_MESSAGE, type HttpFailure } from './http-exception';
 import { HttpManager, type PostData, type PostOptions } from './http-manager';
@@ -32,6 +32,7 @@ function route(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
   const url = req.url ?? '';
   const hop = /^\/hop\/(\d+)$/.exec(url);
   const status = /^\/status\/(\d+)$/.exec(url);
+  const trickle = /^\/trickle\/(\d+)$/.exec(url);
   if (url === '/echo') {
     res.writeHead(200, { 'Content-Type': 'text/plain' });
     res.end(`echo:${req.method}:${body.toString('utf8')}`);
@@ -65,6 +66,15 @@ function route(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
   } else if (url === '/late') {
     const timer = setTimeout(() => res.end('late'), 400);
     res.on('close', () => clearTimeout(timer));
+  } else if (trickle) {
+    // "a", "b", "c" and "d", the first at once, the others a gap apart.
+    res.writeHead(200, { 'Content-Type': 'text/plain' });
+    res.write('a');
+    const gap = Number(trickle[1]);
+    const timers = ['b', 'c', 'd'].map((letter, i) =>
+      setTimeout(() => (letter === 'd' ? res.end(letter) : res.write(letter)), gap * (i + 1)),
+    );
+    res.on('close', () => timers.forEach(clearTimeout));
   } else if (url === '/reset') {
     req.socket.destroy();
   } else if (url === '/blackhole') {
@@ -72,6 +82,17 @@ function route(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
   } else if (url === '/drip') {
     res.writeHead(200, { 'Content-Type': 'text/plain' });
     const timer = setInterval(() => res.write('x'), 20);
+    res.on('close', () => clearInterval(timer));
+  } else if (url === '/empty') {
+    res.writeHead(200, { 'Content-Type': 'text/plain' }).end();
+  } else if (url === '/exact') {
+    res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': String(CAP) });
+    res.end('A'.repeat(CAP));
+  } else if (url === '/huge-announced') {
+    // Announces more than the cap, then trickles: only its length can end it early.
+    res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': String(CAP * 2) });
+    res.write('A');
+    const timer = setInterval(() => res.write('A'), 20);
     res.on('close', () => clearInterval(timer));
   } else if (url === '/huge' || url === '/huge-chunked') {
     const headers: Record<string, string> = { 'Content-Type': 'text/plain' };
@@ -109,7 +130,8 @@ function serve(name: Seen['server']): Promise<[Server, string]> {
 
 /**
  * Native HTTP as the plugin behaves on a phone: no cross-origin rules, redirects only when asked,
- * a file body as Base64, a JSON-typed reply parsed, no reason phrase.
+ * a file body as Base64, a JSON-typed reply parsed, no reason phrase, a read time-out that bounds
+ * each wait for bytes.
  */
 class FakeNativeHttp implements NativeHttpPort {
   async request(options: HttpOptions): Promise<NativeResponse> {
@@ -117,14 +139,33 @@ class FakeNativeHttp implements NativeHttpPort {
       options.dataType === 'file'
         ? Buffer.from(String(options.data), 'base64')
         : (options.data as string | undefined);
-    const reply = await fetch(options.url, {
-      method: options.method,
-      headers: options.headers,
-      body,
-      redirect: options.disableRedirects ? 'manual' : 'follow',
-      signal: AbortSignal.timeout(options.readTimeout ?? 60_000),
-    });
-    const text = await reply.text();
+    const idle = new AbortController();
+    const idleMs = options.readTimeout ?? 60_000;
+    let timer = setTimeout(() => idle.abort(new Error('read timed out')), idleMs);
+    const heard = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => idle.abort(new Error('read timed out')), idleMs);
+    };
+    let text = '';
+    let reply: Response;
+    try {
+      reply = await fetch(options.url, {
+        method: options.method,
+        headers: options.headers,
+        body,
+        redirect: options.disableRedirects ? 'manual' : 'follow',
+        signal: idle.signal,
+      });
+      heard();
+      const decoder = new TextDecoder();
+      for await (const chunk of reply.body ?? []) {
+        heard();
+        text += decoder.decode(chunk, { stream: true });
+      }
+      text += decoder.decode();
+    } finally {
+      clearTimeout(timer);
+    }
     const headers = Object.fromEntries(reply.headers);
     let data: unknown = text;
     if (/json/.test(headers['content-type'] ?? '')) {
@@ -201,6 +242,18 @@ const TIMEOUT = '-1, 响应超时';
 const GENERIC = `-1, ${GENERIC_TRANSPORT_MESSAGE}`;
 const onMain = () => seen.filter((s) => s.server === 'main');
 
+/** A redirected POST that goes on as a GET: without its body and the body's headers. */
+const turnedGet: Pick<Case, 'options' | 'outcome' | 'check'> = {
+  options: { headers: { 'context-type': 'form-data' } },
+  outcome: { text: 'echo:GET:' },
+  check: () => {
+    const [, next] = onMain();
+    expect(next?.headers['content-type']).toBeUndefined();
+    expect(next?.headers['content-length']).toBeUndefined();
+    expect(next?.headers['context-type']).toBe('form-data');
+  },
+};
+
 const cases: Case[] = [
   {
     name: 'a text body goes out unchanged with the JSON content type',
@@ -273,10 +326,16 @@ const cases: Case[] = [
   {
     name: 'a 303 turns the request into a GET without a body',
     path: '/see-other',
-    outcome: { text: 'echo:GET:' },
+    ...turnedGet,
   },
-  { name: 'a 301 of a POST turns into a GET', path: '/moved', outcome: { text: 'echo:GET:' } },
-  { name: 'a 302 of a POST turns into a GET', path: '/found', outcome: { text: 'echo:GET:' } },
+  { name: 'a 301 of a POST turns into a GET', path: '/moved', ...turnedGet },
+  { name: 'a 302 of a POST turns into a GET', path: '/found', ...turnedGet },
+  {
+    name: 'a redirect status without a target is a failed reply',
+    path: '/status/302',
+    outcome: { failure: '302, Found' },
+    check: () => expect(onMain()).toHaveLength(1),
+  },
   {
     name: 'a redirect to another scheme is not followed',
     path: '/to-ftp',
@@ -329,7 +388,16 @@ const cases: Case[] = [
     options: { timeMs: 5000 },
     outcome: { text: 'arrived' },
   },
+  { name: 'a reply of no bytes', path: '/empty', outcome: { text: '' } },
+  { name: 'a reply of exactly the size cap', path: '/exact', outcome: { text: 'A'.repeat(CAP) } },
   { name: 'a reply over the size cap', path: '/huge', outcome: { failure: GENERIC } },
+  {
+    name: 'a reply that announces more than the size cap, as soon as it begins',
+    path: '/huge-announced',
+    outcome: { failure: GENERIC },
+    // Native HTTP reports no progress: only the time limit ends it.
+    on: { native: { outcome: { failure: TIMEOUT } } },
+  },
   {
     name: 'a reply over the size cap, without a length',
     path: '/huge-chunked',
@@ -356,7 +424,8 @@ describe.each<[Path, (production: boolean) => ReturnType<typeof transportAdapter
     return http;
   });
 
-  it.each(cases)('$name', async (row) => {
+  // Named by a plain string: a formatted `$name` is quoted and cut short in the report.
+  it.each(cases.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
     const { path, data, options, base: at, release } = row;
     const { outcome, check } = row.on?.[name] ?? row;
     const http = managers[release ? 1 : 0]!;
@@ -377,21 +446,71 @@ describe.each<[Path, () => ReturnType<typeof transportAdapter>]>([
   ['node', () => transportAdapter(null, { browserFetch: null })],
   ['native', () => transportAdapter(new FakeNativeHttp())],
   ['browser', () => transportAdapter(null, { browserFetch })],
-])('a download with a connection limit over the %s transport', (_name, adapter) => {
+])('a download with a connection limit over the %s transport', (name, adapter) => {
   // As for a backup file: the connection limit is the longer one, the download's own limit
   // counts from the first byte of the reply.
   const client = axios.create({ adapter: adapter(), responseType: 'text' });
-  const limits = { connectMs: 700, timeMs: 300, maxBytes: CAP };
+  const backupFile = { connectMs: 700, timeMs: 300, maxBytes: CAP };
 
-  it.each<[string, string, string | null]>([
+  it.each<[string, string, string | null, Partial<Record<Path, string>>?, typeof backupFile?]>([
     ['a reply begun after the download limit, within the connection limit', '/late', 'late'],
     ['a host that never begins its reply', '/blackhole', null],
     ['a reply that never ends', '/drip', null],
-  ])('%s', async (_case, path, text) => {
+    [
+      'a reply begun at once that ends after the connection limit, within the download limit',
+      '/trickle/100',
+      'abcd',
+      {},
+      { connectMs: 250, timeMs: 600, maxBytes: CAP },
+    ],
+    [
+      // Native HTTP cannot see the first byte: there the download has both limits from its start.
+      'a reply begun at once that ends after the download limit, within both limits together',
+      '/trickle/200',
+      null,
+      { native: 'abcd' },
+      { connectMs: 400, timeMs: 400, maxBytes: CAP },
+    ],
+  ])('%s', async (_case, path, text, on, limits = backupFile) => {
+    const expected = on?.[name] ?? text;
     const result = await client.get<string>(`${base}${path}`, { limits }).then(
       (response) => response.data,
       () => null,
     );
-    expect(result).toBe(text);
+    expect(result).toBe(expected);
+  });
+});
+
+describe('native HTTP replies that carry no data', () => {
+  it.each([
+    ['no data', undefined],
+    ['null data', null],
+  ])('%s, read as an empty body', async (_name, data) => {
+    const port: NativeHttpPort = {
+      request: () => Promise.resolve({ status: 200, headers: {}, data, url: `${base}/x` }),
+    };
+    const http = HttpManager.overAdapter(transportAdapter(port));
+    http.init(base);
+    await expect(http.post('/x', 'x')).resolves.toBe('');
+  });
+});
+
+describe('the client of a build without native HTTP', () => {
+  const ownFetch = globalThis.fetch;
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ["the page's fetch in a web view", true, 1],
+    ["Node's own client elsewhere", false, 0],
+  ])('is %s', async (_name, page, fetches) => {
+    const pageFetch = vi.fn<typeof fetch>((input, init) => ownFetch(input, init));
+    vi.stubGlobal('fetch', pageFetch);
+    if (page) vi.stubGlobal('XMLHttpRequest', class {});
+    const http = HttpManager.overAdapter(transportAdapter(null));
+    http.init(base);
+    await expect(http.post('/echo', 'x')).resolves.toBe('echo:POST:x');
+    expect(pageFetch).toHaveBeenCalledTimes(fetches);
   });
 });

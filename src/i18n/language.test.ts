@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, render } from '@testing-library/preact';
+import { h } from 'preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expectErrorLog } from '../test/error-log';
 import { FakeDeviceLanguage } from '../test/fakes/device-language';
-import { applyLanguage, plural, defineMessages } from './i18n';
+import { applyLanguage, currentLanguage, defineMessages, plural, subscribeLanguage } from './i18n';
+import { useMessages } from './hooks';
 import { BASE_LANGUAGE, languageOf } from './languages';
 import { commonMessages } from './messages/common';
 import { homeMessages } from './messages/home';
@@ -52,6 +55,33 @@ describe('switching the language', () => {
     expect(await first).toBe(false);
     expect(await second).toBe(true);
     expect(homeMessages.get().connect).toBe('Conectar');
+  });
+
+  it('tells a listener of every switch until it unsubscribes', () => {
+    const heard: string[] = [];
+    const unsubscribe = subscribeLanguage(() => heard.push(currentLanguage().code));
+    const [first, second] = [languageOf('fa'), languageOf('ru')];
+    if (!first || !second) throw new Error('no Persian or Russian');
+    applyLanguage(first, null);
+    unsubscribe();
+    applyLanguage(second, null);
+    expect(heard).toEqual(['fa']);
+  });
+
+  it('lets go of a component that showed texts once it has left', () => {
+    const probe = defineMessages('probe', { word: 'Word' });
+    const read = vi.fn(() => probe.get());
+    function Probe() {
+      return h('p', null, useMessages({ ...probe, get: read }).word);
+    }
+    const view = render(h(Probe, null));
+    const persian = languageOf('fa');
+    if (!persian) throw new Error('no Persian');
+    // Flushed like a render, so the effects' cleanups run now.
+    void act(() => view.unmount());
+    read.mockClear();
+    applyLanguage(persian, null);
+    expect(read).not.toHaveBeenCalled();
   });
 
   it('keeps the language for an unknown code', async () => {

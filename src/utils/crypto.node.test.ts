@@ -77,11 +77,32 @@ describe('agreement with node:crypto aes-256-ctr', () => {
   it('reads and writes through Web Crypto, without fetching the script cipher', async () => {
     vi.resetModules();
     const loader = await import('./crypto-loader');
-    const text = 'ünïcødé 🚀 '.repeat(20);
+    // A leading byte-order mark is text like any other.
+    const text = '\ufeffünïcødé 🚀 '.repeat(20);
     const encrypted = nodeEncrypt(config.payloadKey, config.payloadIv, text);
     await expect(loader.decryptPayload(encrypted)).resolves.toBe(text);
     await expect(loader.encryptPayload(text)).resolves.toBe(encrypted);
     expect(loader.loadedCrytpo()).toBeNull();
+  });
+
+  it('fetches the script cipher again after a failed fetch', async () => {
+    vi.resetModules();
+    let offline = true;
+    vi.doMock('./crypto', async (importOriginal) => {
+      if (offline) throw new Error('offline');
+      return importOriginal();
+    });
+    try {
+      const loader = await import('./crypto-loader');
+      await expect(loader.loadCrytpo()).rejects.toThrow();
+      expect(loader.loadedCrytpo()).toBeNull();
+      offline = false;
+      const loaded = await loader.loadCrytpo();
+      expect(loaded.md5('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
+      expect(loader.loadedCrytpo()).toBe(loaded);
+    } finally {
+      vi.doUnmock('./crypto');
+    }
   });
 
   it('decrypts any text through Web Crypto as through the script cipher', async () => {

@@ -148,6 +148,7 @@ describe('parseJson', () => {
     '["\\u12"]',
     "{'a':1}",
     '{"a":1} x',
+    '{"a":1]"b":2}',
     'tru',
     '"unterminated',
     '{"a"x1}',

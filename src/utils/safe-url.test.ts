@@ -141,6 +141,8 @@ describe('pictureUrl', () => {
     ['https://192.168.1.1/ad.png', null, 'https://192.168.1.1/ad.png'],
     ['https://[fe80::1]/ad.png', null, 'https://[fe80::1]/ad.png'],
     ['https://cdn.example.com@192.168.1.1/ad.png', null, null],
+    // Only an address that opens with it is an inline picture.
+    ['http://192.168.1.1/data:image/x.png', null, 'http://192.168.1.1/data:image/x.png'],
     ['blob:https://cdn.ostrelune.example.com/1', null, 'blob:https://cdn.ostrelune.example.com/1'],
     ['', null, null],
   ])('%s: release %s, development %s', (url, release, development) => {

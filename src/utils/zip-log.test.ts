@@ -1,4 +1,4 @@
-import { unzipSync } from 'fflate';
+import { unzipSync, ZipDeflate } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
 import { ZIP_FIRST_STEP_BYTES, zipLog } from './zip-log';
 
@@ -35,6 +35,8 @@ describe('zipLog', () => {
   it.each([
     ['a small log', 'line one\nline two\n'.repeat(20)],
     ['a log deflated in many steps', 'connect: de-fra-01\nping de: rtt 31\n'.repeat(12_000)],
+    // Over 1 MiB the deflate code is warmed up first.
+    ['a log over 1 MiB', 'connect: de-fra-01\nping de: rtt 31\n'.repeat(32_000)],
   ])('holds %s as one deflate entry with its time and mode', async (_name, text) => {
     const bytes = new TextEncoder().encode(text);
     const archive = await zipLog('corvish.log', bytes, { mtime, mode: 0o600 });
@@ -73,6 +75,64 @@ describe('zipLog', () => {
     const archive = await zipLog('corvish.log', bytes, { mtime }, { pause });
     expect(pause).toHaveBeenCalled();
     expect(unzipSync(archive)['corvish.log']).toEqual(bytes);
+  });
+
+  const KiB = 1024;
+  /** Step times in milliseconds, by step number: the first `quick` steps take none. */
+  const quickThen = (quick: number, then: (step: number) => number) => (step: number) =>
+    step < quick ? 0 : then(step);
+  it.each<[string, (step: number) => number, number[]]>([
+    [
+      'grow to 128 KiB at most where deflating is quick',
+      () => 0,
+      [4, 8, 16, 32, 64, 128, 128, 128],
+    ],
+    ['stay at their first size where it is slow', () => 10, [4, 4, 4, 4]],
+    [
+      'shrink again once it turns slow',
+      quickThen(6, () => 10),
+      [4, 8, 16, 32, 64, 128, 128, 64, 32, 16, 8, 4, 4],
+    ],
+    // From 3 to 6 ms a step is about right.
+    [
+      'hold their size at a pace of 3 to 6 ms',
+      quickThen(3, (step) => (step % 2 ? 3 : 6)),
+      [4, 8, 16, 32, 32, 32, 32],
+    ],
+  ])('its steps %s', async (_name, took, firstSteps) => {
+    // The clock is read as each step starts and ends; it reads far from zero, as on a phone.
+    let readings = 0;
+    let now = 50_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => {
+      const step = Math.floor(readings / 2);
+      if (readings++ % 2 === 1) now += took(step);
+      return now;
+    });
+    const steps: number[] = [];
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called on its own entry below
+    const push = ZipDeflate.prototype.push;
+    vi.spyOn(ZipDeflate.prototype, 'push').mockImplementation(function (
+      this: ZipDeflate,
+      chunk,
+      final,
+    ) {
+      steps.push(chunk.length);
+      push.call(this, chunk, final);
+    });
+    const text = 'a'.repeat(1024 * 1024);
+    const bytes = new TextEncoder().encode(text);
+    const archive = await zipLog(
+      'corvish.log',
+      bytes,
+      { mtime },
+      {
+        // A task between steps, so that a loop that never ends runs into the test's timeout.
+        pause: () => new Promise((resolve) => setImmediate(resolve)),
+      },
+    );
+    expect(steps.slice(0, firstSteps.length)).toEqual(firstSteps.map((size) => size * KiB));
+    expect(steps.reduce((sum, step) => sum + step, 0)).toBe(bytes.length);
+    expect(new TextDecoder().decode(unzipSync(archive)['corvish.log'])).toBe(text);
   });
 
   it('holds an empty log as an empty entry', async () => {

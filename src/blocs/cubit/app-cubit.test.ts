@@ -507,6 +507,12 @@ describe('AppCubit identity', () => {
   it.each([
     ['android with a channel entry', { platform: () => 'android' }, 'universal', 'mobile-android'],
     [
+      'android with a number as its channel entry',
+      { manifestMetaData: () => Promise.resolve({ channel: 2001 }) },
+      '2001',
+      'mobile-android',
+    ],
+    [
       'android without a channel entry',
       { manifestMetaData: () => Promise.resolve({}) },
       'null',
@@ -536,6 +542,7 @@ describe('AppCubit identity', () => {
       expect(h.cubit.state.appInfo.versionNumber).toBe(142);
       expect(h.cubit.state.appInfo.productId).toBe(2001);
       expect(h.cubit.state.deviceInfo.timezone).toBe(28800);
+      expect(h.cubit.state.deviceInfo.lang).toBe('en');
     },
   );
 
@@ -644,23 +651,31 @@ describe('AppCubit status reporting', () => {
     vi.useRealTimers();
   });
 
-  async function started(statusInterval: number | null): Promise<Harness> {
-    const h = await harness();
+  /** A start from the service, or from a cache of a service that asked for the same interval. */
+  async function started(
+    statusInterval: number | null,
+    from: 'service' | 'cache' = 'service',
+  ): Promise<Harness> {
+    const configInfo = statusInterval === null ? null : new ConfigInfo(statusInterval);
+    const h = await harness(from === 'cache' ? { store: storeWithCache({ configInfo }) } : {});
     // A report takes a second, so the tick right after one falls inside the 600 s gap.
     h.auth.statusAnswer = () => new Promise((resolve) => setTimeout(resolve, 1000));
-    h.auth.initAnswer = () =>
-      initResult({ configInfo: statusInterval === null ? null : new ConfigInfo(statusInterval) });
+    h.auth.initAnswer = () => initResult({ configInfo });
     await h.cubit.initialize();
     return h;
   }
 
-  it.each([
-    [null, 0],
-    [599, 0],
-    [600, 2],
-    [3600, 2],
-  ])('statusInterval %s sends %d reports in 20 minutes', async (interval, reports) => {
-    const h = await started(interval);
+  it.each<[number | null, 'service' | 'cache', number]>([
+    [null, 'service', 0],
+    [599, 'service', 0],
+    [600, 'service', 2],
+    [3600, 'service', 2],
+    [null, 'cache', 0],
+    [599, 'cache', 0],
+    [600, 'cache', 2],
+  ])('statusInterval %s, a start from the %s: %d reports in 20 minutes', async (...row) => {
+    const [interval, from, reports] = row;
+    const h = await started(interval, from);
     await vi.advanceTimersByTimeAsync(STAT_PERIOD_MS - 1);
     expect(h.auth.statusCalls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -691,27 +706,33 @@ describe('AppCubit status reporting', () => {
     expect(h.auth.statusCalls).toEqual(['']);
   });
 
-  it.each([
-    ['2006', AppStatus.failed],
-    ['2004', AppStatus.failed],
-    ['1002', AppStatus.denied],
-  ])('a report refused with %s shuts the engine down and ends in %s', async (code, status) => {
-    const h = await started(600);
-    h.auth.statusAnswer = () => Promise.reject(new Failure(code, 'M'));
-    h.vpn.calls = [];
-    await vi.advanceTimersByTimeAsync(STAT_PERIOD_MS);
-    await flush();
-    expect(h.cubit.state.status).toBe(status);
-    expect(h.cubit.state.failure?.equals(new Failure(code, 'M'))).toBe(true);
-    expect(h.vpn.calls.filter((call) => call !== 'setPassIps')).toEqual([
-      'disconnect',
-      'pingStop',
-      'shutdown',
-    ]);
-    expect(h.cubit.statTimer).toBeNull();
-    await vi.advanceTimersByTimeAsync(STAT_PERIOD_MS * 3);
-    expect(h.auth.statusCalls).toHaveLength(1);
-  });
+  it.each<['service' | 'cache', string, AppStatus]>([
+    ['service', '2006', AppStatus.failed],
+    ['service', '2004', AppStatus.failed],
+    ['service', '1002', AppStatus.denied],
+    ['cache', '2006', AppStatus.failed],
+    ['cache', '2004', AppStatus.failed],
+    ['cache', '1002', AppStatus.denied],
+  ])(
+    'after a start from the %s, a report refused with %s shuts the engine down and ends in %s',
+    async (from, code, status) => {
+      const h = await started(600, from);
+      h.auth.statusAnswer = () => Promise.reject(new Failure(code, 'M'));
+      h.vpn.calls = [];
+      await vi.advanceTimersByTimeAsync(STAT_PERIOD_MS);
+      await flush();
+      expect(h.cubit.state.status).toBe(status);
+      expect(h.cubit.state.failure?.equals(new Failure(code, 'M'))).toBe(true);
+      expect(h.vpn.calls.filter((call) => call !== 'setPassIps')).toEqual([
+        'disconnect',
+        'pingStop',
+        'shutdown',
+      ]);
+      expect(h.cubit.statTimer).toBeNull();
+      await vi.advanceTimersByTimeAsync(STAT_PERIOD_MS * 3);
+      expect(h.auth.statusCalls).toHaveLength(1);
+    },
+  );
 
   it.each([['-1'], ['404'], ['2005']])(
     'a report failing with %s changes nothing and reporting goes on',

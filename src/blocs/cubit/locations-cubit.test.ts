@@ -379,4 +379,14 @@ describe('LocationsCubit catalogue and stored lists', () => {
     expect(cubit.state.selectedId).toBe('b');
     expect(cubit.state.selectedLocation?.id).toBe('b');
   });
+
+  it('keeps the earlier selection when storing a new one fails, and logs the failure', async () => {
+    const { preferences, cubit } = build([place('a'), place('b')]);
+    await cubit.setSelectedLocation('a');
+    preferences.selectionWrite = () => Promise.reject(new Error('disk full'));
+    await expect(cubit.setSelectedLocation('b')).resolves.toBeUndefined();
+    expectErrorLog(/^Storing the selected location failed Error: disk full/, 1);
+    expect(cubit.state.selectedId).toBe('a');
+    expect(cubit.state.selectedLocation?.id).toBe('a');
+  });
 });

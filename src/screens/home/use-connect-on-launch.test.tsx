@@ -101,6 +101,22 @@ describe('useConnectOnLaunch', () => {
     expect(connect).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['connects after a ping cycle', true],
+    ['notes the consent when a connection comes up', false],
+  ])('stops listening once unmounted: never %s', async (_case, vpnConsentGiven) => {
+    const { connect, preferences, pingCycle, engineReports } = await launch({
+      connectOnLaunch: true,
+      vpnConsentGiven,
+    });
+    unmount?.();
+    unmount = undefined;
+    await pingCycle();
+    await engineReports(VpnStatusCode.connected);
+    expect(connect).not.toHaveBeenCalled();
+    expect(preferences.vpnConsentGiven).toBe(vpnConsentGiven);
+  });
+
   it("notes the user's consent when a connection first comes up", async () => {
     const { preferences, engineReports } = await launch({
       connectOnLaunch: true,
