@@ -2,13 +2,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
-import axios from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { GENERIC_TRANSPORT_MESSAGE, type HttpFailure } from './http-exception';
 import { HttpManager, type PostData, type PostOptions } from './http-manager';
 import type { NativeHttpPort } from './native-adapter';
-import { transportAdapter } from './transport';
+import { transportFetch } from './transport';
 import { itemAt } from '../test/item-at';
 
 interface Seen {
@@ -345,10 +344,10 @@ const cases: Case[] = [
   },
 ];
 
-describe.each<[Path, (production: boolean) => ReturnType<typeof transportAdapter>]>([
-  ['node', (production) => transportAdapter(null, { production, browserFetch: null })],
-  ['native', (production) => transportAdapter(new FakeNativeHttp(), { production })],
-  ['browser', (production) => transportAdapter(null, { production, browserFetch })],
+describe.each<[Path, (production: boolean) => ReturnType<typeof transportFetch>]>([
+  ['node', (production) => transportFetch(null, { production, browserFetch: null })],
+  ['native', (production) => transportFetch(new FakeNativeHttp(), { production })],
+  ['browser', (production) => transportFetch(null, { production, browserFetch })],
 ])('the %s transport', (name, adapter) => {
   const managers = [false, true].map((production) => {
     const http = HttpManager.overAdapter(adapter(production));
@@ -373,14 +372,14 @@ describe.each<[Path, (production: boolean) => ReturnType<typeof transportAdapter
   });
 });
 
-describe.each<[Path, () => ReturnType<typeof transportAdapter>]>([
-  ['node', () => transportAdapter(null, { browserFetch: null })],
-  ['native', () => transportAdapter(new FakeNativeHttp())],
-  ['browser', () => transportAdapter(null, { browserFetch })],
+describe.each<[Path, () => ReturnType<typeof transportFetch>]>([
+  ['node', () => transportFetch(null, { browserFetch: null })],
+  ['native', () => transportFetch(new FakeNativeHttp())],
+  ['browser', () => transportFetch(null, { browserFetch })],
 ])('a download with a connection limit over the %s transport', (_name, adapter) => {
   // As for a backup file: the connection limit is the longer one, the download's own limit
   // counts from the first byte of the reply.
-  const client = axios.create({ adapter: adapter(), responseType: 'text' });
+  const client = adapter();
   const limits = { connectMs: 700, timeMs: 300, maxBytes: CAP };
 
   it.each<[string, string, string | null]>([
@@ -388,8 +387,8 @@ describe.each<[Path, () => ReturnType<typeof transportAdapter>]>([
     ['a host that never begins its reply', '/blackhole', null],
     ['a reply that never ends', '/drip', null],
   ])('%s', async (_case, path, text) => {
-    const result = await client.get<string>(`${base}${path}`, { limits }).then(
-      (response) => response.data,
+    const result = await client(`${base}${path}`, { method: 'GET', limits }).then(
+      (response) => response.text(),
       () => null,
     );
     expect(result).toBe(text);
