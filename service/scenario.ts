@@ -23,6 +23,8 @@ const FAULT_MODES = [
   'garbage',
   'trailing-newline',
   'huge',
+  'gzip-bomb',
+  'brotli-bomb',
   'json-array',
   'json-text',
   'bad-envelope',
