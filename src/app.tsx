@@ -6,6 +6,7 @@ import { Routes } from './routes/routes';
 import { applyCurrentLanguage, type CatalogueJSON } from './i18n/i18n';
 import type { Language } from './i18n/languages';
 import { log } from './utils/log';
+import { PictureLoaderContext } from './widgets/picture-loader';
 
 const TITLE = 'Ostrelune';
 
@@ -60,12 +61,14 @@ export function App() {
 
   return (
     <ComponentsProvider registry={components.registry}>
-      <Navigator
-        initialRoute="/"
-        onGenerateRoute={Routes.onGenerateRoute}
-        appEvents={components.ports.appEvents}
-        exposeForTests
-      />
+      <PictureLoaderContext.Provider value={components.pictures}>
+        <Navigator
+          initialRoute="/"
+          onGenerateRoute={Routes.onGenerateRoute}
+          appEvents={components.ports.appEvents}
+          exposeForTests
+        />
+      </PictureLoaderContext.Provider>
     </ComponentsProvider>
   );
 }
