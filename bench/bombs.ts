@@ -1,0 +1,228 @@
+/*
+ * Compression bombs: for each request kind (init, login, status, upload, backup file) the
+ * stand-in answers with a reply that unpacks to 1 GiB (about 1 MB of gzip, or 1.6 kB of brotli).
+ * Figures per kind and coding: from the request's start to the page giving it up (Chromium's
+ * own network record), the growth of Chromium's memory meanwhile (the proportional set size of
+ * every process of the browser, sampled every 20 ms, against the last sample before the request),
+ * and the longest main-thread task from the request's start to 0.5 s after its end.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import type { CDPSession } from '@playwright/test';
+import { bomb, type BombCoding } from '../service/bombs';
+import type { Endpoint, FaultMode, ScenarioPatch } from '../service/stand-in';
+import { openHome } from './lib/app-page';
+import { launchBrowser, openPage, type BenchPage, type LongTask } from './lib/browser';
+import { appBuilds, ensureBuilt } from './lib/build';
+import { check, figure, median, ms, ratioLine, samples, taskMs } from './lib/report';
+import { startBenchStandIn } from './lib/stand-in';
+import { serveStatic } from './lib/static-server';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 1);
+const TIME_GOAL_MS = 2000;
+const MEMORY_GOAL_MB = 100;
+const TASK_GOAL_MS = 100;
+/** A request not given up by then counts as never given up. */
+const WAIT_MS = 30_000;
+const ADDRESSES = 5;
+
+type Kind = 'init' | 'login' | 'status' | 'upload' | 'backup';
+const KINDS: readonly Kind[] = ['init', 'login', 'status', 'upload', 'backup'];
+const CODINGS: readonly [BombCoding, FaultMode][] = [
+  ['gzip', 'gzip-bomb'],
+  ['br', 'brotli-bomb'],
+];
+
+/** Every process below this one (the browser and its helpers), by pid. */
+function descendants(root: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(parent, [...(children.get(parent) ?? []), Number(name)]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const found: number[] = [];
+  const walk = (pid: number): void => {
+    for (const child of children.get(pid) ?? []) {
+      found.push(child);
+      walk(child);
+    }
+  };
+  walk(root);
+  return found;
+}
+
+/** The proportional set size of the browser's processes, in bytes. */
+function browserMemory(): number {
+  let total = 0;
+  for (const pid of descendants(process.pid)) {
+    try {
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      total += Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024;
+    } catch {
+      // gone meanwhile, or not ours to read
+    }
+  }
+  return total;
+}
+
+interface Sample {
+  at: number;
+  bytes: number;
+}
+
+interface Outcome {
+  failMs: number;
+  growthMb: number;
+  longestMs: number;
+}
+
+/** The first request whose address matches, from its start to its end, in Chromium's record. */
+function watchRequest(cdp: CDPSession, match: RegExp): Promise<{ start: number; end: number }> {
+  return new Promise((resolve) => {
+    let id: string | undefined;
+    let start = 0;
+    // Chromium's timestamps are seconds of a monotonic clock; wall time places the samples.
+    let offset = 0;
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (id !== undefined || !match.test(event.request.url)) return;
+      id = event.requestId;
+      offset = event.wallTime * 1000 - event.timestamp * 1000;
+      start = event.timestamp * 1000;
+    });
+    const ended = (event: { requestId: string; timestamp: number }) => {
+      if (event.requestId === id)
+        resolve({ start: start + offset, end: event.timestamp * 1000 + offset });
+    };
+    cdp.on('Network.loadingFailed', ended);
+    cdp.on('Network.loadingFinished', ended);
+  });
+}
+
+async function measure(
+  bench: BenchPage,
+  match: RegExp,
+  trigger: () => Promise<void>,
+): Promise<Outcome> {
+  await bench.cdp.send('Network.enable');
+  const tasksBefore = await bench.page.evaluate(() => window.__longTasks.length);
+  const samples: Sample[] = [];
+  const sampler = setInterval(() => samples.push({ at: Date.now(), bytes: browserMemory() }), 20);
+  samples.push({ at: Date.now(), bytes: browserMemory() });
+  const request = watchRequest(bench.cdp, match);
+  await trigger();
+  const timedOut = new Promise<null>((resolve) => setTimeout(() => resolve(null), WAIT_MS));
+  const span = await Promise.race([request, timedOut]);
+  await bench.page.waitForTimeout(500);
+  clearInterval(sampler);
+  const tasks: LongTask[] = await bench.page.evaluate(
+    (from) => window.__longTasks.slice(from),
+    tasksBefore,
+  );
+  if (span === null) return { failMs: WAIT_MS, growthMb: NaN, longestMs: NaN };
+  const before = samples.filter((s) => s.at <= span.start).at(-1) ?? samples[0]!;
+  const peak = Math.max(...samples.filter((s) => s.at >= span.start).map((s) => s.bytes));
+  return {
+    failMs: span.end - span.start,
+    growthMb: (peak - before.bytes) / 1024 ** 2,
+    longestMs: Math.max(0, ...tasks.map((t) => t.duration)),
+  };
+}
+
+const everyAddress = (endpoint: Endpoint, mode: FaultMode): ScenarioPatch => ({
+  addresses: Array.from({ length: ADDRESSES }, () => ({ endpoints: { [endpoint]: mode } })),
+});
+
+async function run(url: string, kind: Kind, mode: FaultMode): Promise<Outcome> {
+  standIn.resetScenario();
+  if (kind === 'init' || kind === 'login' || kind === 'backup') {
+    standIn.setScenario(
+      kind === 'backup' ? { allAddresses: 'refuse', allBackups: mode } : everyAddress(kind, mode),
+    );
+    await standIn.ready();
+    const bench = await openPage(browser);
+    try {
+      const match = kind === 'backup' ? /\/backup\.data$/ : new RegExp(`/v1\\.1/${kind}$`);
+      return await measure(bench, match, async () => {
+        await bench.page.goto(url);
+      });
+    } finally {
+      await bench.close();
+    }
+  }
+  const bench = await openHome(browser, url);
+  try {
+    await bench.page.clock.install();
+    const endpoint = kind === 'upload' ? 'uploadLog' : 'status';
+    standIn.setScenario(everyAddress(endpoint, mode));
+    return await measure(bench, new RegExp(`/v1\\.1/${endpoint}$`), async () => {
+      if (kind === 'status') {
+        // The first report goes out ten minutes after the start.
+        await bench.page.clock.fastForward('10:30');
+        return;
+      }
+      await bench.page.evaluate(() => window.__navigator!.push('/debug'));
+      await bench.page.locator('.debug-upload').click();
+    });
+  } finally {
+    await bench.close();
+  }
+}
+
+ensureBuilt();
+await Promise.all(CODINGS.map(([coding]) => bomb(coding)));
+const standIn = await startBenchStandIn();
+const builds = await Promise.all(
+  appBuilds().map(async (build) => ({ ...build, server: await serveStatic(build.dir) })),
+);
+const browser = await launchBrowser();
+try {
+  console.log(`bombs: 1 GiB unpacked, Chromium 390x844, CPU 4x slower, medians of ${RUNS} runs`);
+  let met = true;
+  let worst = 0;
+  for (const [b, build] of builds.entries()) {
+    for (const kind of KINDS) {
+      for (const [coding, mode] of CODINGS) {
+        const outcomes: Outcome[] = [];
+        for (let i = 0; i < RUNS; i++) outcomes.push(await run(build.server.url, kind, mode));
+        const fail = median(outcomes.map((o) => o.failMs));
+        const growth = median(outcomes.map((o) => o.growthMb));
+        const task = median(outcomes.map((o) => o.longestMs));
+        const name = `${build.name}: ${kind}, ${coding}`;
+        const lines: [string, boolean, string][] = [
+          [
+            `${name}: given up after`,
+            fail <= TIME_GOAL_MS,
+            `${ms(fail)} ${samples(outcomes.map((o) => o.failMs))} (goal <= ${TIME_GOAL_MS} ms)`,
+          ],
+          [
+            `${name}: memory growth`,
+            growth < MEMORY_GOAL_MB,
+            `${growth.toFixed(0)} MB (goal < ${MEMORY_GOAL_MB} MB)`,
+          ],
+          [
+            `${name}: longest task`,
+            task <= TASK_GOAL_MS,
+            `${taskMs(task)} (goal <= ${TASK_GOAL_MS} ms)`,
+          ],
+        ];
+        for (const [line, lineMet, text] of lines) {
+          // Only this build's figures have goals; the one before is printed beside them.
+          if (b === 0) met = check(line, lineMet, text) && met;
+          else figure(line, text);
+        }
+        if (b === 0) worst = Math.max(worst, fail / TIME_GOAL_MS);
+      }
+    }
+  }
+  figure('note', "the phones' native HTTP hands over a whole body: it is not measured here");
+  ratioLine('bombs', worst, 1, met);
+} finally {
+  await browser.close();
+  await Promise.all(builds.map((build) => build.server.close()));
+  await standIn.close();
+}
