@@ -27,7 +27,6 @@ import { PreferencesRepository } from './repositories/preferences/preferences-re
 import type { BaseTrackerRepository } from './repositories/tracker/base-tracker-repository';
 import { VpnRepository } from './repositories/vpn/vpn-repository';
 import { onFirstUse } from './utils/on-first-use';
-import type { PictureLoader } from './widgets/picture-loader';
 
 /** The components of the object graph, looked up by their class. */
 export class ComponentRegistry implements ComponentLookup {
@@ -80,8 +79,6 @@ export interface AppComponents {
   readonly ports: PlatformPorts;
   /** LocationsCubit, AppCubit, VpnBloc, DebugCubit, ConnectionStatsCubit, FavouritesCubit: closed with the root view. */
   readonly controllers: readonly Closable[];
-  /** The network pictures' loader, over the service's own transport. */
-  readonly pictures: PictureLoader;
 }
 
 /**
@@ -171,9 +168,5 @@ export function createComponents(): AppComponents {
     favouritesCubit,
   );
 
-  // The advertisement's picture comes after the home screen, if at all.
-  const pictures: PictureLoader = async (url, signal) =>
-    (await import('./http/picture')).fetchPicture(url, signal);
-
-  return { registry, ports, controllers, pictures };
+  return { registry, ports, controllers };
 }

@@ -6,7 +6,6 @@ import { Routes } from './routes/routes';
 import { applyCurrentLanguage, type CatalogueJSON } from './i18n/i18n';
 import type { Language } from './i18n/languages';
 import { log } from './utils/log';
-import { PictureLoaderContext } from './widgets/picture-loader';
 
 const TITLE = 'Ostrelune';
 
@@ -61,14 +60,12 @@ export function App() {
 
   return (
     <ComponentsProvider registry={components.registry}>
-      <PictureLoaderContext.Provider value={components.pictures}>
-        <Navigator
-          initialRoute="/"
-          onGenerateRoute={Routes.onGenerateRoute}
-          appEvents={components.ports.appEvents}
-          exposeForTests
-        />
-      </PictureLoaderContext.Provider>
+      <Navigator
+        initialRoute="/"
+        onGenerateRoute={Routes.onGenerateRoute}
+        appEvents={components.ports.appEvents}
+        exposeForTests
+      />
     </ComponentsProvider>
   );
 }

@@ -1,6 +1,6 @@
-import { config } from '../config';
-import type { TransportFetch } from './request-limits';
-import { transportFetch } from './transport';
+import { config } from '../../config';
+import type { TransportFetch } from '../../http/request-limits';
+import { transportFetch } from '../../http/transport';
 
 /** A banner is about 0.2 MB; anything far larger is no advertisement picture. */
 export const PICTURE_BYTES = 2 * 1024 * 1024;

@@ -2,11 +2,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { renderAdPng } from '../../service/ad-image';
-import { startStandIn, type StandIn } from '../../service/stand-in';
-import { itemAt } from '../test/item-at';
-import { fetchPicture, PICTURE_BYTES } from './picture';
-import { transportFetch } from './transport';
+import { renderAdPng } from '../../../service/ad-image';
+import { startStandIn, type StandIn } from '../../../service/stand-in';
+import { itemAt } from '../../test/item-at';
+import { transportFetch } from '../../http/transport';
+import { fetchPicture, PICTURE_BYTES } from './picture-repository';
 
 let standIn: StandIn;
 let base: string;
