@@ -4,14 +4,23 @@
  * Figures per kind and coding: from the request's start to the page giving it up (Chromium's
  * own network record), the growth of Chromium's memory meanwhile (the proportional set size of
  * every process of the browser, sampled every 20 ms, against the last sample before the request),
- * and the longest main-thread task from the request's start to 0.5 s after its end.
+ * and the longest main-thread task from the request's start to 0.5 s after its end. The CPU runs
+ * at the host's speed, as the outside probe that found the bombs measured them (BOMBS_CPU=4 for
+ * the other benchmarks' slowdown).
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import type { CDPSession } from '@playwright/test';
 import { bomb, type BombCoding } from '../service/bombs';
 import type { Endpoint, FaultMode, ScenarioPatch } from '../service/stand-in';
-import { openHome } from './lib/app-page';
-import { launchBrowser, openPage, type BenchPage, type LongTask } from './lib/browser';
+import { HOME_VISIBLE } from './lib/app-page';
+import {
+  launchBrowser,
+  markOnLoad,
+  openPage,
+  readMark,
+  type BenchPage,
+  type LongTask,
+} from './lib/browser';
 import { appBuilds, ensureBuilt } from './lib/build';
 import { check, figure, median, ms, ratioLine, samples, taskMs } from './lib/report';
 import { startBenchStandIn } from './lib/stand-in';
@@ -24,6 +33,7 @@ const TASK_GOAL_MS = 100;
 /** A request not given up by then counts as never given up. */
 const WAIT_MS = 30_000;
 const ADDRESSES = 5;
+const CPU_RATE = Number(process.env.BOMBS_CPU ?? 1);
 
 type Kind = 'init' | 'login' | 'status' | 'upload' | 'backup';
 const KINDS: readonly Kind[] = ['init', 'login', 'status', 'upload', 'backup'];
@@ -31,6 +41,26 @@ const CODINGS: readonly [BombCoding, FaultMode][] = [
   ['gzip', 'gzip-bomb'],
   ['br', 'brotli-bomb'],
 ];
+
+/**
+ * Long tasks by wall time: the page's clock may be replaced later (the status report waits ten
+ * minutes), so the time origin is taken before any of the page's scripts run.
+ */
+const WALL_TASKS = `
+window.__wallTasks = [];
+const origin = performance.timeOrigin;
+try {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__wallTasks.push({ start: origin + e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+} catch {}
+`;
+
+declare global {
+  interface Window {
+    __wallTasks: LongTask[];
+  }
+}
 
 /** Every process below this one (the browser and its helpers), by pid. */
 function descendants(root: number): number[] {
@@ -89,7 +119,11 @@ function watchRequest(cdp: CDPSession, match: RegExp): Promise<{ start: number; 
     // Chromium's timestamps are seconds of a monotonic clock; wall time places the samples.
     let offset = 0;
     cdp.on('Network.requestWillBeSent', (event) => {
-      if (id !== undefined || !match.test(event.request.url)) return;
+      // The cross-origin preflight of a request shares its address.
+      if (id !== undefined || event.request.method === 'OPTIONS' || event.type === 'Preflight') {
+        return;
+      }
+      if (!match.test(event.request.url)) return;
       id = event.requestId;
       offset = event.wallTime * 1000 - event.timestamp * 1000;
       start = event.timestamp * 1000;
@@ -109,7 +143,6 @@ async function measure(
   trigger: () => Promise<void>,
 ): Promise<Outcome> {
   await bench.cdp.send('Network.enable');
-  const tasksBefore = await bench.page.evaluate(() => window.__longTasks.length);
   const samples: Sample[] = [];
   const sampler = setInterval(() => samples.push({ at: Date.now(), bytes: browserMemory() }), 20);
   samples.push({ at: Date.now(), bytes: browserMemory() });
@@ -119,17 +152,17 @@ async function measure(
   const span = await Promise.race([request, timedOut]);
   await bench.page.waitForTimeout(500);
   clearInterval(sampler);
-  const tasks: LongTask[] = await bench.page.evaluate(
-    (from) => window.__longTasks.slice(from),
-    tasksBefore,
-  );
+  const tasks: LongTask[] = await bench.page.evaluate(() => window.__wallTasks);
   if (span === null) return { failMs: WAIT_MS, growthMb: NaN, longestMs: NaN };
+  const during = tasks.filter(
+    (t) => t.start + t.duration >= span.start && t.start <= span.end + 500,
+  );
   const before = samples.filter((s) => s.at <= span.start).at(-1) ?? samples[0]!;
   const peak = Math.max(...samples.filter((s) => s.at >= span.start).map((s) => s.bytes));
   return {
     failMs: span.end - span.start,
     growthMb: (peak - before.bytes) / 1024 ** 2,
-    longestMs: Math.max(0, ...tasks.map((t) => t.duration)),
+    longestMs: Math.max(0, ...during.map((t) => t.duration)),
   };
 }
 
@@ -139,34 +172,41 @@ const everyAddress = (endpoint: Endpoint, mode: FaultMode): ScenarioPatch => ({
 
 async function run(url: string, kind: Kind, mode: FaultMode): Promise<Outcome> {
   standIn.resetScenario();
-  if (kind === 'init' || kind === 'login' || kind === 'backup') {
-    standIn.setScenario(
-      kind === 'backup' ? { allAddresses: 'refuse', allBackups: mode } : everyAddress(kind, mode),
-    );
+  await standIn.ready();
+  if (kind === 'backup') {
+    // Backup files are read on a first start that reaches no address.
+    standIn.setScenario({ allAddresses: 'refuse', allBackups: mode });
     await standIn.ready();
-    const bench = await openPage(browser);
+    const bench = await openPage(browser, { init: WALL_TASKS });
+    await bench.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     try {
-      const match = kind === 'backup' ? /\/backup\.data$/ : new RegExp(`/v1\\.1/${kind}$`);
-      return await measure(bench, match, async () => {
+      return await measure(bench, /\/backup\.data$/, async () => {
         await bench.page.goto(url);
       });
     } finally {
       await bench.close();
     }
   }
-  const bench = await openHome(browser, url);
+  const bench = await openPage(browser, { init: WALL_TASKS });
+  await bench.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   try {
-    await bench.page.clock.install();
-    const endpoint = kind === 'upload' ? 'uploadLog' : 'status';
+    // The page's clock from its start: the first status report waits ten minutes.
+    if (kind === 'status') await bench.page.clock.install();
+    await markOnLoad(bench.context, 'home', HOME_VISIBLE);
+    await bench.page.goto(url);
+    await readMark(bench.page, 'home', 120_000);
+    const endpoint: Endpoint = kind === 'upload' ? 'uploadLog' : kind;
     standIn.setScenario(everyAddress(endpoint, mode));
     return await measure(bench, new RegExp(`/v1\\.1/${endpoint}$`), async () => {
-      if (kind === 'status') {
-        // The first report goes out ten minutes after the start.
+      if (kind === 'init' || kind === 'login') {
+        // A start from the cache: home first, then the refresh's init and login.
+        await bench.page.reload();
+      } else if (kind === 'status') {
         await bench.page.clock.fastForward('10:30');
-        return;
+      } else {
+        await bench.page.evaluate(() => window.__navigator!.push('/debug'));
+        await bench.page.locator('.debug-upload').click();
       }
-      await bench.page.evaluate(() => window.__navigator!.push('/debug'));
-      await bench.page.locator('.debug-upload').click();
     });
   } finally {
     await bench.close();
@@ -181,7 +221,9 @@ const builds = await Promise.all(
 );
 const browser = await launchBrowser();
 try {
-  console.log(`bombs: 1 GiB unpacked, Chromium 390x844, CPU 4x slower, medians of ${RUNS} runs`);
+  console.log(
+    `bombs: 1 GiB unpacked, Chromium 390x844, CPU ${CPU_RATE}x slower, medians of ${RUNS} runs`,
+  );
   let met = true;
   let worst = 0;
   for (const [b, build] of builds.entries()) {

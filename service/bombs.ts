@@ -10,7 +10,7 @@ import {
 export type BombCoding = 'gzip' | 'br';
 
 /** What a bomb unpacks to. */
-export const BOMB_BYTES = 1024 ** 3;
+const BOMB_BYTES = 1024 ** 3;
 
 const made = new Map<BombCoding, Promise<Buffer>>();
 
