@@ -1,5 +1,5 @@
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
-import { encodeBase64 } from '../utils/base64';
+import { decodeBase64, encodeBase64 } from '../utils/base64';
 import { encodeMultipart } from './multipart';
 import { REASON_PHRASES } from './reason-phrases';
 import { followRedirects, type Hop } from './redirects';
@@ -61,7 +61,8 @@ export function nativeFetch(port: NativeHttpPort, production: boolean): RawFetch
           method: hop.method,
           headers: hop.headers,
           ...hop.body,
-          responseType: 'text',
+          // Bytes come over the bridge as Base64.
+          responseType: init.binary ? 'arraybuffer' : 'text',
           disableRedirects: true,
           // With a connection limit, no wait for the reply or between its bytes may outlast it.
           connectTimeout: timeMs,
@@ -71,7 +72,7 @@ export function nativeFetch(port: NativeHttpPort, production: boolean): RawFetch
         throw new TransportError('native request failed', FailureCode.network, undefined, cause);
       }
       return bufferedResponse(
-        asText(reply.data),
+        init.binary ? decodeBase64(asText(reply.data).replace(/\s+/g, '')) : asText(reply.data),
         reply.status,
         REASON_PHRASES[reply.status] ?? '',
         lowerCased(reply.headers),

@@ -19,6 +19,8 @@ export interface TransportInit {
   limits: RequestLimits;
   /** A redirect to another origin fails the request instead of re-sending the body there. */
   sameOriginRedirects?: boolean;
+  /** The reply is bytes, not text (a picture): a path that decodes text must not. */
+  binary?: boolean;
 }
 
 /**

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { renderAdPng } from '../../../service/ad-image';
 import { startStandIn, type StandIn } from '../../../service/stand-in';
 import { itemAt } from '../../test/item-at';
+import type { NativeHttpPort } from '../../http/native-adapter';
 import { transportFetch } from '../../http/transport';
 import { fetchPicture, PICTURE_BYTES } from './picture-repository';
 
@@ -47,10 +48,33 @@ const pageFetch: typeof fetch = async (input, init) => {
   return reply;
 };
 
-type Path = 'node' | 'browser';
+/** Native HTTP as the plugin answers: redirects only when asked, bytes as Base64 (wrapped). */
+const nativeHttp: NativeHttpPort = {
+  async request(options) {
+    const reply = await fetch(options.url, {
+      method: options.method,
+      headers: options.headers,
+      redirect: options.disableRedirects ? 'manual' : 'follow',
+    });
+    const bytes = Buffer.from(await reply.arrayBuffer());
+    const data =
+      options.responseType === 'arraybuffer'
+        ? (bytes.toString('base64').match(/.{1,76}/g) ?? []).join('\n')
+        : bytes.toString('utf8');
+    return {
+      status: reply.status,
+      headers: Object.fromEntries(reply.headers),
+      data,
+      url: reply.url,
+    };
+  },
+};
+
+type Path = 'node' | 'browser' | 'native';
 const transports: Record<Path, (production: boolean) => ReturnType<typeof transportFetch>> = {
   node: (production) => transportFetch(null, { production, browserFetch: null }),
   browser: (production) => transportFetch(null, { production, browserFetch: pageFetch }),
+  native: (production) => transportFetch(nativeHttp, { production }),
 };
 
 interface Case {
@@ -111,7 +135,7 @@ const cases: Case[] = [
   },
 ];
 
-describe.each<Path>(['node', 'browser'])('a picture over the %s transport', (path) => {
+describe.each<Path>(['node', 'browser', 'native'])('a picture over the %s transport', (path) => {
   it.each(cases)('$name', async (row) => {
     standIn.setScenario({ adMovedTo: `${localBase}/ad.png` });
     const { shown, hits } = row;

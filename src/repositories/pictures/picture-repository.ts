@@ -21,6 +21,7 @@ export async function fetchPicture(
   const reply = await transport(url, {
     method: 'GET',
     signal,
+    binary: true,
     limits: { timeMs: config.limits.requestTimeMs, maxBytes: PICTURE_BYTES },
   });
   const type = reply.headers.get('content-type') ?? '';
