@@ -196,7 +196,12 @@ async function run(url: string, kind: Kind, mode: FaultMode): Promise<Outcome> {
     await bench.page.goto(url);
     await readMark(bench.page, 'home', 120_000);
     const endpoint: Endpoint = kind === 'upload' ? 'uploadLog' : kind;
-    standIn.setScenario(everyAddress(endpoint, mode));
+    // One host's bomb: an init walks on to the next address, which answers.
+    standIn.setScenario(
+      kind === 'init'
+        ? { addresses: [{ endpoints: { init: mode } }] }
+        : everyAddress(endpoint, mode),
+    );
     return await measure(bench, new RegExp(`/v1\\.1/${endpoint}$`), async () => {
       if (kind === 'init' || kind === 'login') {
         // A start from the cache: home first, then the refresh's init and login.
@@ -258,6 +263,15 @@ try {
           else figure(line, text);
         }
         if (b === 0) worst = Math.max(worst, fail / TIME_GOAL_MS);
+      }
+      if (b === 0) {
+        // The same request with a healthy reply: what the page grows by without any bomb.
+        const plain: Outcome[] = [];
+        for (let i = 0; i < RUNS; i++) plain.push(await run(build.server.url, kind, 'ok'));
+        figure(
+          `${build.name}: ${kind}, healthy reply: memory growth, longest task`,
+          `${median(plain.map((o) => o.growthMb)).toFixed(0)} MB, ${taskMs(median(plain.map((o) => o.longestMs)))}`,
+        );
       }
     }
   }
