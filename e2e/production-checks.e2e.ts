@@ -234,6 +234,9 @@ test('an advertisement picture that redirects to a local host is never requested
   await expect(banner.getByRole('img', { name: 'Picture not available' })).toBeVisible();
   expect(seen).toContain(picture);
   expect(seen.filter((url) => url.includes('//localhost'))).toEqual([]);
+  // The stand-in behind the local name saw the redirect asked for, never its target.
+  const pictures = (await standInRequests()).filter((r) => r.kind === 'picture');
+  expect(pictures.map((r) => r.path)).toEqual(['/ad-moved.png']);
 });
 
 test('10,000 service addresses from init leave 10 stored', async ({ page, context }) => {
