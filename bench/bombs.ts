@@ -142,7 +142,8 @@ async function measure(
   match: RegExp,
   trigger: () => Promise<void>,
 ): Promise<Outcome> {
-  await bench.cdp.send('Network.enable');
+  // No bodies kept for the inspector: only the request's start and end are read.
+  await bench.cdp.send('Network.enable', { maxResourceBufferSize: 0, maxTotalBufferSize: 0 });
   const samples: Sample[] = [];
   const sampler = setInterval(() => samples.push({ at: Date.now(), bytes: browserMemory() }), 20);
   samples.push({ at: Date.now(), bytes: browserMemory() });

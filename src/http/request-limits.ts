@@ -1,3 +1,4 @@
+import { yieldToMain } from '../utils/yield-to-main';
 import { asTransportError, FailureCode, TransportError } from './transport-error';
 
 /** What one request may cost: milliseconds from start to last byte, and bytes of reply. */
@@ -34,6 +35,9 @@ export type RawFetch = (
   url: string,
   init: TransportInit & { signal: AbortSignal },
 ) => Promise<Response>;
+
+/** A long reply is read in tasks of about this many bytes, so that none of them runs long. */
+const BYTES_PER_TASK = 1024 * 1024;
 
 /** Statuses whose reply a `Response` may not be given a body for. */
 const NULL_BODY = new Set([101, 103, 204, 205, 304]);
@@ -135,6 +139,7 @@ export function withLimits(inner: RawFetch, options: LimitOptions): TransportFet
         }
         const chunks: Uint8Array[] = [];
         let length = 0;
+        let taskStart = 0;
         const reader = reply.body?.getReader();
         for (;;) {
           const chunk = reader ? await reader.read() : { done: true as const };
@@ -146,6 +151,11 @@ export function withLimits(inner: RawFetch, options: LimitOptions): TransportFet
             return tooLarge();
           }
           chunks.push(chunk.value);
+          // Chunks already received resolve at once: without a break, one task would take them all.
+          if (length - taskStart >= BYTES_PER_TASK) {
+            taskStart = length;
+            await yieldToMain();
+          }
         }
         // The body is handed on unpacked: its coding and length as sent no longer apply.
         const headers = new Headers(reply.headers);
