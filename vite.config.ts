@@ -218,7 +218,7 @@ export default defineConfig(({ mode }) => ({
   // Dependencies reached only through lazy chunks are pre-bundled up front; discovering them on
   // first use makes the dev server re-optimise and reload the page mid-run.
   optimizeDeps: {
-    include: ['axios', 'fflate', '@tanstack/react-virtual', 'lottie-web/build/player/lottie_light'],
+    include: ['fflate', '@tanstack/react-virtual', 'lottie-web/build/player/lottie_light'],
   },
   preview: { host: LOOPBACK, port: PREVIEW_PORT },
   test: {

@@ -11,6 +11,7 @@ const BENCHMARKS = [
   'bench/start.ts',
   'bench/ping-storm.ts',
   'bench/log-viewer.ts',
+  'bench/bombs.ts',
   'bench/memory.ts',
   'bench/address-floods.ts',
   'bench/lighthouse.ts',

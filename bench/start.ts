@@ -52,6 +52,8 @@ interface Load {
   ms: number;
   /** The longest task that started in the first AFTER_HOME_MS after the home screen showed. */
   taskAfterHome: number;
+  /** The longest task from the navigation until the home screen showed. */
+  taskBeforeHome: number;
   bytes: number;
   files: string[];
 }
@@ -102,7 +104,9 @@ async function load(
     const at = await readMark(bench.page, 'home');
     const { bytes, files } = await bytesBefore(bench.page, dir, at);
     let taskAfterHome = 0;
+    let taskBeforeHome = 0;
     if (home === APP_HOME) {
+      taskBeforeHome = longest((await longTasksSince(bench.page, 0)).filter((t) => t.start < at));
       // Waited for here, not in the page, so no helper script runs there meanwhile.
       await new Promise((done) => setTimeout(done, AFTER_HOME_MS + 100));
       const tasks = await longTasksSince(bench.page, at);
@@ -113,7 +117,7 @@ async function load(
       await bench.page.waitForFunction((key) => localStorage.getItem(key) !== null, CACHE_KEY);
     }
     const storage = await bench.context.storageState();
-    return { ms: at, taskAfterHome, bytes, files, storage };
+    return { ms: at, taskAfterHome, taskBeforeHome, bytes, files, storage };
   } finally {
     await bench.close();
   }
@@ -197,6 +201,14 @@ try {
       else figure(name, text);
     }
   }
+  for (const build of builds.entries()) {
+    const [b, { name }] = build;
+    const tasks = itemAt(fromService, b).map((l) => l.taskBeforeHome);
+    figure(
+      `${name}: longest task before home from the service`,
+      `${taskMs(median(tasks))} (longest of each run ${samples(tasks)}, no goal)`,
+    );
+  }
   const serviceMet = check(
     'service start to cache start',
     serviceRatio <= SERVICE_GOAL,
@@ -222,6 +234,13 @@ try {
     const persian = median(itemAt(fromCachePersian, b).map((l) => l.bytes));
     const persianFiles = itemAt(itemAt(fromCachePersian, b), 0).files;
     const extra = persianFiles.filter((file) => !files.includes(file));
+    const served = median(itemAt(fromService, b).map((l) => l.bytes));
+    const servedFiles = itemAt(itemAt(fromService, b), 0).files;
+    const beyond = servedFiles.filter((file) => !files.includes(file));
+    figure(
+      `${build.name} (start from the service)`,
+      `${kb(served)} in ${servedFiles.length} files, beyond the cache start: ${beyond.map((f) => `${f} ${kb(gzipSize(build.dir, f))}`).join(', ') || 'none'}`,
+    );
     figure(
       `${build.name} (start from the cache, device in Persian)`,
       `${kb(persian)} in ${persianFiles.length} files, beyond English: ${extra.map((f) => `${f} ${kb(gzipSize(build.dir, f))}`).join(', ') || 'none'}`,

@@ -214,6 +214,39 @@ test('a 307 to a local host is not followed', async ({ page, context }) => {
   expect(seen.filter((url) => url.includes('//localhost'))).toEqual([]);
 });
 
+test('an advertisement picture that redirects to a local host is never requested', async ({
+  page,
+  context,
+}) => {
+  const seen = await recordRequests(context);
+  // A public picture host that answers with the stand-in's redirect to its own front, by a
+  // local name: the redirect as sent, not followed on the way.
+  const picture = 'https://cdn.ostrelune.example/ad-moved.png';
+  await page.route(picture, async (route) => {
+    seen.push(route.request().url());
+    await route.fulfill({
+      response: await route.fetch({ url: `${BUILT_IN[0]}/ad-moved.png`, maxRedirects: 0 }),
+    });
+  });
+  const local = `${viaLocalhost(BUILT_IN[0] ?? '')}/ad.png`;
+  await admin('/scenario', {
+    adMovedTo: local,
+    initData: { ad: { imageUrl: picture, linkUrl: 'https://ostrelune.example/offers' } },
+  });
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+  // From the cache, the refresh brings the advertisement.
+  await page.reload();
+  const banner = page.getByRole('dialog', { name: 'Advertisement' });
+  await expect(banner.locator('.nl-net-image')).toHaveAttribute('data-phase', 'failed');
+  await expect(banner.getByRole('img', { name: 'Picture not available' })).toBeVisible();
+  expect(seen).toContain(picture);
+  expect(seen.filter((url) => url.includes('//localhost'))).toEqual([]);
+  // The stand-in behind the local name saw the redirect asked for, never its target.
+  const pictures = (await standInRequests()).filter((r) => r.kind === 'picture');
+  expect(pictures.map((r) => r.path)).toEqual(['/ad-moved.png']);
+});
+
 test('10,000 service addresses from init leave 10 stored', async ({ page, context }) => {
   await recordRequests(context);
   const many = Array.from({ length: 10_000 }, (_, i) => `https://h${i}.ostrelune.example.com`);

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { bomb } from './bombs';
 import { PayloadCipher } from './cipher';
 import type { Host } from './host';
 import { writeJson } from './json-text';
@@ -88,6 +89,14 @@ export async function deliver(
         payload.contentType,
         cipher.encrypt(writeJson({ ...payload.object, filler })),
       );
+    }
+    case 'gzip-bomb':
+    case 'brotli-bomb': {
+      // A healthy-looking reply whose body unpacks to 1 GiB.
+      const coding = mode === 'gzip-bomb' ? 'gzip' : 'br';
+      const body = await bomb(coding);
+      reply.header('content-encoding', coding);
+      return text(200, payload.contentType, body);
     }
     case '500':
     case '502':

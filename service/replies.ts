@@ -77,7 +77,10 @@ function initData({
   const ad =
     s.ad === 'absent'
       ? undefined
-      : { imageUrl: `${base}/ad.png`, linkUrl: s.ad === 'empty-link' ? '' : AD_LINK_URL };
+      : {
+          imageUrl: `${base}/${s.ad === 'moved' ? 'ad-moved.png' : 'ad.png'}`,
+          linkUrl: s.ad === 'empty-link' ? '' : AD_LINK_URL,
+        };
   return {
     apiIps: s.apiIps ?? undefined,
     apiUrls: list(s.apiUrls, apiUrls),

@@ -9,7 +9,8 @@ export interface UploadedFile {
 }
 
 export interface RecordedRequest {
-  kind: 'api' | 'backup';
+  /** 'picture': the advertisement's picture and its redirect. */
+  kind: 'api' | 'backup' | 'picture';
   /** Index of the API address or backup host that received it. */
   address: number;
   method: string;

@@ -23,6 +23,8 @@ const FAULT_MODES = [
   'garbage',
   'trailing-newline',
   'huge',
+  'gzip-bomb',
+  'brotli-bomb',
   'json-array',
   'json-text',
   'bad-envelope',
@@ -90,7 +92,10 @@ export interface Scenario {
   backupApiUrls: string[] | 'self' | null;
   apiIps: string[] | null;
   upgrade: 'forced' | 'optional' | 'absent';
-  ad: 'present' | 'absent' | 'empty-link';
+  /** 'moved': the picture's address answers 302 to `adMovedTo`. */
+  ad: 'present' | 'absent' | 'empty-link' | 'moved';
+  /** Where the moved picture leads; null = this host's own picture under the name localhost. */
+  adMovedTo: string | null;
   /** Codes left out of the routers text, so the engine does not know them. */
   routersExclude: string[];
   /** Raw keys laid over the reply's data object (a null value is sent as null). */
@@ -147,6 +152,7 @@ export function healthyScenario(addressCount: number, backupCount: number): Scen
     apiIps: ['127.0.0.1'],
     upgrade: 'absent',
     ad: 'present',
+    adMovedTo: null,
     routersExclude: [],
     initData: {},
     loginData: {},
@@ -251,6 +257,10 @@ export const PRESETS = {
   'optional-upgrade': { about: 'login offers an optional upgrade', patch: { upgrade: 'optional' } },
   'no-ad': { about: 'init carries no advertisement', patch: { ad: 'absent' } },
   'ad-empty-link': { about: 'an advertisement without a link', patch: { ad: 'empty-link' } },
+  'ad-moved': {
+    about: "the advertisement's picture redirects to a local host (localhost)",
+    patch: { ad: 'moved' },
+  },
   'status-2006': {
     about: 'the first status report is refused with 2006',
     patch: { statusRefusal: { code: '2006', message: 'Your session has expired' } },

@@ -277,7 +277,18 @@ class StandInService implements StandIn, AdminControl {
         this.handleApi(host, endpoint, request, reply),
       );
     }
-    app.get('/ad.png', (_request, reply) => reply.type('image/png').send(this.adPng));
+    app.get('/ad.png', (request, reply) => {
+      this.requests.push(blankRecord('picture', host, request, null, 'ok'));
+      return reply.type('image/png').send(this.adPng);
+    });
+    // The same picture one redirect away, on a local host a release build must never reach.
+    app.get('/ad-moved.png', (request, reply) => {
+      this.requests.push(blankRecord('picture', host, request, null, 'redirect-302'));
+      return reply
+        .code(302)
+        .header('location', this.current.adMovedTo ?? `${viaLocalhost(host.url)}/ad.png`)
+        .send();
+    });
     app.get('/lists/skip-ips.txt', (_request, reply) => reply.type('text/plain').send(SKIP_IPS));
     app.get('/lists/skip-domains.txt', (_request, reply) =>
       reply.type('text/plain').send(SKIP_DOMAINS),
@@ -351,6 +362,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const service = new StandInService(options);
   await service.start();
   return service;
+}
+
+/** The same address under the name localhost. */
+function viaLocalhost(url: string): string {
+  return url.replace('//127.0.0.1:', '//localhost:');
 }
 
 function entryAt<T>(list: readonly T[], index: number, what: string): T {

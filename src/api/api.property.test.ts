@@ -1,9 +1,10 @@
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import * as fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpException } from '../http/http-exception';
 import { HttpManager } from '../http/http-manager';
 import { HttpResponse } from '../http/http-response';
+import type { TransportFetch } from '../http/request-limits';
+import { TransportError } from '../http/transport-error';
 import { Status } from '../http/status';
 import { anyJson, brokenText, envelope, initData, loginData } from '../test/arbitrary-json';
 import { Crytpo, CryptoFormatError } from '../utils/crypto';
@@ -64,38 +65,29 @@ const replies: fc.Arbitrary<Reply> = fc.oneof(
 );
 
 /** Stands in for the network under the real client, so the error stage and decoding run as they do. */
-function serve(reply: Reply): AxiosAdapter {
-  return (config: InternalAxiosRequestConfig) => {
+function serve(reply: Reply): TransportFetch {
+  return () => {
     if ('network' in reply) {
-      return Promise.reject(new AxiosError('socket hang up', reply.network, config, {}));
+      return Promise.reject(new TransportError('socket hang up', reply.network));
     }
-    const response = {
-      data: reply.body,
-      status: reply.status,
-      statusText: `Status ${reply.status}`,
-      headers: {},
-      config,
-      request: {},
-    };
-    if (reply.status >= 200 && reply.status < 300) return Promise.resolve(response);
-    return Promise.reject(
-      new AxiosError('bad status', AxiosError.ERR_BAD_RESPONSE, config, {}, response),
+    return Promise.resolve(
+      new Response(reply.body, { status: reply.status, statusText: `Status ${reply.status}` }),
     );
   };
 }
 
 describe('Api against arbitrary replies', () => {
-  const client = HttpManager.instance().client;
-  const adapter = client.defaults.adapter;
+  const http = HttpManager.instance();
+  const transport = http.transport;
   afterEach(() => {
-    client.defaults.adapter = adapter;
+    http.transport = transport;
   });
 
   it('answers COMPLETED or ERROR, or raises a format error, and nothing else', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await fc.assert(
       fc.asyncProperty(replies, fc.boolean(), async (reply, init) => {
-        client.defaults.adapter = serve(reply);
+        http.transport = serve(reply);
         let response: HttpResponse<ApiResult>;
         try {
           response = init ? await Api.init('{}', 'https://a.example') : await Api.login('{}');

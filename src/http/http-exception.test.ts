@@ -1,4 +1,3 @@
-import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
 import {
   BadRequestException,
@@ -8,20 +7,14 @@ import {
   UnauthorisedException,
   type HttpFailureKind,
 } from './http-exception';
-import { LimitCode } from './request-limits';
+import { FailureCode, TransportError, type ReplyStatus } from './transport-error';
 
-function response(status: number | undefined, statusText = ''): AxiosResponse {
-  return {
-    status: status as number,
-    statusText,
-    data: '',
-    headers: {},
-    config: { headers: new AxiosHeaders() },
-  };
+function response(status: number | undefined, statusText = ''): ReplyStatus {
+  return { status: status as number, statusText };
 }
 
-function axiosError(code: string | undefined, message = 'failed', res?: AxiosResponse) {
-  return new AxiosError(message, code, undefined, undefined, res);
+function transportFailure(code: string | undefined, message = 'failed', res?: ReplyStatus) {
+  return new TransportError(message, code, res);
 }
 
 describe('HttpException.fromKind', () => {
@@ -61,40 +54,49 @@ describe('HttpException.fromKind', () => {
 
 describe('failureKindOf', () => {
   it.each<[string, unknown, HttpFailureKind]>([
-    ['a cancellation', new CanceledError('stop'), 'cancel'],
+    ['a cancellation', new DOMException('stop', 'AbortError'), 'cancel'],
+    ['a cancellation of the transport', transportFailure(FailureCode.canceled, 'stop'), 'cancel'],
     [
-      'an axios time-out',
-      axiosError('ECONNABORTED', 'timeout of 10ms exceeded'),
+      'a time-out of the system',
+      transportFailure('ECONNABORTED', 'timeout of 10ms exceeded'),
       'connectionTimeout',
     ],
-    ['a clarified time-out', axiosError('ETIMEDOUT', 'timeout exceeded'), 'connectionTimeout'],
-    ['an aborted XHR', axiosError('ECONNABORTED', 'Request aborted'), 'cancel'],
+    [
+      'a clarified time-out',
+      transportFailure('ETIMEDOUT', 'timeout exceeded'),
+      'connectionTimeout',
+    ],
+    ['an aborted XHR', transportFailure('ECONNABORTED', 'Request aborted'), 'cancel'],
     [
       'a refused status',
-      axiosError('ERR_BAD_REQUEST', 'x', response(404, 'Not Found')),
+      transportFailure('ERR_BAD_REQUEST', 'x', response(404, 'Not Found')),
       'badResponse',
     ],
-    ['a 5xx status', axiosError('ERR_BAD_RESPONSE', 'x', response(503)), 'badResponse'],
-    ['a browser network error', axiosError('ERR_NETWORK', 'Network Error'), 'other'],
-    ['a refused connection', axiosError('ECONNREFUSED', 'connect ECONNREFUSED'), 'other'],
-    ['a reset connection', axiosError('ECONNRESET', 'socket hang up'), 'other'],
-    ['an unresolved host', axiosError('ENOTFOUND', 'getaddrinfo ENOTFOUND'), 'other'],
-    ['a TLS failure', axiosError('CERT_HAS_EXPIRED', 'certificate has expired'), 'other'],
+    ['a 5xx status', transportFailure('ERR_BAD_RESPONSE', 'x', response(503)), 'badResponse'],
+    ['a browser network error', transportFailure('ERR_NETWORK', 'Network Error'), 'other'],
+    ['a refused connection', transportFailure('ECONNREFUSED', 'connect ECONNREFUSED'), 'other'],
+    ['a reset connection', transportFailure('ECONNRESET', 'socket hang up'), 'other'],
+    ['an unresolved host', transportFailure('ENOTFOUND', 'getaddrinfo ENOTFOUND'), 'other'],
+    ['a TLS failure', transportFailure('CERT_HAS_EXPIRED', 'certificate has expired'), 'other'],
     [
       'a 200 whose body broke off',
-      axiosError('ERR_BAD_RESPONSE', 'aborted', response(200)),
+      transportFailure('ERR_BAD_RESPONSE', 'aborted', response(200)),
       'other',
     ],
-    ['something that is no axios error', new Error('boom'), 'other'],
-    ['the whole-request limit', axiosError(LimitCode.time, 'no reply'), 'receiveTimeout'],
-    ['the connection limit', axiosError(LimitCode.connect, 'no reply'), 'connectionTimeout'],
-    ['the size cap', axiosError(LimitCode.size, 'too large'), 'other'],
+    ['something that is no transport failure', new Error('boom'), 'other'],
+    ['the whole-request limit', transportFailure(FailureCode.time, 'no reply'), 'receiveTimeout'],
+    [
+      'the connection limit',
+      transportFailure(FailureCode.connect, 'no reply'),
+      'connectionTimeout',
+    ],
+    ['the size cap', transportFailure(FailureCode.size, 'too large'), 'other'],
   ])('%s', (_name, failure, kind) => {
     expect(failureKindOf(failure)).toBe(kind);
   });
 
   it('reads the reason phrase of an unlisted status', () => {
-    const failure = axiosError('ERR_BAD_REQUEST', 'x', response(429, 'Too Many Requests'));
+    const failure = transportFailure('ERR_BAD_REQUEST', 'x', response(429, 'Too Many Requests'));
     expect(HttpException.create(failure).toString()).toBe('429, Too Many Requests');
   });
 });

@@ -1,5 +1,4 @@
-import { isAxiosError, isCancel, type AxiosError, type AxiosResponse } from 'axios';
-import { LimitCode } from './request-limits';
+import { FailureCode, isAbort, TransportError, type ReplyStatus } from './transport-error';
 
 /** The families of transport failure that the error table tells apart. */
 export type HttpFailureKind =
@@ -21,7 +20,7 @@ export class HttpException extends Error {
 
   /** Maps one failure of the HTTP client onto the error table. */
   static create(failure: unknown): HttpException {
-    const response = isAxiosError(failure) ? failure.response : undefined;
+    const response = failure instanceof TransportError ? failure.response : undefined;
     return HttpException.fromKind(failureKindOf(failure), response);
   }
 
@@ -31,10 +30,7 @@ export class HttpException extends Error {
     return carried instanceof HttpException ? carried : HttpException.create(failure);
   }
 
-  static fromKind(
-    kind: HttpFailureKind,
-    response?: Pick<AxiosResponse, 'status' | 'statusText'>,
-  ): HttpException {
+  static fromKind(kind: HttpFailureKind, response?: ReplyStatus): HttpException {
     switch (kind) {
       case 'cancel':
         return new BadRequestException('请求取消', -1);
@@ -63,7 +59,7 @@ export class BadRequestException extends HttpException {}
 export class UnauthorisedException extends HttpException {}
 
 /** The client's failure object once the error stage has put its exception in. */
-export type HttpFailure = AxiosError & { error: HttpException };
+export type HttpFailure = TransportError & { error: HttpException };
 
 const STATUS_MESSAGES: Record<number, string> = {
   401: '没有权限',
@@ -76,7 +72,7 @@ const STATUS_MESSAGES: Record<number, string> = {
   505: '不支持HTTP协议请求',
 };
 
-function fromStatus(response?: Pick<AxiosResponse, 'status' | 'statusText'>): HttpException {
+function fromStatus(response?: ReplyStatus): HttpException {
   const status = response?.status;
   if (typeof status !== 'number' || status === 0) return new HttpException('未知错误', -1);
   if (status === 400) return new BadRequestException('请求语法错误', 400);
@@ -90,31 +86,30 @@ function isAccepted(status: unknown): boolean {
 }
 
 /**
- * Sorts an axios failure into a kind. Axios's own time limit starts with the connection, so its
- * time-outs are connection time-outs; the transport's whole-request limit is a receive time-out
- * (no complete reply in time) and its size cap a broken stream. A response only counts when its
- * status was refused: a 200 whose body broke off is a broken stream, not an error status. In the
- * browser a refused or reset connection arrives as ERR_NETWORK without a response, in node as
- * ECONNREFUSED/ECONNRESET.
+ * Sorts a transport failure into a kind. The connection limit gives connection time-outs; the
+ * whole-request limit is a receive time-out (no complete reply in time) and the size cap a broken
+ * stream. A response only counts when its status was refused: a 200 whose body broke off is a
+ * broken stream, not an error status. A refused or reset connection arrives as ERR_NETWORK
+ * without a response; a system's own codes (ETIMEDOUT, ECONNABORTED) keep their rows.
  */
 export function failureKindOf(failure: unknown): HttpFailureKind {
-  if (isCancel(failure)) return 'cancel';
-  if (!isAxiosError(failure)) return 'other';
+  if (isAbort(failure)) return 'cancel';
+  if (!(failure instanceof TransportError)) return 'other';
   if (failure.response && !isAccepted(failure.response.status)) return 'badResponse';
   switch (failure.code) {
-    case LimitCode.connect:
+    case FailureCode.connect:
       return 'connectionTimeout';
-    case LimitCode.time:
+    case FailureCode.time:
       // The whole exchange ran out of time: no complete reply in time.
       return 'receiveTimeout';
-    case LimitCode.size:
+    case FailureCode.size:
       return 'other';
-    case 'ERR_CANCELED':
+    case FailureCode.canceled:
       return 'cancel';
     case 'ETIMEDOUT':
       return 'connectionTimeout';
     case 'ECONNABORTED':
-      // The XHR adapter also reports an aborted request (page teardown) under this code.
+      // An aborted request (page teardown) is also reported under this code.
       return /timeout/i.test(failure.message) ? 'connectionTimeout' : 'cancel';
     default:
       return 'other';

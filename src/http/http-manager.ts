@@ -1,9 +1,10 @@
-import axios, { type AxiosAdapter, type AxiosInstance, type ResponseType } from 'axios';
 import { config } from '../config';
 import type { NetworkLimits } from '../utils/settings';
 import { ErrorInterceptor } from './interceptor/error-interceptor';
 import { RequestInterceptor } from './interceptor/request-interceptor';
-import { transportAdapter } from './transport';
+import type { TransportFetch } from './request-limits';
+import { transportFetch } from './transport';
+import { FailureCode, TransportError } from './transport-error';
 
 export type PostData = string | FormData;
 
@@ -19,15 +20,7 @@ export interface PostOptions {
   signal?: AbortSignal;
 }
 
-interface BaseSettings {
-  readonly baseUrl: string;
-  readonly responseType: ResponseType;
-}
-
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
-
-/** Bodies go out as they are: a text is never re-encoded as a JSON string. */
-const passThrough = <T>(data: T): T => data;
 
 function hasContentType(headers: Record<string, string>): boolean {
   return Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
@@ -41,34 +34,26 @@ export function joinUrl(baseUrl: string, path: string): string {
   return url.slice(0, start) + url.slice(start).replace(/\/{2,}/g, '/');
 }
 
-/** The one HTTP channel to the service API, shared by the whole process. */
+/**
+ * The one HTTP channel to the service API, shared by the whole process: a base address, a request
+ * stage and an error stage over the transport, which keeps every limit. No HTTP client library:
+ * that is all a client would add here.
+ */
 export class HttpManager {
   private static _instance: HttpManager | undefined;
 
-  readonly client: AxiosInstance;
-  private _settings: BaseSettings = { baseUrl: '', responseType: 'json' };
+  private _baseUrl = '';
+  private readonly requestStage = new RequestInterceptor();
+  private readonly errorStage = new ErrorInterceptor();
   /** The deployment's limits; tests shorten them. */
   limits: NetworkLimits = config.limits;
 
-  private constructor(adapter: AxiosAdapter = transportAdapter()) {
-    this.client = axios.create({
-      adapter,
-      // The limits of each request are kept by the adapter, the same way on every path.
-      timeout: 0,
-      maxRedirects: 5,
-      validateStatus: (status) => status >= 200 && status < 300,
-      transformRequest: [passThrough],
-      transformResponse: [passThrough],
-    });
-    const request = new RequestInterceptor();
-    const error = new ErrorInterceptor();
-    this.client.interceptors.request.use((config) => request.onRequest(config));
-    this.client.interceptors.response.use(undefined, (failure) => error.onError(failure));
-  }
+  /** The transport under every request; tests put a stand-in for the network here. */
+  private constructor(public transport: TransportFetch = transportFetch()) {}
 
   /** A manager of its own over another transport, for tests of the native path. */
-  static overAdapter(adapter: AxiosAdapter): HttpManager {
-    return new HttpManager(adapter);
+  static overAdapter(transport: TransportFetch): HttpManager {
+    return new HttpManager(transport);
   }
 
   /** The process-wide instance, built on first use. */
@@ -78,37 +63,50 @@ export class HttpManager {
   }
 
   get baseAddress(): string {
-    return this._settings.baseUrl;
+    return this._baseUrl;
   }
 
   /** Points later requests at `baseAddress`; requests already in flight keep their address. */
   init(baseAddress: string): void {
-    this._settings = { ...this._settings, baseUrl: baseAddress, responseType: 'text' };
+    this._baseUrl = baseAddress;
   }
 
   /**
-   * POSTs to base address + path and resolves to the body text. Rejects with the client's
-   * failure object, whose `error` is the `HttpException` of the error stage.
+   * POSTs to base address + path and resolves to the body text. Rejects with the transport's
+   * failure, whose `error` is the `HttpException` of the error stage.
    */
   async post(path: string, data: PostData, options: PostOptions = {}): Promise<string> {
     const headers = { ...options.headers };
     if (typeof data === 'string' && !hasContentType(headers)) {
       headers['Content-Type'] = JSON_CONTENT_TYPE;
     }
-    const response = await this.client.request<string>({
-      method: 'post',
-      url: joinUrl(options.baseAddress ?? this._settings.baseUrl, path),
-      data,
-      headers,
-      responseType: this._settings.responseType,
-      limits: {
-        timeMs: options.timeMs ?? this.limits.requestTimeMs,
-        maxBytes: this.limits.replyBytes,
-      },
-      sameOriginRedirects: options.sameOriginRedirects,
-      signal: options.signal,
-    });
-    // With the response body type text and no parsing stage, the body is always a string.
-    return response.data;
+    try {
+      const { url, init } = this.requestStage.onRequest({
+        url: joinUrl(options.baseAddress ?? this._baseUrl, path),
+        init: {
+          method: 'POST',
+          headers,
+          body: data,
+          limits: {
+            timeMs: options.timeMs ?? this.limits.requestTimeMs,
+            maxBytes: this.limits.replyBytes,
+          },
+          sameOriginRedirects: options.sameOriginRedirects,
+          signal: options.signal,
+        },
+      });
+      const reply = await this.transport(url, init);
+      const { status, statusText } = reply;
+      if (status < 200 || status >= 300) {
+        const code = status >= 500 ? FailureCode.badResponse : FailureCode.badRequest;
+        throw new TransportError(`Request failed with status code ${status}`, code, {
+          status,
+          statusText,
+        });
+      }
+      return await reply.text();
+    } catch (failure) {
+      return this.errorStage.onError(failure);
+    }
   }
 }

@@ -2,13 +2,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
-import axios from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { GENERIC_TRANSPORT_MESSAGE, type HttpFailure } from './http-exception';
 import { HttpManager, type PostData, type PostOptions } from './http-manager';
 import type { NativeHttpPort } from './native-adapter';
-import { transportAdapter } from './transport';
+import { transportFetch } from './transport';
 import { itemAt } from '../test/item-at';
 
 interface Seen {
@@ -413,10 +412,10 @@ const cases: Case[] = [
   },
 ];
 
-describe.each<[Path, (production: boolean) => ReturnType<typeof transportAdapter>]>([
-  ['node', (production) => transportAdapter(null, { production, browserFetch: null })],
-  ['native', (production) => transportAdapter(new FakeNativeHttp(), { production })],
-  ['browser', (production) => transportAdapter(null, { production, browserFetch })],
+describe.each<[Path, (production: boolean) => ReturnType<typeof transportFetch>]>([
+  ['node', (production) => transportFetch(null, { production, browserFetch: null })],
+  ['native', (production) => transportFetch(new FakeNativeHttp(), { production })],
+  ['browser', (production) => transportFetch(null, { production, browserFetch })],
 ])('the %s transport', (name, adapter) => {
   const managers = [false, true].map((production) => {
     const http = HttpManager.overAdapter(adapter(production));
@@ -442,14 +441,14 @@ describe.each<[Path, (production: boolean) => ReturnType<typeof transportAdapter
   });
 });
 
-describe.each<[Path, () => ReturnType<typeof transportAdapter>]>([
-  ['node', () => transportAdapter(null, { browserFetch: null })],
-  ['native', () => transportAdapter(new FakeNativeHttp())],
-  ['browser', () => transportAdapter(null, { browserFetch })],
+describe.each<[Path, () => ReturnType<typeof transportFetch>]>([
+  ['node', () => transportFetch(null, { browserFetch: null })],
+  ['native', () => transportFetch(new FakeNativeHttp())],
+  ['browser', () => transportFetch(null, { browserFetch })],
 ])('a download with a connection limit over the %s transport', (name, adapter) => {
   // As for a backup file: the connection limit is the longer one, the download's own limit
   // counts from the first byte of the reply.
-  const client = axios.create({ adapter: adapter(), responseType: 'text' });
+  const client = adapter();
   const backupFile = { connectMs: 700, timeMs: 300, maxBytes: CAP };
 
   it.each<[string, string, string | null, Partial<Record<Path, string>>?, typeof backupFile?]>([
@@ -473,8 +472,8 @@ describe.each<[Path, () => ReturnType<typeof transportAdapter>]>([
     ],
   ])('%s', async (_case, path, text, on, limits = backupFile) => {
     const expected = on?.[name] ?? text;
-    const result = await client.get<string>(`${base}${path}`, { limits }).then(
-      (response) => response.data,
+    const result = await client(`${base}${path}`, { method: 'GET', limits }).then(
+      (response) => response.text(),
       () => null,
     );
     expect(result).toBe(expected);
@@ -489,7 +488,7 @@ describe('native HTTP replies that carry no data', () => {
     const port: NativeHttpPort = {
       request: () => Promise.resolve({ status: 200, headers: {}, data, url: `${base}/x` }),
     };
-    const http = HttpManager.overAdapter(transportAdapter(port));
+    const http = HttpManager.overAdapter(transportFetch(port));
     http.init(base);
     await expect(http.post('/x', 'x')).resolves.toBe('');
   });
@@ -502,15 +501,16 @@ describe('the client of a build without native HTTP', () => {
   });
 
   it.each([
-    ["the page's fetch in a web view", true, 1],
-    ["Node's own client elsewhere", false, 0],
-  ])('is %s', async (_name, page, fetches) => {
+    ["the page's fetch in a web view", true, 'omit'],
+    ["Node's own client elsewhere", false, undefined],
+  ])('is %s', async (_name, page, credentials) => {
     const pageFetch = vi.fn<typeof fetch>((input, init) => ownFetch(input, init));
     vi.stubGlobal('fetch', pageFetch);
     if (page) vi.stubGlobal('XMLHttpRequest', class {});
-    const http = HttpManager.overAdapter(transportAdapter(null));
+    const http = HttpManager.overAdapter(transportFetch(null));
     http.init(base);
     await expect(http.post('/echo', 'x')).resolves.toBe('echo:POST:x');
-    expect(pageFetch).toHaveBeenCalledTimes(fetches);
+    // Both reach the global fetch; only the page's path leaves the web view's cookies out.
+    expect(pageFetch.mock.calls.map(([, init]) => init?.credentials)).toEqual([credentials]);
   });
 });

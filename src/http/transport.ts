@@ -1,52 +1,37 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-import { MAX_REDIRECTS, nativeAdapter, type NativeHttpPort } from './native-adapter';
-import { redirectRefusal } from './redirect-rule';
-import { withLimits } from './request-limits';
+import { nativeFetch, type NativeHttpPort } from './native-adapter';
+import { followRedirects } from './redirects';
+import { withLimits, type RawFetch, type TransportFetch } from './request-limits';
+import { FailureCode, TransportError } from './transport-error';
 
 export interface TransportOptions {
   /** The release rules for redirect targets; the build's own mode unless given. */
   production?: boolean;
   /**
    * Whether the page's own fetch is the client (in a browser, where `fetch` hides where a
-   * redirect leads); tests pass a fetch that behaves like a browser's.
+   * redirect leads); tests pass a fetch that behaves like a browser's. Null: Node's fetch.
    */
   browserFetch?: typeof fetch | null;
 }
 
-function refusedRedirect(config: InternalAxiosRequestConfig, why: string): AxiosError {
-  return new AxiosError(`redirect not followed: ${why}`, AxiosError.ERR_NETWORK, config);
-}
-
-function fullUrl(config: InternalAxiosRequestConfig): string {
-  return new URL(config.url ?? '', config.baseURL || undefined).href;
-}
-
 /**
- * Node's client (tests and tools): it follows up to `MAX_REDIRECTS`, and every target is checked
- * before the request goes there.
+ * Node's fetch (tests and tools): it hands redirects back, and up to `MAX_REDIRECTS` are
+ * followed, every target checked before the request goes there.
  */
-function nodeAdapter(production: boolean): AxiosAdapter {
-  const standard = axios.getAdapter(['http', 'fetch']);
-  return (config) => {
-    let current = fullUrl(config);
-    const origin = config.sameOriginRedirects ? new URL(current).origin : undefined;
-    return standard({
-      ...config,
-      maxRedirects: MAX_REDIRECTS,
-      beforeRedirect: (options: Record<string, unknown>) => {
-        const target = String(options.href);
-        const refusal = redirectRefusal(current, target, { production, origin });
-        if (refusal !== null) throw refusedRedirect(config, refusal);
-        current = target;
-      },
-    });
-  };
+function nodeFetch(production: boolean): RawFetch {
+  return (url, init) =>
+    followRedirects(
+      { url, method: init.method ?? 'GET', headers: { ...init.headers }, body: init.body },
+      { production, sameOrigin: init.sameOriginRedirects },
+      (hop) =>
+        fetch(hop.url, {
+          method: hop.method,
+          headers: hop.headers,
+          body: hop.body,
+          redirect: 'manual',
+          signal: init.signal,
+        }),
+    );
 }
 
 /**
@@ -56,23 +41,31 @@ function nodeAdapter(production: boolean): AxiosAdapter {
  * development build (where every local host is accepted anyway) only the requests of the account
  * (login, status, upload) are held back; the others follow the browser's own rule.
  */
-function browserAdapter(pageFetch: typeof fetch, production: boolean): AxiosAdapter {
-  const fetchAdapter = axios.getAdapter('fetch', { env: { fetch: pageFetch } });
-  return async (config) => {
-    const manual = production || config.sameOriginRedirects === true;
-    const headers = AxiosHeaders.from(config.headers);
+function browserFetch(pageFetch: typeof fetch, production: boolean): RawFetch {
+  return async (url, init) => {
+    const manual = production || init.sameOriginRedirects === true;
+    const headers = { ...init.headers };
     // The browser writes a form's content type itself, with the boundary it chose.
-    if (config.data instanceof FormData) headers.delete('Content-Type');
-    const response = await fetchAdapter({
-      ...config,
-      headers,
-      fetchOptions: { ...config.fetchOptions, redirect: manual ? 'manual' : 'follow' },
-    });
-    // An unfollowed redirect is an opaque reply of status 0, which axios counts as a success.
-    if (response.status === 0) {
-      throw refusedRedirect(config, 'its target cannot be checked in a browser');
+    if (init.body instanceof FormData) {
+      for (const name of Object.keys(headers)) {
+        if (name.toLowerCase() === 'content-type') delete headers[name];
+      }
     }
-    return response;
+    const reply = await pageFetch(url, {
+      method: init.method,
+      headers,
+      body: init.body,
+      credentials: 'omit',
+      redirect: manual ? 'manual' : 'follow',
+      signal: init.signal,
+    });
+    if (reply.status === 0 || reply.type === 'opaqueredirect') {
+      throw new TransportError(
+        'redirect not followed: its target cannot be checked in a browser',
+        FailureCode.network,
+      );
+    }
+    return reply;
   };
 }
 
@@ -82,18 +75,18 @@ const pageFetch = (): typeof fetch | null =>
     : null;
 
 /**
- * The adapter of every service and backup-file request: Capacitor's native HTTP on a phone,
- * where the web view's cross-origin rules would block the service, the browser's client
- * elsewhere; limits and redirects the same on both.
+ * The client of every service and backup-file request: Capacitor's native HTTP on a phone, where
+ * the web view's cross-origin rules would block the service, the browser's fetch elsewhere;
+ * limits and redirects the same on every path.
  */
-export function transportAdapter(
+export function transportFetch(
   native: NativeHttpPort | null = Capacitor.isNativePlatform() ? CapacitorHttp : null,
   options: TransportOptions = {},
-): AxiosAdapter {
+): TransportFetch {
   const production = options.production ?? import.meta.env.PROD;
-  if (native) return withLimits(nativeAdapter(native, production), { progress: false });
+  if (native) return withLimits(nativeFetch(native, production), { firstByte: false });
   const browser = options.browserFetch === undefined ? pageFetch() : options.browserFetch;
-  return withLimits(browser ? browserAdapter(browser, production) : nodeAdapter(production), {
-    progress: true,
+  return withLimits(browser ? browserFetch(browser, production) : nodeFetch(production), {
+    firstByte: true,
   });
 }

@@ -51,7 +51,8 @@ describe('Content-Security-Policy', () => {
       'base-uri': ["'none'"],
       'form-action': ["'none'"],
       'connect-src': ["'self'", 'https:'],
-      'img-src': ["'self'", 'https:', 'data:'],
+      // Network pictures are fetched through the checked transport and shown from their bytes.
+      'img-src': ["'self'", 'data:', 'blob:'],
     });
     // Directives a meta element cannot carry would only print a console warning.
     for (const ignored of ['frame-ancestors', 'report-uri', 'sandbox']) {

@@ -1,4 +1,3 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api/api';
 import { HttpManager } from '../http/http-manager';
@@ -22,21 +21,13 @@ async function loginWithTraces(): Promise<string[]> {
   for (const level of ['debug', 'log', 'info', 'warn', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation(write);
   }
-  const client = HttpManager.instance().client;
-  const adapter = client.defaults.adapter;
-  client.defaults.adapter = (config: InternalAxiosRequestConfig) =>
-    Promise.resolve({
-      data: Crytpo.encrypt(reply),
-      status: 200,
-      statusText: 'OK',
-      headers: {},
-      config,
-      request: {},
-    });
+  const http = HttpManager.instance();
+  const transport = http.transport;
+  http.transport = () => Promise.resolve(new Response(Crytpo.encrypt(reply), { status: 200 }));
   try {
     await Api.login(request);
   } finally {
-    client.defaults.adapter = adapter;
+    http.transport = transport;
   }
   return lines;
 }

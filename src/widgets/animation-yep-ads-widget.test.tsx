@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimationYepAdsWidget } from './animation-yep-ads-widget';
 import { NLNetImage } from './nl-net-image';
+import { PictureLoaderContext, type PictureLoader } from './picture-loader';
+import { expectErrorLog } from '../test/error-log';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -75,41 +77,126 @@ describe('AnimationYepAdsWidget', () => {
 });
 
 describe('NLNetImage', () => {
-  it('shows nothing while loading, then the picture stretched to the box', () => {
-    const { container } = render(<NLNetImage url="http://x/ad.png" fit="fill" />);
+  const PNG = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+  let made: string[];
+  let revoked: string[];
+  beforeEach(() => {
+    made = [];
+    revoked = [];
+    // jsdom keeps no object URLs: these record what the picture made and gave back.
+    URL.createObjectURL = (blob: Blob) => {
+      const url = `blob:picture-${made.length}-${blob.type}`;
+      made.push(url);
+      return url;
+    };
+    URL.revokeObjectURL = (url: string) => void revoked.push(url);
+  });
+
+  /** Settles a loader's answer and lets the picture take it. */
+  const settled = (settle: () => void) =>
+    act(async () => {
+      settle();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+  interface Answer {
+    resolve(blob: Blob): void;
+    reject(error: Error): void;
+  }
+
+  /** A loader whose answers the test gives; it records each address asked for. */
+  function loader() {
+    const asked: string[] = [];
+    const answers: Answer[] = [];
+    const load: PictureLoader = (url) => {
+      asked.push(url);
+      return new Promise<Blob>((resolve, reject) => answers.push({ resolve, reject }));
+    };
+    return { asked, answers, load };
+  }
+
+  function picture(url: string, load: PictureLoader) {
+    return (
+      <PictureLoaderContext.Provider value={load}>
+        <NLNetImage url={url} fit="fill" />
+      </PictureLoaderContext.Provider>
+    );
+  }
+
+  const phase = (container: Element) =>
+    container.querySelector<HTMLElement>('.nl-net-image')?.dataset.phase;
+
+  it('shows nothing while loading, then the picture from its bytes, stretched to the box', async () => {
+    const { asked, answers, load } = loader();
+    const { container } = render(picture('http://x/ad.png', load));
+    expect(asked).toEqual(['http://x/ad.png']);
+    expect(container.querySelector('img')).toBeNull();
+    expect(phase(container)).toBe('loading');
+    await settled(() => answers[0]?.resolve(PNG));
     const img = container.querySelector('img')!;
-    expect(img.getAttribute('src')).toBe('http://x/ad.png');
+    expect(img.getAttribute('src')).toBe('blob:picture-0-image/png');
     expect(img.style.objectFit).toBe('fill');
-    expect(container.querySelector('.nl-net-image')).toHaveProperty('dataset.phase', 'loading');
     fireEvent.load(img);
-    expect(container.querySelector('.nl-net-image')).toHaveProperty('dataset.phase', 'loaded');
+    expect(phase(container)).toBe('loaded');
     expect(screen.queryByRole('img', { name: 'Picture not available' })).toBeNull();
   });
 
-  it('shows a broken-picture icon when the picture cannot be loaded', () => {
-    const { container } = render(<NLNetImage url="http://x/missing.png" fit="fill" />);
-    fireEvent.error(container.querySelector('img')!);
+  it.each([
+    [
+      'the loader refuses it',
+      (answer: Answer) => answer.reject(new Error('redirect not followed')),
+    ],
+    ['its bytes are no picture', (answer: Answer) => answer.resolve(PNG), true],
+  ])('shows a broken-picture icon when %s', async (_name, settle, decodeFails = false) => {
+    const { answers, load } = loader();
+    const { container } = render(picture('http://x/missing.png', load));
+    await settled(() => settle(answers[0]!));
+    if (!decodeFails)
+      expectErrorLog(/advertisement picture could not be loaded.*redirect not followed/s);
+    if (decodeFails) fireEvent.error(container.querySelector('img')!);
     expect(screen.getByRole('img', { name: 'Picture not available' })).toBeTruthy();
     expect(container.querySelector('img')).toBeNull();
+    expect(phase(container)).toBe('failed');
   });
 
-  it('shows the broken-picture icon at once for a picture a release build may not fetch', () => {
+  it('shows the broken-picture icon at once, asking for nothing, for a picture a release build may not fetch', () => {
     vi.stubEnv('PROD', true);
     try {
-      const { container } = render(<NLNetImage url="https://192.168.1.1/ad.png" fit="fill" />);
+      const { asked, load } = loader();
+      const { container } = render(picture('https://192.168.1.1/ad.png', load));
       expect(screen.getByRole('img', { name: 'Picture not available' })).toBeTruthy();
       expect(container.querySelector('img')).toBeNull();
-      expect(container.querySelector('.nl-net-image')).toHaveProperty('dataset.phase', 'failed');
+      expect(phase(container)).toBe('failed');
+      expect(asked).toEqual([]);
     } finally {
       vi.unstubAllEnvs();
     }
   });
 
-  it('starts over for a new address', () => {
-    const { container, rerender } = render(<NLNetImage url="http://x/a.png" fit="fill" />);
-    fireEvent.error(container.querySelector('img')!);
-    rerender(<NLNetImage url="http://x/b.png" fit="fill" />);
-    expect(container.querySelector('img')?.getAttribute('src')).toBe('http://x/b.png');
-    expect(container.querySelector('.nl-net-image')).toHaveProperty('dataset.phase', 'loading');
+  it('shows an inline picture as it is, without a request', () => {
+    const { asked, load } = loader();
+    const inline = 'data:image/png;base64,iVBORw0KGgo=';
+    const { container } = render(picture(inline, load));
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(inline);
+    expect(asked).toEqual([]);
+  });
+
+  it('shows a broken picture without a loader', () => {
+    const { container } = render(<NLNetImage url="http://x/ad.png" fit="fill" />);
+    expect(phase(container)).toBe('failed');
+  });
+
+  it('starts over for a new address, and gives the old bytes back', async () => {
+    const { asked, answers, load } = loader();
+    const { container, rerender, unmount } = render(picture('http://x/a.png', load));
+    await settled(() => answers[0]?.resolve(PNG));
+    rerender(picture('http://x/b.png', load));
+    expect(asked).toEqual(['http://x/a.png', 'http://x/b.png']);
+    expect(revoked).toEqual([made[0]]);
+    expect(container.querySelector('img')).toBeNull();
+    expect(phase(container)).toBe('loading');
+    await settled(() => answers[1]?.resolve(PNG));
+    void act(() => unmount());
+    expect(revoked).toEqual(made);
   });
 });

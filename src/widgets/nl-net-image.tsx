@@ -1,8 +1,10 @@
 import { useMessages } from '../i18n/hooks';
 import { commonMessages } from '../i18n/messages/common';
 import type { CSSProperties } from 'preact';
-import { useState } from 'preact/hooks';
+import { useContext, useEffect, useState } from 'preact/hooks';
+import { log } from '../utils/log';
 import { pictureUrl } from '../utils/safe-url';
+import { PictureLoaderContext } from './picture-loader';
 import './nl-net-image.css';
 
 /** How a picture fills its box; `fill` stretches it to the box in both directions. */
@@ -25,23 +27,51 @@ type Phase = 'loading' | 'loaded' | 'failed';
 
 /**
  * A picture from the network that fills its parent's box: empty while it loads, a broken-picture
- * icon when it cannot be loaded. The browser's (or web view's) HTTP cache keeps it between runs.
+ * icon when it cannot be loaded. Its bytes come through the app's checked transport and are
+ * shown from memory, so the web view never requests the address itself (it would follow any
+ * redirect, to a local host too).
  */
 export function NLNetImage({ url, fit }: NLNetImageProps) {
   // A new address starts over; the key keeps the old picture's outcome from leaking in.
   return <NetImage key={url} url={url} fit={fit} />;
 }
 
+const INLINE = /^data:/i;
+
 function NetImage({ url, fit }: NLNetImageProps) {
-  const [src] = useState(() => pictureUrl(url));
-  const [phase, setPhase] = useState<Phase>(src === null ? 'failed' : 'loading');
+  const load = useContext(PictureLoaderContext);
+  // Without a loader no picture can be fetched.
+  const [checked] = useState(() => (load === null ? null : pictureUrl(url)));
+  const [src, setSrc] = useState(() => (checked !== null && INLINE.test(checked) ? checked : null));
+  const [phase, setPhase] = useState<Phase>(checked === null ? 'failed' : 'loading');
+  useEffect(() => {
+    if (load === null || checked === null || INLINE.test(checked)) return;
+    const controller = new AbortController();
+    let objectUrl: string | undefined;
+    load(checked, controller.signal).then(
+      (blob) => {
+        if (controller.signal.aborted) return;
+        objectUrl = URL.createObjectURL(blob);
+        setSrc(objectUrl);
+      },
+      (error: unknown) => {
+        if (controller.signal.aborted) return;
+        log.error('The advertisement picture could not be loaded', error);
+        setPhase('failed');
+      },
+    );
+    return () => {
+      controller.abort();
+      if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
+    };
+  }, [checked, load]);
   return (
     <div className="nl-net-image" data-phase={phase}>
       {phase === 'failed' ? (
         <BrokenImageIcon />
-      ) : (
+      ) : src === null ? null : (
         <img
-          src={src ?? ''}
+          src={src}
           alt=""
           draggable={false}
           style={{ objectFit: OBJECT_FIT[fit] }}

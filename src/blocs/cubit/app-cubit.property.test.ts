@@ -1,7 +1,7 @@
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import * as fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpManager } from '../../http/http-manager';
+import { TransportError } from '../../http/transport-error';
 import { Failure } from '../../models/failure';
 import { AuthRepository } from '../../repositories/auth/auth-repository';
 import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
@@ -59,10 +59,10 @@ const storedCache = fc.option(
 );
 
 describe('AppCubit.initialize against arbitrary service replies', () => {
-  const client = HttpManager.instance().client;
-  const adapter = client.defaults.adapter;
+  const http = HttpManager.instance();
+  const transport = http.transport;
   afterEach(() => {
-    client.defaults.adapter = adapter;
+    http.transport = transport;
   });
 
   it(
@@ -78,25 +78,15 @@ describe('AppCubit.initialize against arbitrary service replies', () => {
           storedCache,
           async (replies, discovered, cacheData) => {
             const queue = [...replies];
-            client.defaults.adapter = (config: InternalAxiosRequestConfig) => {
+            http.transport = () => {
               // Once the script runs out, nobody answers any more.
               const next = queue.shift() ?? { network: 'ECONNREFUSED' };
               if ('network' in next) {
-                return Promise.reject(new AxiosError('failed', next.network, config, {}));
+                return Promise.reject(new TransportError('failed', next.network));
               }
-              const response = {
-                data: next.body,
-                status: next.status,
-                statusText: 'Reason',
-                headers: {},
-                config,
-                request: {},
-              };
-              return next.status === 200
-                ? Promise.resolve(response)
-                : Promise.reject(
-                    new AxiosError('status', AxiosError.ERR_BAD_RESPONSE, config, {}, response),
-                  );
+              return Promise.resolve(
+                new Response(next.body, { status: next.status, statusText: 'Reason' }),
+              );
             };
             await Preferences.init(
               new MemoryPreferencesStore(

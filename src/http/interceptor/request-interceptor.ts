@@ -1,8 +1,14 @@
-import type { InternalAxiosRequestConfig } from 'axios';
+import type { TransportInit } from '../request-limits';
+
+/** One request on its way to the transport. */
+export interface OutgoingRequest {
+  url: string;
+  init: TransportInit;
+}
 
 /** The request stage: the system adds no headers of its own, so every request passes unchanged. */
 export class RequestInterceptor {
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    return config;
+  onRequest(request: OutgoingRequest): OutgoingRequest {
+    return request;
   }
 }

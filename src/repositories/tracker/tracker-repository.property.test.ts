@@ -1,6 +1,6 @@
-import type { AxiosInstance } from 'axios';
 import * as fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
+import { bufferedResponse } from '../../http/request-limits';
 import { anyJson, brokenText, mostly, reparse } from '../../test/arbitrary-json';
 import { isAcceptedApiUrl } from '../../utils/api-address';
 import { Crytpo } from '../../utils/crypto';
@@ -91,17 +91,12 @@ describe('TrackerRepository over arbitrary backup files', () => {
         logged.mockClear();
         const byUrl = new Map(files.map((f, i) => [`https://h${i}.example/backup.data`, f]));
         const tracker = new TrackerRepository({
-          createClient: () =>
-            ({
-              get: (url: string) => {
-                const f = byUrl.get(url)!;
-                return Promise.resolve({
-                  status: f.status,
-                  headers: { 'content-type': f.contentType },
-                  data: f.body,
-                });
-              },
-            }) as unknown as AxiosInstance,
+          createClient: () => (url) => {
+            const f = byUrl.get(url)!;
+            return Promise.resolve(
+              bufferedResponse(f.body, f.status, '', { 'content-type': f.contentType }),
+            );
+          },
         });
         const result = await tracker.fetchApiUrls([...byUrl.keys()]);
         // Addresses that are not service addresses at all are dropped after reading.

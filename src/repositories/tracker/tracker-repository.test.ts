@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import axios, { type CreateAxiosDefaults } from 'axios';
+import type { TransportFetch } from '../../http/request-limits';
+import { transportFetch } from '../../http/transport';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Crytpo } from '../../utils/crypto';
 import { TrackerRepository } from './tracker-repository';
@@ -244,11 +245,12 @@ describe('TrackerRepository._getRemoteFile', () => {
   });
 
   it('uses a fresh client for each download', async () => {
-    const made: CreateAxiosDefaults[] = [];
+    const made: TransportFetch[] = [];
     const counting = new TrackerRepository({
-      createClient: (defaults) => {
-        made.push(defaults);
-        return axios.create(defaults);
+      createClient: () => {
+        const client = transportFetch();
+        made.push(client);
+        return client;
       },
     });
     await counting.fetchApiUrls(at('/ab', '/ab'));

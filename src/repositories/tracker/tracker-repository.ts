@@ -1,5 +1,5 @@
-import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
 import { config } from '../../config';
+import type { TransportFetch } from '../../http/request-limits';
 import { trace } from '../../http/trace';
 import { decryptPayload } from '../../utils/crypto-loader';
 import { asJsonObject, parseJson, readStringList } from '../../utils/json';
@@ -16,25 +16,24 @@ export interface TrackerOptions {
   /** The deployment's limits unless given (tests shorten them). */
   limits?: Partial<BackupLimits>;
   /** Builds the fresh client of one download. */
-  createClient?: (defaults: CreateAxiosDefaults) => AxiosInstance;
+  createClient?: () => TransportFetch;
 }
 
 const JSON_TYPE = /json/i;
 
-// The HTTP client and its transport are fetched on the first download only.
-const defaultClient = async (defaults: CreateAxiosDefaults): Promise<AxiosInstance> =>
-  (await import('axios')).default.create(defaults);
-const transport = async () => (await import('../../http/transport')).transportAdapter();
+// The transport is fetched on the first download only.
+const defaultClient = async (): Promise<TransportFetch> =>
+  (await import('../../http/transport')).transportFetch();
 
 /** Reads the API addresses out of the encrypted backup files on public file hosts. */
 export class TrackerRepository implements BaseTrackerRepository {
   private readonly limits: BackupLimits;
-  private readonly createClient: (defaults: CreateAxiosDefaults) => Promise<AxiosInstance>;
+  private readonly createClient: () => Promise<TransportFetch>;
 
   constructor(options: TrackerOptions = {}) {
     this.limits = { ...config.limits, ...options.limits };
     const create = options.createClient;
-    this.createClient = create ? (defaults) => Promise.resolve(create(defaults)) : defaultClient;
+    this.createClient = create ? () => Promise.resolve(create()) : defaultClient;
   }
 
   async fetchApiUrls(
@@ -94,21 +93,16 @@ export class TrackerRepository implements BaseTrackerRepository {
   /** The file's text, or null when it is unavailable for any reason. */
   async _getRemoteFile(fileAddress: string, signal?: AbortSignal): Promise<string | null> {
     trace(`get: ${fileAddress}`);
-    let client: AxiosInstance;
+    let client: TransportFetch;
     try {
-      client = await this.createClient({
-        adapter: await transport(),
-        maxRedirects: 5,
-        responseType: 'text',
-        transformResponse: [(data: unknown) => data],
-        validateStatus: () => true,
-      });
+      client = await this.createClient();
     } catch {
       // The client's code could not be fetched: the file is unavailable like any other failure.
       return null;
     }
     try {
-      const response = await client.get<unknown>(fileAddress, {
+      const response = await client(fileAddress, {
+        method: 'GET',
         signal,
         // A host gets its connection limit to start the reply, then the whole-download limit,
         // counted from the first byte, ends it, slow or endless; a file past the cap is no
@@ -119,11 +113,11 @@ export class TrackerRepository implements BaseTrackerRepository {
           maxBytes: this.limits.backupBytes,
         },
       });
-      const type = String(response.headers['content-type'] ?? '');
+      const type = response.headers.get('content-type') ?? '';
       if (response.status !== 200 || JSON_TYPE.test(type)) return null;
-      if (typeof response.data !== 'string') return null;
-      trace(`<<: ${response.data}`);
-      return response.data;
+      const text = await response.text();
+      trace(`<<: ${text}`);
+      return text;
     } catch {
       return null;
     }

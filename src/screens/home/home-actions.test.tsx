@@ -15,6 +15,8 @@ import { FakeAppEvents } from '../../test/fakes/app-events';
 import { FakeClipboard } from '../../test/fakes/clipboard';
 import { FakeHaptics } from '../../test/fakes/haptics';
 import { FakeUrlLauncher } from '../../test/fakes/url-launcher';
+import { pendingPictures } from '../../test/fakes/picture-loader';
+import { PictureLoaderContext } from '../../widgets/picture-loader';
 import { useDialogHost } from './dialog-host';
 import {
   handleAdInfo,
@@ -71,13 +73,15 @@ function renderHarness(state: AppState, platform = 'web'): Harness {
   }
 
   render(
-    <Navigator
-      initialRoute="/home"
-      appEvents={appEvents}
-      onGenerateRoute={({ name }) =>
-        name === '/home' ? pageRoute('/home', () => <Host />) : pageRoute(name ?? '', () => null)
-      }
-    />,
+    <PictureLoaderContext.Provider value={pendingPictures}>
+      <Navigator
+        initialRoute="/home"
+        appEvents={appEvents}
+        onGenerateRoute={({ name }) =>
+          name === '/home' ? pageRoute('/home', () => <Host />) : pageRoute(name ?? '', () => null)
+        }
+      />
+    </PictureLoaderContext.Provider>,
   );
   return harness;
 }

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { pendingPictures } from '../../test/fakes/picture-loader';
+import { PictureLoaderContext } from '../../widgets/picture-loader';
 import { options } from 'preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ComponentRegistry, ComponentsProvider } from '../../app-components';
@@ -123,12 +125,14 @@ async function setUp(
   render(
     <ComponentsProvider registry={registry}>
       <LottiePlayerContext value={loadPlayer}>
-        <Navigator
-          initialRoute="/home"
-          onGenerateRoute={generate}
-          appEvents={appEvents}
-          exposeForTests
-        />
+        <PictureLoaderContext.Provider value={pendingPictures}>
+          <Navigator
+            initialRoute="/home"
+            onGenerateRoute={generate}
+            appEvents={appEvents}
+            exposeForTests
+          />
+        </PictureLoaderContext.Provider>
       </LottiePlayerContext>
     </ComponentsProvider>,
   );

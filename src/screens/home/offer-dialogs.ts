@@ -1,9 +1,26 @@
 import { createElement } from 'preact';
+import { useContext } from 'preact/hooks';
 import { useMessages } from '../../i18n/hooks';
 import { homeMessages } from '../../i18n/messages/home';
+import { fetchPicture } from '../../repositories/pictures/picture-repository';
+import { AdsDialog } from '../../widgets/ads-dialog';
 import { NewVersionDialog } from '../../widgets/new-version-dialog';
+import { PictureLoaderContext, type PictureLoader } from '../../widgets/picture-loader';
 
-export { AdsDialog as AdsOffer } from '../../widgets/ads-dialog';
+const loadPicture: PictureLoader = (url, signal) => fetchPicture(url, signal);
+
+/**
+ * The advertisement, its picture fetched through the service's checked transport unless a
+ * loader is provided above (tests provide one that reaches no network).
+ */
+export function AdsOffer(props: Parameters<typeof AdsDialog>[0]) {
+  const provided = useContext(PictureLoaderContext);
+  return createElement(
+    PictureLoaderContext.Provider,
+    { value: provided ?? loadPicture },
+    createElement(AdsDialog, props),
+  );
+}
 
 /** The upgrade dialog with its texts in the language in use. */
 export function UpgradeOffer(props: {
