@@ -14,6 +14,11 @@ export class Host {
   listening = false;
   /** While true, connections that still slip in are dropped at once. */
   refusing = false;
+  /**
+   * The system chose the port: once let go, an outgoing connection may take it as its own end,
+   * and the host could not open again there. Such a host stays bound and drops connections.
+   */
+  private ephemeral = false;
 
   constructor(
     readonly kind: HostKind,
@@ -31,7 +36,8 @@ export class Host {
     this.server = createServer(handler);
     this.server.on('connection', (socket: Socket) => {
       if (this.refusing) {
-        socket.destroy();
+        // A reset, as a closed port answers.
+        socket.resetAndDestroy();
         return;
       }
       this.sockets.add(socket);
@@ -41,6 +47,11 @@ export class Host {
   };
 
   listen(port: number): Promise<void> {
+    if (this.listening) {
+      this.refusing = false;
+      return Promise.resolve();
+    }
+    if (this.port === 0 && port === 0) this.ephemeral = true;
     return new Promise((resolve, reject) => {
       const onError = (error: Error): void => reject(error);
       this.server.once('error', onError);
@@ -55,6 +66,16 @@ export class Host {
   }
 
   stopListening(): Promise<void> {
+    this.refusing = true;
+    if (!this.listening) return Promise.resolve();
+    if (this.ephemeral) {
+      this.destroySockets();
+      return Promise.resolve();
+    }
+    return this.release();
+  }
+
+  private release(): Promise<void> {
     this.refusing = true;
     if (!this.listening) return Promise.resolve();
     this.listening = false;
@@ -84,7 +105,7 @@ export class Host {
   async close(): Promise<void> {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    await this.stopListening();
+    await this.release();
     this.destroySockets();
     await this.app.close();
   }

@@ -202,11 +202,12 @@ describe('faults', () => {
     },
   );
 
-  it('closes the port for "refuse" and opens it again when the address recovers', async () => {
+  // A port the system chose stays bound (another socket could take it) and resets connections.
+  it('refuses connections for "refuse" and takes them again when the address recovers', async () => {
     standIn.setScenario({ allAddresses: 'refuse' });
     await standIn.ready();
     const refused = await post(nth(standIn.apiUrls, 4), '/v1.1/init').catch((e: Error) => e.cause);
-    expect(refused).toMatchObject({ code: 'ECONNREFUSED' });
+    expect(refused).toMatchObject({ code: 'ECONNRESET' });
     standIn.setScenario({ addresses: { 4: { mode: 'ok' } } });
     await standIn.ready();
     expect((await envelope(nth(standIn.apiUrls, 4), '/v1.1/init')).success).toBe(true);

@@ -208,7 +208,7 @@ class StandInService implements StandIn, AdminControl {
       await Promise.all(
         hosts.map(async ([host, mode]) => {
           if (mode === 'refuse') await host.stopListening();
-          else if (!host.listening) await host.listen(host.port);
+          else await host.listen(host.port);
         }),
       );
     };
