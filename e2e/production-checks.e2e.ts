@@ -221,7 +221,7 @@ test('an advertisement picture that redirects to a local host is never requested
   const seen = await recordRequests(context);
   // A public picture host that answers with the stand-in's redirect to its own front, by a
   // local name: the redirect as sent, not followed on the way.
-  const picture = 'https://cdn.ostrelune.example/ad-moved.png';
+  const picture = 'https://cdn.ostrelune.example.com/ad-moved.png';
   await page.route(picture, async (route) => {
     seen.push(route.request().url());
     await route.fulfill({
@@ -231,7 +231,7 @@ test('an advertisement picture that redirects to a local host is never requested
   const local = `${viaLocalhost(BUILT_IN[0] ?? '')}/ad.png`;
   await admin('/scenario', {
     adMovedTo: local,
-    initData: { ad: { imageUrl: picture, linkUrl: 'https://ostrelune.example/offers' } },
+    initData: { ad: { imageUrl: picture, linkUrl: 'https://ostrelune.example.com/offers' } },
   });
   await page.goto('/');
   await expect(topPage(page)).toHaveAttribute('data-route', '/home');
