@@ -79,11 +79,11 @@ export default {
     total: 'الإجمالي',
   },
   splash: {
-    'Initialize ...': 'جارٍ التهيئة ...',
-    'Connecting ...': 'جارٍ الاتصال ...',
-    'Service starting ...': 'جارٍ تشغيل الخدمة ...',
-    'Authenticating ...': 'جارٍ المصادقة ...',
-    'No internet connection': 'لا يوجد اتصال بالإنترنت',
+    initialize: 'جارٍ التهيئة ...',
+    connecting: 'جارٍ الاتصال ...',
+    serviceStarting: 'جارٍ تشغيل الخدمة ...',
+    authenticating: 'جارٍ المصادقة ...',
+    noConnection: 'لا يوجد اتصال بالإنترنت',
   },
   end: {
     oops: 'عذرًا!',

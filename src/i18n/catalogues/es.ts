@@ -79,11 +79,11 @@ export default {
     total: 'Total',
   },
   splash: {
-    'Initialize ...': 'Inicializando ...',
-    'Connecting ...': 'Conectando ...',
-    'Service starting ...': 'Iniciando el servicio ...',
-    'Authenticating ...': 'Autenticando ...',
-    'No internet connection': 'Sin conexión a internet',
+    initialize: 'Inicializando ...',
+    connecting: 'Conectando ...',
+    serviceStarting: 'Iniciando el servicio ...',
+    authenticating: 'Autenticando ...',
+    noConnection: 'Sin conexión a internet',
   },
   end: {
     oops: '¡Vaya!',

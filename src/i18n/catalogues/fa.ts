@@ -79,11 +79,11 @@ export default {
     total: 'مجموع',
   },
   splash: {
-    'Initialize ...': 'در حال آماده‌سازی ...',
-    'Connecting ...': 'در حال اتصال ...',
-    'Service starting ...': 'در حال راه‌اندازی سرویس ...',
-    'Authenticating ...': 'در حال احراز هویت ...',
-    'No internet connection': 'اتصال اینترنت وجود ندارد',
+    initialize: 'در حال آماده‌سازی ...',
+    connecting: 'در حال اتصال ...',
+    serviceStarting: 'در حال راه‌اندازی سرویس ...',
+    authenticating: 'در حال احراز هویت ...',
+    noConnection: 'اتصال اینترنت وجود ندارد',
   },
   end: {
     oops: 'اوه!',

@@ -80,11 +80,11 @@ export default {
     total: 'Всего',
   },
   splash: {
-    'Initialize ...': 'Инициализация ...',
-    'Connecting ...': 'Подключение ...',
-    'Service starting ...': 'Запуск службы ...',
-    'Authenticating ...': 'Аутентификация ...',
-    'No internet connection': 'Нет подключения к интернету',
+    initialize: 'Инициализация ...',
+    connecting: 'Подключение ...',
+    serviceStarting: 'Запуск службы ...',
+    authenticating: 'Аутентификация ...',
+    noConnection: 'Нет подключения к интернету',
   },
   end: {
     oops: 'Ой!',

@@ -79,11 +79,11 @@ export default {
     total: 'Toplam',
   },
   splash: {
-    'Initialize ...': 'Başlatılıyor ...',
-    'Connecting ...': 'Bağlanıyor ...',
-    'Service starting ...': 'Hizmet başlatılıyor ...',
-    'Authenticating ...': 'Kimlik doğrulanıyor ...',
-    'No internet connection': 'İnternet bağlantısı yok',
+    initialize: 'Başlatılıyor ...',
+    connecting: 'Bağlanıyor ...',
+    serviceStarting: 'Hizmet başlatılıyor ...',
+    authenticating: 'Kimlik doğrulanıyor ...',
+    noConnection: 'İnternet bağlantısı yok',
   },
   end: {
     oops: 'Hay aksi!',

@@ -79,11 +79,11 @@ export default {
     total: '总计',
   },
   splash: {
-    'Initialize ...': '正在初始化 ...',
-    'Connecting ...': '正在连接 ...',
-    'Service starting ...': '正在启动服务 ...',
-    'Authenticating ...': '正在验证 ...',
-    'No internet connection': '没有网络连接',
+    initialize: '正在初始化 ...',
+    connecting: '正在连接 ...',
+    serviceStarting: '正在启动服务 ...',
+    authenticating: '正在验证 ...',
+    noConnection: '没有网络连接',
   },
   end: {
     oops: '哎呀！',

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { AppCubit, NO_CONNECTION_TEXT } from '../../blocs/cubit/app-cubit';
+import { AppCubit } from '../../blocs/cubit/app-cubit';
+import { StartupStep } from '../../blocs/cubit/app-state';
 import { useBlocState, useComponent } from '../../blocs/core/hooks';
 import { Assets } from '../../constants/assets';
-import { useLanguage, useMessages } from '../../i18n/hooks';
-import { translateFixed } from '../../i18n/i18n';
+import { useMessages } from '../../i18n/hooks';
 import { commonMessages } from '../../i18n/messages/common';
+import { splashMessages } from '../../i18n/messages/splash';
 import { useExternalStore } from '../../utils/external-store';
 import { log } from '../../utils/log';
 import { CircularProgressIndicator } from './circular-progress-indicator';
@@ -19,9 +20,8 @@ export function SplashScreen() {
   const appCubit = useComponent(AppCubit);
   const { statusText, appInfo } = useBlocState(appCubit);
   const startedRef = useRef(false);
-  useLanguage();
   const common = useMessages(commonMessages);
-  // The start-up controller words its steps in English; a line the language lacks shows as it is.
+  const steps = useMessages(splashMessages);
 
   useEffect(() => {
     if (startedRef.current) return;
@@ -42,7 +42,7 @@ export function SplashScreen() {
   }, [statusText]);
   // Waiting for a network is no trying: that line says all there is.
   const stillTrying =
-    longStep !== null && longStep === statusText && statusText !== NO_CONNECTION_TEXT;
+    longStep !== null && longStep === statusText && statusText !== StartupStep.noConnection;
 
   return (
     <div className="safe-area-column splash">
@@ -50,7 +50,7 @@ export function SplashScreen() {
         <img className="splash-picture" src={Assets.splash} alt="" width={160} height={160} />
         <CircularProgressIndicator className="splash-progress" />
         <p className="splash-status" aria-live="polite">
-          {translateFixed('splash', statusText)}
+          {statusText === '' ? '' : steps[statusText]}
         </p>
         <p className="splash-still-trying" aria-live="polite">
           {stillTrying ? stillTryingText(progress, common) : ''}
