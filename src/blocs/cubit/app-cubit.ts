@@ -3,7 +3,7 @@ import { AppInfo } from '../../models/app-info';
 import { CacheData } from '../../models/cache-data';
 import type { ContactInfo } from '../../models/contact-info';
 import { DeviceInfo } from '../../models/device-info';
-import { Failure } from '../../models/failure';
+import { Failure, FailureMessage } from '../../models/failure';
 import type { UpgradeInfo } from '../../models/upgrade-info';
 import type { IdentitySources } from '../../platform/identity';
 import type {
@@ -176,7 +176,7 @@ export class AppCubit extends Cubit<AppState> {
         this.emit(
           this.state.copyWith({
             status: AppStatus.failed,
-            failure: new Failure('-101', 'Got a platform error.'),
+            failure: new Failure('-101', 'Got a platform error.', FailureMessage.platformError),
             contactInfo: this.state.contactInfo ?? this.runContact,
           }),
         );
@@ -224,7 +224,7 @@ export class AppCubit extends Cubit<AppState> {
       if (this.isClosed) throw error;
       log.error('Collecting the client identity failed', error);
       // "Initing failed.": the external contract's text, spelling included; do not correct it.
-      throw new Failure('', 'Initing failed.');
+      throw new Failure('', 'Initing failed.', FailureMessage.initingFailed);
     }
   }
 
@@ -421,7 +421,7 @@ export class AppCubit extends Cubit<AppState> {
       this.state.copyWith({
         status: AppStatus.failed,
         statusText: '',
-        failure: new Failure('-102', "Can't connect to available server."),
+        failure: new Failure('-102', "Can't connect to available server.", FailureMessage.noServer),
       }),
     );
   }
