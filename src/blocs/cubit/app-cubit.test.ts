@@ -335,6 +335,7 @@ describe('AppCubit start from the service', () => {
     expectErrorLog(/^Start-up failed Error: startup is not implemented/);
     expect(h.cubit.state.status).toBe(AppStatus.failed);
     expect(h.cubit.state.failure?.equals(new Failure('-101', 'Got a platform error.'))).toBe(true);
+    expect(h.cubit.state.failure?.key).toBe('platformError');
     expect(h.cubit.state.statusText).toBe('serviceStarting');
   });
 
@@ -397,6 +398,7 @@ describe('AppCubit start from the cache', () => {
     expect(h.states.map((s) => s.status)).toContain(AppStatus.completed);
     expect(h.cubit.state.status).toBe(AppStatus.failed);
     expect(h.cubit.state.failure?.code).toBe('-102');
+    expect(h.cubit.state.failure?.key).toBe('noServer');
     await expect(h.prefs.readCacheData()).resolves.not.toBeNull();
   });
 
@@ -639,6 +641,7 @@ describe('AppCubit identity', () => {
     await settle();
     expect(h.cubit.state.status).toBe(AppStatus.failed);
     expect(h.cubit.state.failure?.equals(new Failure('', 'Initing failed.'))).toBe(true);
+    expect(h.cubit.state.failure?.key).toBe('initingFailed');
     expect(h.vpn.calls).toEqual(expect.arrayContaining(['pingStop', 'disconnect']));
   });
 });
