@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { ComponentsProvider, createComponents } from './app-components';
+import { AppStatusRoutes } from './app-status-routes';
 import { followSystemTextSize } from './platform/text-zoom';
 import { Navigator } from './routes/navigator';
 import { Routes } from './routes/routes';
@@ -65,7 +66,9 @@ export function App() {
         onGenerateRoute={Routes.onGenerateRoute}
         appEvents={components.ports.appEvents}
         exposeForTests
-      />
+      >
+        <AppStatusRoutes />
+      </Navigator>
     </ComponentsProvider>
   );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { FailureMessage } from '../models/failure';
 import {
   BadRequestException,
   failureKindOf,
@@ -18,25 +19,35 @@ function transportFailure(code: string | undefined, message = 'failed', res?: Re
 }
 
 describe('HttpException.fromKind', () => {
-  it.each<[HttpFailureKind, number | undefined, string, typeof HttpException, number, string]>([
-    ['cancel', undefined, '', BadRequestException, -1, '请求取消'],
-    ['connectionTimeout', undefined, '', BadRequestException, -1, '连接超时'],
-    ['sendTimeout', undefined, '', BadRequestException, -1, '请求超时'],
-    ['receiveTimeout', undefined, '', BadRequestException, -1, '响应超时'],
-    ['badResponse', 400, 'Bad Request', BadRequestException, 400, '请求语法错误'],
-    ['badResponse', 401, 'x', UnauthorisedException, 401, '没有权限'],
-    ['badResponse', 403, 'x', UnauthorisedException, 403, '服务器拒绝执行'],
-    ['badResponse', 404, 'x', UnauthorisedException, 404, '无法连接服务器'],
-    ['badResponse', 405, 'x', UnauthorisedException, 405, '请求方法被禁止'],
-    ['badResponse', 500, 'x', UnauthorisedException, 500, '服务器内部错误'],
-    ['badResponse', 502, 'x', UnauthorisedException, 502, '无效的请求'],
-    ['badResponse', 503, 'x', UnauthorisedException, 503, '服务器挂了'],
-    ['badResponse', 505, 'x', UnauthorisedException, 505, '不支持HTTP协议请求'],
-    ['badResponse', 429, 'Too Many Requests', HttpException, 429, 'Too Many Requests'],
-    ['badResponse', 302, 'Found', HttpException, 302, 'Found'],
-    ['badResponse', undefined, '', HttpException, -1, '未知错误'],
-    ['other', undefined, '', HttpException, -1, GENERIC_TRANSPORT_MESSAGE],
-  ])('%s %s maps to %o', (kind, status, reason, cls, code, message) => {
+  it.each<
+    [
+      HttpFailureKind,
+      number | undefined,
+      string,
+      typeof HttpException,
+      number,
+      string,
+      FailureMessage | null,
+    ]
+  >([
+    ['cancel', undefined, '', BadRequestException, -1, '请求取消', 'cancelled'],
+    ['connectionTimeout', undefined, '', BadRequestException, -1, '连接超时', 'connectionTimedOut'],
+    ['sendTimeout', undefined, '', BadRequestException, -1, '请求超时', 'sendTimedOut'],
+    ['receiveTimeout', undefined, '', BadRequestException, -1, '响应超时', 'answerTimedOut'],
+    ['badResponse', 400, 'Bad Request', BadRequestException, 400, '请求语法错误', 'badRequest'],
+    ['badResponse', 401, 'x', UnauthorisedException, 401, '没有权限', 'notAllowed'],
+    ['badResponse', 403, 'x', UnauthorisedException, 403, '服务器拒绝执行', 'refused'],
+    ['badResponse', 404, 'x', UnauthorisedException, 404, '无法连接服务器', 'unreachable'],
+    ['badResponse', 405, 'x', UnauthorisedException, 405, '请求方法被禁止', 'methodRefused'],
+    ['badResponse', 500, 'x', UnauthorisedException, 500, '服务器内部错误', 'serverError'],
+    ['badResponse', 502, 'x', UnauthorisedException, 502, '无效的请求', 'badGateway'],
+    ['badResponse', 503, 'x', UnauthorisedException, 503, '服务器挂了', 'serverDown'],
+    ['badResponse', 505, 'x', UnauthorisedException, 505, '不支持HTTP协议请求', 'httpVersion'],
+    ['badResponse', 429, 'Too Many Requests', HttpException, 429, 'Too Many Requests', null],
+    ['badResponse', 302, 'Found', HttpException, 302, 'Found', null],
+    ['badResponse', undefined, '', HttpException, -1, '未知错误', 'unknown'],
+    ['other', undefined, '', HttpException, -1, GENERIC_TRANSPORT_MESSAGE, 'otherClientError'],
+  ])('%s %s maps to %o', (kind, status, reason, cls, code, message, key) => {
     const res = status === undefined ? undefined : response(status, reason);
     const exception = HttpException.fromKind(kind, res);
     expect(exception).toBeInstanceOf(cls);
@@ -44,7 +55,8 @@ describe('HttpException.fromKind', () => {
       expect(exception).not.toBeInstanceOf(BadRequestException);
       expect(exception).not.toBeInstanceOf(UnauthorisedException);
     }
-    expect([exception.code, exception.message]).toEqual([code, message]);
+    // The key a screen words the fixed message by; a status's own phrase has none.
+    expect([exception.code, exception.message, exception.key]).toEqual([code, message, key]);
   });
 
   it('gives -1 and the unknown-error text for an error status without a response', () => {

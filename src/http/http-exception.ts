@@ -1,3 +1,4 @@
+import { FailureMessage } from '../models/failure';
 import { FailureCode, isAbort, TransportError, type ReplyStatus } from './transport-error';
 
 /** The families of transport failure that the error table tells apart. */
@@ -13,6 +14,8 @@ export class HttpException extends Error {
     override readonly message: string,
     /** An HTTP status, or -1 when there is no usable status. */
     readonly code: number,
+    /** Which fixed message this is; none for a status's own phrase. */
+    readonly key: FailureMessage | null = null,
   ) {
     super(message);
     this.name = new.target.name;
@@ -33,17 +36,17 @@ export class HttpException extends Error {
   static fromKind(kind: HttpFailureKind, response?: ReplyStatus): HttpException {
     switch (kind) {
       case 'cancel':
-        return new BadRequestException('请求取消', -1);
+        return new BadRequestException('请求取消', -1, FailureMessage.cancelled);
       case 'connectionTimeout':
-        return new BadRequestException('连接超时', -1);
+        return new BadRequestException('连接超时', -1, FailureMessage.connectionTimedOut);
       case 'sendTimeout':
-        return new BadRequestException('请求超时', -1);
+        return new BadRequestException('请求超时', -1, FailureMessage.sendTimedOut);
       case 'receiveTimeout':
-        return new BadRequestException('响应超时', -1);
+        return new BadRequestException('响应超时', -1, FailureMessage.answerTimedOut);
       case 'badResponse':
         return fromStatus(response);
       case 'other':
-        return new HttpException(GENERIC_TRANSPORT_MESSAGE, -1);
+        return new HttpException(GENERIC_TRANSPORT_MESSAGE, -1, FailureMessage.otherClientError);
     }
   }
 
@@ -61,23 +64,25 @@ export class UnauthorisedException extends HttpException {}
 /** The client's failure object once the error stage has put its exception in. */
 export type HttpFailure = TransportError & { error: HttpException };
 
-const STATUS_MESSAGES: Record<number, string> = {
-  401: '没有权限',
-  403: '服务器拒绝执行',
-  404: '无法连接服务器',
-  405: '请求方法被禁止',
-  500: '服务器内部错误',
-  502: '无效的请求',
-  503: '服务器挂了',
-  505: '不支持HTTP协议请求',
+const STATUS_MESSAGES: Record<number, readonly [string, FailureMessage]> = {
+  401: ['没有权限', FailureMessage.notAllowed],
+  403: ['服务器拒绝执行', FailureMessage.refused],
+  404: ['无法连接服务器', FailureMessage.unreachable],
+  405: ['请求方法被禁止', FailureMessage.methodRefused],
+  500: ['服务器内部错误', FailureMessage.serverError],
+  502: ['无效的请求', FailureMessage.badGateway],
+  503: ['服务器挂了', FailureMessage.serverDown],
+  505: ['不支持HTTP协议请求', FailureMessage.httpVersion],
 };
 
 function fromStatus(response?: ReplyStatus): HttpException {
   const status = response?.status;
-  if (typeof status !== 'number' || status === 0) return new HttpException('未知错误', -1);
-  if (status === 400) return new BadRequestException('请求语法错误', 400);
+  if (typeof status !== 'number' || status === 0)
+    return new HttpException('未知错误', -1, FailureMessage.unknown);
+  if (status === 400)
+    return new BadRequestException('请求语法错误', 400, FailureMessage.badRequest);
   const known = STATUS_MESSAGES[status];
-  if (known !== undefined) return new UnauthorisedException(known, status);
+  if (known !== undefined) return new UnauthorisedException(known[0], status, known[1]);
   return new HttpException(response?.statusText ?? '', status);
 }
 

@@ -133,12 +133,3 @@ function applyToDocument(language: Language): void {
 export function applyCurrentLanguage(): void {
   applyToDocument(state.language);
 }
-
-/**
- * A fixed text of another layer in the language in use, by the English text itself as its key
- * in the group (English is the text itself, so nothing of the group is needed before a switch).
- */
-export function translateFixed(group: string, text: string): string {
-  const own = state.catalogue?.[group]?.[text];
-  return typeof own === 'string' ? own : text;
-}

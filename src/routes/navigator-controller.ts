@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import type { PageRoute, RouteSettings } from './page-route';
+import type { PageRoute, RouteName, RouteSettings } from './page-route';
 
 /** Returns false to leave the back press to the next handler or to the default (pop). */
 export type BackHandler = () => boolean | void;
@@ -14,16 +14,17 @@ export interface PageEntry {
 
 /**
  * The page stack. Every page stays mounted while covered; only the top one is shown. Operations
- * act on the stack at once, so several calls in a row (pop, then push) compose as written.
+ * act on the stack at once, so several calls in a row (pop, then push) compose as written. Pages
+ * ask for the route table's names; a test of the stack alone may take any.
  */
-export class NavigatorController {
+export class NavigatorController<Name extends string = RouteName> {
   private entries: readonly PageEntry[];
   private nextKey = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly generate: (settings: RouteSettings) => PageRoute,
-    initialRoute: string,
+    initialRoute: Name,
     private readonly onExit: () => void = () => {},
   ) {
     this.entries = [this.entry(generate({ name: initialRoute }))];
@@ -43,7 +44,7 @@ export class NavigatorController {
   }
 
   /** Pushes the page of the named route; a name not in the table gives the error page. */
-  push(name?: string | null): void {
+  push(name?: Name | null): void {
     this.pushRoute(this.generate({ name }));
   }
 
@@ -52,7 +53,7 @@ export class NavigatorController {
   }
 
   /** Replaces the top page (which is unmounted) with the page of the named route. */
-  replace(name?: string | null): void {
+  replace(name?: Name | null): void {
     this.replaceRoute(this.generate({ name }));
   }
 

@@ -8,7 +8,8 @@ import { useBackHandler, useNavigator } from './navigator-hooks';
 import { pageRoute, type RouteSettings } from './page-route';
 import { Routes } from './routes';
 
-let navigator: NavigatorController;
+// The stack alone, so any name.
+let navigator: NavigatorController<string>;
 
 /** A page with state of its own, so a remount would show. */
 function CounterPage({ name, onBack }: { name: string; onBack?: () => boolean | void }) {

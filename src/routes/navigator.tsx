@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import type { AppEventsPort } from '../platform/app-events';
 import { useExternalStore } from '../utils/external-store';
@@ -37,6 +38,8 @@ interface NavigatorProps {
   appEvents: AppEventsPort;
   /** In development builds, publish `window.__navigator` for end-to-end tests. */
   exposeForTests?: boolean;
+  /** Drawn beside the pages with the navigator at hand: the root's reactions to the app's state. */
+  children?: ComponentChildren;
 }
 
 export function Navigator({
@@ -44,9 +47,11 @@ export function Navigator({
   initialRoute,
   appEvents,
   exposeForTests = false,
+  children,
 }: NavigatorProps) {
+  // Any name may come in here (the test handle's, an initial one): unknown ones give the error page.
   const [controller] = useState(
-    () => new NavigatorController(onGenerateRoute, initialRoute, () => appEvents.exitApp()),
+    () => new NavigatorController<string>(onGenerateRoute, initialRoute, () => appEvents.exitApp()),
   );
   const subscribe = useCallback((notify: () => void) => controller.subscribe(notify), [controller]);
   const entries = useExternalStore(subscribe, () => controller.stack);
@@ -92,6 +97,7 @@ export function Navigator({
 
   return (
     <NavigatorContext value={controller}>
+      {children}
       <div className="navigator">
         {entries.map((entry, index) => (
           <Page

@@ -1,5 +1,16 @@
 import type { ComponentChildren } from 'preact';
 
+/**
+ * Filled in by the route table (`routes.tsx`) with one member per route, so the names a page asks
+ * for are the table's names and nothing else.
+ * @public
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged into by the route table
+export interface RouteTable {}
+
+/** A name of the route table. */
+export type RouteName = Extract<keyof RouteTable, string>;
+
 /** What a route request carries; only the name is used. */
 export interface RouteSettings {
   readonly name?: string | null;

@@ -1,22 +1,20 @@
 import { render, screen } from '@testing-library/preact';
 import { isValidElement } from 'preact';
 import { describe, expect, it } from 'vitest';
-import { DebugScreen } from '../screens/debug/debug-screen';
-import { DeniedScreen } from '../screens/denied/denied-screen';
-import { FailedScreen } from '../screens/failed/failed-screen';
 import { HomeScreen } from '../screens/home/home-screen';
 import { SplashScreen } from '../screens/splash/splash-screen';
 import { FakeAppEvents } from '../test/fakes/app-events';
 import { Navigator } from './navigator';
-import { Routes } from './routes';
+import { routeTo, Routes } from './routes';
 
 describe('Routes.onGenerateRoute', () => {
   it.each([
     ['/', '/', SplashScreen],
     ['/home', '/home', HomeScreen],
-    ['/denied', '/denied', DeniedScreen],
-    ['/failed', '/failed', FailedScreen],
-    ['/debug', '/debug', DebugScreen],
+    ['/denied', '/denied', null],
+    ['/failed', '/failed', null],
+    ['/debug', '/debug', null],
+    ['/settings', '/settings', null],
     ['/Home', '/error', null],
     ['/home/', '/error', null],
     [' /home', '/error', null],
@@ -35,6 +33,17 @@ describe('Routes.onGenerateRoute', () => {
     expect(isValidElement(page)).toBe(true);
     if (screenType && isValidElement(page)) expect(page.type).toBe(screenType);
   });
+
+  it.each(['/denied', '/failed', '/debug', '/settings'] as const)(
+    'draws %s through one loader, whatever the visits',
+    (name) => {
+      const first = routeTo(name).builder();
+      const second = routeTo(name).builder();
+      expect(isValidElement(first) && isValidElement(second)).toBe(true);
+      if (isValidElement(first) && isValidElement(second)) expect(first.type).toBe(second.type);
+      expect(routeTo(name).name).toBe(name);
+    },
+  );
 
   it('builds a new page for each request', () => {
     expect(Routes.onGenerateRoute({ name: '/home' }).builder()).not.toBe(

@@ -1,14 +1,13 @@
 import { render } from '@testing-library/preact';
 import { ComponentRegistry, ComponentsProvider } from '../app-components';
+import { AppStatusRoutes } from '../app-status-routes';
 import { AppCubit } from '../blocs/cubit/app-cubit';
 import type { IdentitySources } from '../platform/identity';
 import { AppRepository } from '../repositories/app/app-repository';
 import { PreferencesRepository } from '../repositories/preferences/preferences-repository';
 import { Navigator } from '../routes/navigator';
 import { pageRoute, type PageRoute, type RouteSettings } from '../routes/page-route';
-import { DeniedScreen } from '../screens/denied/denied-screen';
-import { FailedScreen } from '../screens/failed/failed-screen';
-import { SplashScreen } from '../screens/splash/splash-screen';
+import { routeTo } from '../routes/routes';
 import { Preferences } from '../utils/preferences';
 import { FakeAppEvents } from './fakes/app-events';
 import { FakeAppTask } from './fakes/app-task';
@@ -80,11 +79,9 @@ export async function renderScreens(
   const generate = ({ name }: RouteSettings): PageRoute => {
     switch (name) {
       case '/':
-        return SplashScreen.route();
       case '/failed':
-        return FailedScreen.route();
       case '/denied':
-        return DeniedScreen.route();
+        return routeTo(name);
       default:
         return pageRoute(name ?? '/error', () => <p>{name}</p>);
     }
@@ -96,7 +93,9 @@ export async function renderScreens(
         initialRoute={options.initialRoute ?? '/'}
         onGenerateRoute={generate}
         appEvents={appEvents}
-      />
+      >
+        <AppStatusRoutes />
+      </Navigator>
     </ComponentsProvider>,
   );
   const pages = () => [...container.querySelectorAll<HTMLElement>('.page')];

@@ -9,7 +9,7 @@ import { ErrorPage } from './error-page';
 
 function setUp(stack: string[]) {
   let restarts = 0;
-  let navigator: NavigatorController | null = null;
+  let navigator: NavigatorController<string> | null = null;
   function Capture() {
     navigator = useNavigator();
     return null;

@@ -1,10 +1,11 @@
 import type { NavigatorController } from '../routes/navigator-controller';
 import { useNavigator } from '../routes/navigator-hooks';
+import type { RouteName } from '../routes/page-route';
 import { useMessages } from '../i18n/hooks';
 import { commonMessages } from '../i18n/messages/common';
 import { AppBar } from './app-bar';
 
-const HOME = '/home';
+const HOME: RouteName = '/home';
 
 /**
  * Pops down to the home screen, or to the first page when there is none yet. When this page is

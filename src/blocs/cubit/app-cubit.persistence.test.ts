@@ -134,7 +134,7 @@ describe('what the user has survives', () => {
         again.cubit.stream.subscribe((state) => texts.push(state.statusText));
         await again.cubit.initialize();
         await flush();
-        expect(texts).toContain('Connecting ...');
+        expect(texts).toContain('connecting');
         expect(again.auth.initCalls).toHaveLength(1);
         expectErrorLog(/^The cached service data is unusable SyntaxError/);
       },

@@ -108,12 +108,12 @@ describe('AppCubit start from the service', () => {
 
     expect(h.auth.initCalls).toEqual([BUILT_IN]);
     expect(h.states.map((s) => s.statusText)).toEqual([
-      'Initialize ...',
-      'Initialize ...',
-      'Connecting ...',
-      'Service starting ...',
-      'Authenticating ...',
-      'Authenticating ...',
+      'initialize',
+      'initialize',
+      'connecting',
+      'serviceStarting',
+      'authenticating',
+      'authenticating',
       '',
     ]);
     const final = h.cubit.state;
@@ -212,7 +212,7 @@ describe('AppCubit start from the service', () => {
     const network = new FakeNetwork(false);
     const h = await harness({ network });
     const run = h.cubit.initialize();
-    await vi.waitFor(() => expect(h.cubit.state.statusText).toBe('No internet connection'));
+    await vi.waitFor(() => expect(h.cubit.state.statusText).toBe('noConnection'));
     await flush();
     expect([h.auth.requests, h.tracker.calls, h.cubit.state.status]).toEqual([
       [],
@@ -222,11 +222,11 @@ describe('AppCubit start from the service', () => {
     network.set(true);
     await run;
     expect(h.states.map((s) => s.statusText).filter((t, i, all) => t !== all[i - 1])).toEqual([
-      'Initialize ...',
-      'No internet connection',
-      'Connecting ...',
-      'Service starting ...',
-      'Authenticating ...',
+      'initialize',
+      'noConnection',
+      'connecting',
+      'serviceStarting',
+      'authenticating',
       '',
     ]);
     expect(h.cubit.state.status).toBe(AppStatus.completed);
@@ -335,7 +335,8 @@ describe('AppCubit start from the service', () => {
     expectErrorLog(/^Start-up failed Error: startup is not implemented/);
     expect(h.cubit.state.status).toBe(AppStatus.failed);
     expect(h.cubit.state.failure?.equals(new Failure('-101', 'Got a platform error.'))).toBe(true);
-    expect(h.cubit.state.statusText).toBe('Service starting ...');
+    expect(h.cubit.state.failure?.key).toBe('platformError');
+    expect(h.cubit.state.statusText).toBe('serviceStarting');
   });
 
   it('sets the pass-list one second after the start, without waiting for it', async () => {
@@ -359,8 +360,8 @@ describe('AppCubit start from the cache', () => {
     await h.cubit.initialize();
     await settle();
     expect(requestsAtCompleted).toBe(0);
-    expect(h.states.map((s) => s.statusText)).toContain('Service starting ...');
-    expect(h.states.map((s) => s.statusText)).not.toContain('Connecting ...');
+    expect(h.states.map((s) => s.statusText)).toContain('serviceStarting');
+    expect(h.states.map((s) => s.statusText)).not.toContain('connecting');
     expect(h.vpn.setupArgs[0]).toEqual([
       'cached-key',
       'cached-pass',
@@ -397,6 +398,7 @@ describe('AppCubit start from the cache', () => {
     expect(h.states.map((s) => s.status)).toContain(AppStatus.completed);
     expect(h.cubit.state.status).toBe(AppStatus.failed);
     expect(h.cubit.state.failure?.code).toBe('-102');
+    expect(h.cubit.state.failure?.key).toBe('noServer');
     await expect(h.prefs.readCacheData()).resolves.not.toBeNull();
   });
 
@@ -412,7 +414,7 @@ describe('AppCubit start from the cache', () => {
 
     h.auth.initAnswer = () => initResult();
     await h.cubit.initialize();
-    expect(h.states.map((s) => s.statusText)).toContain('Connecting ...');
+    expect(h.states.map((s) => s.statusText)).toContain('connecting');
     expect(h.cubit.state.status).toBe(AppStatus.completed);
   });
 
@@ -639,6 +641,7 @@ describe('AppCubit identity', () => {
     await settle();
     expect(h.cubit.state.status).toBe(AppStatus.failed);
     expect(h.cubit.state.failure?.equals(new Failure('', 'Initing failed.'))).toBe(true);
+    expect(h.cubit.state.failure?.key).toBe('initingFailed');
     expect(h.vpn.calls).toEqual(expect.arrayContaining(['pingStop', 'disconnect']));
   });
 });

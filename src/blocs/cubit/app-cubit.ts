@@ -3,7 +3,7 @@ import { AppInfo } from '../../models/app-info';
 import { CacheData } from '../../models/cache-data';
 import type { ContactInfo } from '../../models/contact-info';
 import { DeviceInfo } from '../../models/device-info';
-import { Failure } from '../../models/failure';
+import { Failure, FailureMessage } from '../../models/failure';
 import type { UpgradeInfo } from '../../models/upgrade-info';
 import type { IdentitySources } from '../../platform/identity';
 import type {
@@ -18,7 +18,7 @@ import { loadCrytpo } from '../../utils/crypto-loader';
 import { Formater } from '../../utils/formater';
 import { log } from '../../utils/log';
 import { Cubit } from '../core/cubit';
-import { AppState, AppStatus } from './app-state';
+import { AppState, AppStatus, StartupStep } from './app-state';
 import type { LocationsCubit } from './locations-cubit';
 import type { NetworkCubit } from './network-cubit';
 import { StartupProgressStore, type StartupProgress } from './startup-progress';
@@ -85,9 +85,6 @@ function afterNextFrame(): Promise<void> {
 type Locations = Pick<LocationsCubit, 'updateLocations' | 'startPing'>;
 type Network = Pick<NetworkCubit, 'check' | 'whenConnected'>;
 
-/** The status text while a start from the service waits for the phone's connection. */
-export const NO_CONNECTION_TEXT = 'No internet connection';
-
 export interface AppCubitOptions {
   identity: IdentitySources;
   /** The phone's connection: with none, nothing is walked until it returns. */
@@ -146,7 +143,10 @@ export class AppCubit extends Cubit<AppState> {
   async initialize(): Promise<void> {
     this.runContact = null;
     this.emit(
-      AppState.initial().copyWith({ status: AppStatus.loading, statusText: 'Initialize ...' }),
+      AppState.initial().copyWith({
+        status: AppStatus.loading,
+        statusText: StartupStep.initialize,
+      }),
     );
     try {
       await this._dealIniting();
@@ -176,7 +176,7 @@ export class AppCubit extends Cubit<AppState> {
         this.emit(
           this.state.copyWith({
             status: AppStatus.failed,
-            failure: new Failure('-101', 'Got a platform error.'),
+            failure: new Failure('-101', 'Got a platform error.', FailureMessage.platformError),
             contactInfo: this.state.contactInfo ?? this.runContact,
           }),
         );
@@ -224,7 +224,7 @@ export class AppCubit extends Cubit<AppState> {
       if (this.isClosed) throw error;
       log.error('Collecting the client identity failed', error);
       // "Initing failed.": the external contract's text, spelling included; do not correct it.
-      throw new Failure('', 'Initing failed.');
+      throw new Failure('', 'Initing failed.', FailureMessage.initingFailed);
     }
   }
 
@@ -282,10 +282,10 @@ export class AppCubit extends Cubit<AppState> {
   async _initializeWithRemoteData(): Promise<void> {
     if (!(await this.network.check())) {
       // Every address would only fail: the walk starts by itself once the connection is back.
-      this.emit(this.state.copyWith({ statusText: NO_CONNECTION_TEXT }));
+      this.emit(this.state.copyWith({ statusText: StartupStep.noConnection }));
       await this.network.whenConnected();
     }
-    this.emit(this.state.copyWith({ statusText: 'Connecting ...' }));
+    this.emit(this.state.copyWith({ statusText: StartupStep.connecting }));
     const init = await this.findService();
     if (init === null) {
       this.publishUnreachable();
@@ -294,10 +294,10 @@ export class AppCubit extends Cubit<AppState> {
     this.runContact = init.contactInfo;
     await this.storeAddresses(init);
 
-    this.emit(this.state.copyWith({ statusText: 'Service starting ...' }));
+    this.emit(this.state.copyWith({ statusText: StartupStep.serviceStarting }));
     await this.vpnRepository.startup();
 
-    this.emit(this.state.copyWith({ statusText: 'Authenticating ...' }));
+    this.emit(this.state.copyWith({ statusText: StartupStep.authenticating }));
     const login = await this.authRepository.login(this.state.appInfo, this.state.deviceInfo);
     const fresh = toCacheData(init, login);
     this.handOver(fresh, login.upgradeInfo);
@@ -311,7 +311,7 @@ export class AppCubit extends Cubit<AppState> {
 
   /** Start from the previous run's data; no network request is made here. */
   async _initializeWithCacheData(cacheData: CacheData): Promise<void> {
-    this.emit(this.state.copyWith({ statusText: 'Service starting ...' }));
+    this.emit(this.state.copyWith({ statusText: StartupStep.serviceStarting }));
     await this.vpnRepository.startup();
 
     // No upgrade offer on this path until the refresh brings one.
@@ -421,7 +421,7 @@ export class AppCubit extends Cubit<AppState> {
       this.state.copyWith({
         status: AppStatus.failed,
         statusText: '',
-        failure: new Failure('-102', "Can't connect to available server."),
+        failure: new Failure('-102', "Can't connect to available server.", FailureMessage.noServer),
       }),
     );
   }

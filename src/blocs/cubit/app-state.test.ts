@@ -19,7 +19,7 @@ function full(): AppStateFields {
   return {
     failure: new Failure('1002', 'denied'),
     status: AppStatus.completed,
-    statusText: 'done',
+    statusText: 'authenticating',
     appInfo: appInfo(),
     deviceInfo: deviceInfo(),
     configInfo: new ConfigInfo(),
@@ -101,7 +101,7 @@ describe('AppState', () => {
     ['same-content adInfo', { adInfo: new AdInfo('i', 'l') }, false],
     ['same-content upgradeInfo', { upgradeInfo: new UpgradeInfo('u') }, false],
     ['another status', { status: AppStatus.failed }, false],
-    ['another statusText', { statusText: 'x' }, false],
+    ['another statusText', { statusText: 'connecting' }, false],
   ])('compares %s', (_name, change, equal) => {
     const a = new AppState(base);
     const b = new AppState({ ...base, ...change });

@@ -18,6 +18,20 @@ export const AppStatus = Object.freeze({
 } as const);
 export type AppStatus = (typeof AppStatus)[keyof typeof AppStatus];
 
+/**
+ * The step of start-up the start screen names under its indicator, as a key of its messages:
+ * the screen words it in the language in use.
+ */
+export const StartupStep = Object.freeze({
+  initialize: 'initialize',
+  connecting: 'connecting',
+  serviceStarting: 'serviceStarting',
+  authenticating: 'authenticating',
+  /** A start from the service waits for the phone's connection. */
+  noConnection: 'noConnection',
+} as const);
+export type StartupStep = (typeof StartupStep)[keyof typeof StartupStep];
+
 export function appStatusToString(status: AppStatus): string {
   return `AppStatus.${status}`;
 }
@@ -25,7 +39,8 @@ export function appStatusToString(status: AppStatus): string {
 export interface AppStateFields {
   failure: Failure | null;
   status: AppStatus;
-  statusText: string;
+  /** Empty outside start-up. */
+  statusText: StartupStep | '';
   appInfo: AppInfo;
   deviceInfo: DeviceInfo;
   configInfo: ConfigInfo | null;
@@ -43,7 +58,7 @@ export type AppStateChanges = { [K in keyof AppStateFields]?: AppStateFields[K] 
 export class AppState {
   readonly failure: Failure | null;
   readonly status: AppStatus;
-  readonly statusText: string;
+  readonly statusText: StartupStep | '';
   readonly appInfo: AppInfo;
   readonly deviceInfo: DeviceInfo;
   readonly configInfo: ConfigInfo | null;

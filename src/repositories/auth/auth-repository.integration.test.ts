@@ -189,7 +189,7 @@ describe('login, status and uploadLog against the stand-in', () => {
   });
 
   it.each<[FaultMode, Failure]>([
-    ['503', new Failure('503', '服务器挂了')],
+    ['503', new Failure('503', '服务器挂了', 'serverDown')],
     ['429', new Failure('429', 'Too Many Requests')],
   ])('raises a Failure for status %s', async (mode, failure) => {
     await scenario({ addresses: [{ mode }] });

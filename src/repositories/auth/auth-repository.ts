@@ -75,7 +75,7 @@ function accepted(response: HttpResponse<ApiResult>): ApiResult {
     return result;
   }
   const exception = response.message!;
-  throw new Failure(String(exception.code), exception.message);
+  throw new Failure(String(exception.code), exception.message, exception.key);
 }
 
 function record<T>(data: JsonObject, key: string, read: (map: JsonObject) => T): T | null {

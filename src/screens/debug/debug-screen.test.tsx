@@ -7,12 +7,12 @@ import { AppState } from '../../blocs/cubit/app-state';
 import { DebugCubit } from '../../blocs/cubit/debug-cubit';
 import { Failure } from '../../models/failure';
 import { Navigator } from '../../routes/navigator';
+import { routeTo } from '../../routes/routes';
 import { expectErrorLog } from '../../test/error-log';
 import { FakeAppCubit } from '../../test/fakes/app-cubit';
 import { FakeAppEvents } from '../../test/fakes/app-events';
 import { FakeAuthRepository } from '../../test/fakes/auth-repository';
 import { FakeFilesystem } from '../../test/fakes/filesystem';
-import { DebugScreen } from './debug-screen';
 
 const LOG = '/engine/corvish.log';
 let files: FakeFilesystem;
@@ -30,7 +30,7 @@ function show() {
     <ComponentsProvider registry={registry}>
       <Navigator
         initialRoute="/debug"
-        onGenerateRoute={() => DebugScreen.route()}
+        onGenerateRoute={() => routeTo('/debug')}
         appEvents={new FakeAppEvents()}
       />
     </ComponentsProvider>,

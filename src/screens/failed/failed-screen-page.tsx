@@ -14,16 +14,11 @@ import { EndScreenFrame, EndScreenTitle } from '../denied/end-screen-frame';
 type EndTexts = ReturnType<typeof endMessages.get>;
 
 /**
- * A fixed message of the transport or of start-up in the language in use, English included;
- * the record keeps the exact text. Those come with a transport code (none, a negative one or an
- * HTTP status); the service's own codes have four digits, and its messages are shown as they come.
+ * A fixed message of the transport or of start-up in the language in use, English included, by
+ * its key; the record keeps the exact text. The service's own messages are shown as they come.
  */
 function shownMessage(failure: Failure): string {
-  const fromTransport = /^-?\d{0,3}$/.test(failure.code);
-  const texts: Readonly<Record<string, string>> = failureMessages.get();
-  return fromTransport && Object.prototype.hasOwnProperty.call(texts, failure.message)
-    ? (texts[failure.message] ?? failure.message)
-    : failure.message;
+  return failure.key === null ? failure.message : failureMessages.get()[failure.key];
 }
 
 /**

@@ -14,12 +14,12 @@ afterEach(() => {
 describe('failureText', () => {
   it.each([
     [
-      new Failure('-102', "Can't connect to available server."),
+      new Failure('-102', "Can't connect to available server.", 'noServer'),
       "E-102, Can't connect to available server.",
     ],
     [new Failure('2006', 'Your session has expired'), 'E2006, Your session has expired'],
     // A refusal without a code: its message alone, with no empty "E" before it.
-    [new Failure('', 'Initing failed.'), 'Initing failed.'],
+    [new Failure('', 'Initing failed.', 'initingFailed'), 'Initing failed.'],
     [new Failure('', 'Region not served'), 'Region not served'],
     [new Failure('', ''), 'Failed to initialize, try again later.'],
     [null, 'Failed to initialize, try again later.'],
@@ -33,9 +33,15 @@ describe('failureText in another language', () => {
 
   it.each([
     // The transport's fixed messages and start-up's own are translated...
-    [new Failure('-1', '连接超时'), '\u2066E-1\u2069، مهلت اتصال به پایان رسید'],
-    [new Failure('404', '无法连接服务器'), '\u2066E404\u2069، اتصال به سرور ممکن نیست'],
-    [new Failure('', 'Initing failed.'), 'راه‌اندازی ناموفق بود.'],
+    [
+      new Failure('-1', '连接超时', 'connectionTimedOut'),
+      '\u2066E-1\u2069، مهلت اتصال به پایان رسید',
+    ],
+    [
+      new Failure('404', '无法连接服务器', 'unreachable'),
+      '\u2066E404\u2069، اتصال به سرور ممکن نیست',
+    ],
+    [new Failure('', 'Initing failed.', 'initingFailed'), 'راه‌اندازی ناموفق بود.'],
     // ...the service's are shown as they come, even when they read like a fixed one.
     [new Failure('2006', '未知错误'), '\u2066E2006\u2069، 未知错误'],
     [new Failure('2001', 'Wrong password'), '\u2066E2001\u2069، Wrong password'],
@@ -46,10 +52,10 @@ describe('failureText in another language', () => {
   });
 
   it.each([
-    [new Failure('-1', '请求取消'), 'E-1, The request was cancelled'],
-    [new Failure('500', '服务器内部错误'), 'E500, Server error'],
-    [new Failure('404', '无法连接服务器'), 'E404, Cannot reach the server'],
-    [new Failure('503', '服务器挂了'), 'E503, The server is down'],
+    [new Failure('-1', '请求取消', 'cancelled'), 'E-1, The request was cancelled'],
+    [new Failure('500', '服务器内部错误', 'serverError'), 'E500, Server error'],
+    [new Failure('404', '无法连接服务器', 'unreachable'), 'E404, Cannot reach the server'],
+    [new Failure('503', '服务器挂了', 'serverDown'), 'E503, The server is down'],
     // The service's own message is shown as it comes, even when it reads like a fixed one.
     [new Failure('2006', '未知错误'), 'E2006, 未知错误'],
   ])('%o reads %j in English, the record keeping its text', (failure, text) => {
@@ -73,7 +79,7 @@ describe('FailedScreen', () => {
   it('offers trying again and, where init gave one, the contact link', async () => {
     const h = await renderScreens();
     h.auth.reachable.add(SERVICE);
-    h.auth.loginAnswer = () => Promise.reject(new Failure('500', '服务器内部错误'));
+    h.auth.loginAnswer = () => Promise.reject(new Failure('500', '服务器内部错误', 'serverError'));
     await waitFor(() => expect(h.routes()).toEqual(['/', '/failed']));
     const page = within(h.top());
     expect(await page.findByText('E500, Server error')).toBeTruthy();

@@ -39,8 +39,8 @@ export interface DialogHost {
 }
 
 /**
- * The home screen's dialogs and its reactions to the application state: leaves for the denied and
- * failed pages, otherwise the advertisement and then the upgrade offer.
+ * The home screen's dialogs and its reactions to the application state: the advertisement and
+ * then the upgrade offer, unless start-up was refused or failed (the root leaves for their pages).
  */
 export function useDialogHost({
   appCubit,
@@ -107,11 +107,7 @@ export function useDialogHost({
   useBlocListener(
     appCubit,
     (state: AppState) => {
-      if (state.status === AppStatus.denied) {
-        navigator.replace('/denied');
-      } else if (state.status === AppStatus.failed) {
-        navigator.push('/failed');
-      } else {
+      if (state.status !== AppStatus.denied && state.status !== AppStatus.failed) {
         void offerServiceNews(ctx);
       }
     },

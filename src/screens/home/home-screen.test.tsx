@@ -4,6 +4,7 @@ import { PictureLoaderContext } from '../../widgets/picture-loader';
 import { options } from 'preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ComponentRegistry, ComponentsProvider } from '../../app-components';
+import { AppStatusRoutes } from '../../app-status-routes';
 import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { AppState, AppStatus } from '../../blocs/cubit/app-state';
@@ -131,7 +132,10 @@ async function setUp(
             onGenerateRoute={generate}
             appEvents={appEvents}
             exposeForTests
-          />
+          >
+            {/* The app's root reaction to start-up's status, as the app draws it. */}
+            <AppStatusRoutes />
+          </Navigator>
         </PictureLoaderContext.Provider>
       </LottiePlayerContext>
     </ComponentsProvider>,

@@ -25,7 +25,6 @@ import { PlatformPorts } from '../../platform/platform-ports';
 import { AppRepository } from '../../repositories/app/app-repository';
 import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
 import { useBackHandler, useNavigator } from '../../routes/navigator-hooks';
-import { pageRoute, type PageRoute } from '../../routes/page-route';
 import { log } from '../../utils/log';
 import { useDeferredValue } from '../../utils/deferred-value';
 import type { BottomSheetProps } from '../../widgets/bottom-sheet';
@@ -437,8 +436,6 @@ export function HomeScreen() {
     </div>
   );
 }
-
-HomeScreen.route = (): PageRoute => pageRoute('/home', () => <HomeScreen />);
 
 /** One vibration when the connection comes up, two when it has gone down. */
 async function vibrateFor(status: VPNConnectionStatus, haptics: HapticsPort): Promise<void> {

@@ -1,34 +1,33 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
+import { useBlocState, useComponent } from '../../blocs/core/hooks';
+import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { useLanguage, useMessages } from '../../i18n/hooks';
 import { LANGUAGES } from '../../i18n/languages';
 import { LANGUAGE_NAMES } from '../../i18n/language-names';
 import { settingsMessages } from '../../i18n/messages/settings';
-import type { ClipboardPort } from '../../platform/clipboard';
-import type { BasePreferencesRepository } from '../../repositories/preferences/base-preferences-repository';
+import { VPNConnectionStatus } from '../../models/vpn-connection';
+import { PlatformPorts } from '../../platform/platform-ports';
+import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
 import { log } from '../../utils/log';
 import { AppBar } from '../../widgets/app-bar';
 import { BypassSites } from './bypass-sites';
 import './settings-screen.css';
 
-export interface SettingsScreenPageProps {
-  preferences: BasePreferencesRepository;
-  clipboard: ClipboardPort;
-  version: string;
-  deviceId: string;
-  /** A connection is up or coming up. */
-  connected: boolean;
-}
-
 /** How long "Copied" stays after a copy. */
 const COPIED_MS = 3000;
 
-export default function SettingsScreenPage({
-  preferences,
-  clipboard,
-  version,
-  deviceId,
-  connected,
-}: SettingsScreenPageProps) {
+/** The language, connect on launch, the sites that bypass the VPN, the version and device id. */
+export default function SettingsScreenPage() {
+  const preferences = useComponent(PreferencesRepository);
+  const { clipboard } = useComponent(PlatformPorts);
+  const { appInfo, deviceInfo } = useComponent(AppCubit).state;
+  const version = appInfo.version;
+  const deviceId = deviceInfo.deviceId;
+  const { status } = useBlocState(useComponent(VpnBloc));
+  // A connection is up or coming up.
+  const connected =
+    status === VPNConnectionStatus.connected || status === VPNConnectionStatus.connecting;
   const t = useMessages(settingsMessages);
   const current = useLanguage();
   const [connectOnLaunch, setConnectOnLaunch] = useState(() => preferences.connectOnLaunch);

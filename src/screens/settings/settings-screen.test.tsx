@@ -10,6 +10,7 @@ import { DeviceInfo } from '../../models/device-info';
 import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
 import { Navigator } from '../../routes/navigator';
 import { pageRoute } from '../../routes/page-route';
+import { routeTo } from '../../routes/routes';
 import { FakeAppCubit } from '../../test/fakes/app-cubit';
 import { FakeAppEvents } from '../../test/fakes/app-events';
 import { FakeClipboard } from '../../test/fakes/clipboard';
@@ -17,7 +18,7 @@ import { FakePreferencesRepository } from '../../test/fakes/preferences-reposito
 import { FakeVpnRepository } from '../../test/fakes/vpn-repository';
 import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
 import { VPNStatus } from '../../models/vpn-connection';
-import { SettingsScreen } from './settings-screen';
+import { fakePlatformPorts } from '../../test/fakes/platform-ports';
 
 let preferences: FakePreferencesRepository;
 let clipboard: FakeClipboard;
@@ -34,6 +35,7 @@ async function show(bypassSites: string[] = []) {
   vpnRepository = new FakeVpnRepository();
   const registry = new ComponentRegistry();
   registry.register(PreferencesRepository, preferences);
+  registry.register(fakePlatformPorts({ clipboard, appEvents }));
   registry.register(new VpnBloc(vpnRepository, preferences));
   registry.register(
     AppCubit,
@@ -50,9 +52,7 @@ async function show(bypassSites: string[] = []) {
         initialRoute="/home"
         appEvents={appEvents}
         onGenerateRoute={({ name }) =>
-          name === '/settings'
-            ? pageRoute('/settings', () => <SettingsScreen clipboard={clipboard} />)
-            : pageRoute('/home', () => <p>home</p>)
+          name === '/settings' ? routeTo('/settings') : pageRoute('/home', () => <p>home</p>)
         }
         exposeForTests
       />

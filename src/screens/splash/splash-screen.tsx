@@ -1,13 +1,11 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { AppCubit, NO_CONNECTION_TEXT } from '../../blocs/cubit/app-cubit';
-import { AppStatus, type AppState } from '../../blocs/cubit/app-state';
-import { useBlocListener, useBlocState, useComponent } from '../../blocs/core/hooks';
+import { AppCubit } from '../../blocs/cubit/app-cubit';
+import { StartupStep } from '../../blocs/cubit/app-state';
+import { useBlocState, useComponent } from '../../blocs/core/hooks';
 import { Assets } from '../../constants/assets';
-import { useLanguage, useMessages } from '../../i18n/hooks';
-import { translateFixed } from '../../i18n/i18n';
+import { useMessages } from '../../i18n/hooks';
 import { commonMessages } from '../../i18n/messages/common';
-import { useNavigator } from '../../routes/navigator-hooks';
-import { pageRoute, type PageRoute } from '../../routes/page-route';
+import { splashMessages } from '../../i18n/messages/splash';
 import { useExternalStore } from '../../utils/external-store';
 import { log } from '../../utils/log';
 import { CircularProgressIndicator } from './circular-progress-indicator';
@@ -17,36 +15,13 @@ import './splash-screen.css';
 /** How long one step may last before the screen says it is still trying. */
 export const LONG_STEP_MS = 10_000;
 
-/** The first screen: starts start-up, shows its progress, and leaves once it has ended. */
+/** The first screen: starts start-up and shows its progress; the root leaves it once it has ended. */
 export function SplashScreen() {
   const appCubit = useComponent(AppCubit);
-  const navigator = useNavigator();
   const { statusText, appInfo } = useBlocState(appCubit);
   const startedRef = useRef(false);
-  useLanguage();
   const common = useMessages(commonMessages);
-  // The start-up controller words its steps in English; a line the language lacks shows as it is.
-
-  // Subscribed before start-up begins, so no status of the first run is missed.
-  useBlocListener(
-    appCubit,
-    (state: AppState) => {
-      switch (state.status) {
-        case AppStatus.completed:
-          navigator.replace('/home');
-          break;
-        case AppStatus.denied:
-          navigator.replace('/denied');
-          break;
-        case AppStatus.failed:
-          navigator.push('/failed');
-          break;
-        default:
-          break;
-      }
-    },
-    (previous, current) => previous.status !== current.status,
-  );
+  const steps = useMessages(splashMessages);
 
   useEffect(() => {
     if (startedRef.current) return;
@@ -67,7 +42,7 @@ export function SplashScreen() {
   }, [statusText]);
   // Waiting for a network is no trying: that line says all there is.
   const stillTrying =
-    longStep !== null && longStep === statusText && statusText !== NO_CONNECTION_TEXT;
+    longStep !== null && longStep === statusText && statusText !== StartupStep.noConnection;
 
   return (
     <div className="safe-area-column splash">
@@ -75,7 +50,7 @@ export function SplashScreen() {
         <img className="splash-picture" src={Assets.splash} alt="" width={160} height={160} />
         <CircularProgressIndicator className="splash-progress" />
         <p className="splash-status" aria-live="polite">
-          {translateFixed('splash', statusText)}
+          {statusText === '' ? '' : steps[statusText]}
         </p>
         <p className="splash-still-trying" aria-live="polite">
           {stillTrying ? stillTryingText(progress, common) : ''}
@@ -85,5 +60,3 @@ export function SplashScreen() {
     </div>
   );
 }
-
-SplashScreen.route = (): PageRoute => pageRoute('/', () => <SplashScreen />);
