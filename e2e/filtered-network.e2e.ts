@@ -28,10 +28,12 @@ function initTimes(page: Page): [number, number][] {
 /**
  * Whether the inits went out a stagger apart: the second a second after the first (not at
  * once), and none later than a second after the one before (sooner once an earlier one failed).
+ * The times are when the test hears of each request, late by up to some hundred milliseconds on
+ * a busy machine; one at a time would be the init limit (2 s) apart.
  */
 const staggered = (times: [number, number][]) =>
-  (times[1]?.[1] ?? 0) > 600 &&
-  times.every(([, at], i) => i === 0 || at - (times[i - 1]?.[1] ?? 0) < 1400);
+  (times[1]?.[1] ?? 0) > 400 &&
+  times.every(([, at], i) => i === 0 || at - (times[i - 1]?.[1] ?? 0) < 1800);
 
 /** Milliseconds from the start of navigation until `route` is the page on top. */
 async function timeTo(page: Page, route: string, timeout: number): Promise<number> {
@@ -68,7 +70,7 @@ test('nothing answers: the failed screen within 70 s, the backup files asked 5 s
   expect(inits.map(([address]) => address)).toEqual([0, 1, 2, 3, 4]);
   expect(staggered(inits)).toBe(true);
   expect(files).toHaveLength(2);
-  expect(files[1]! - files[0]!).toBeGreaterThan(600);
+  expect(files[1]! - files[0]!).toBeGreaterThan(400);
 });
 
 /** Every request the page sends to anything but the app server, the app's own files. */

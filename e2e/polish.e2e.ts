@@ -62,8 +62,13 @@ test('a long press on the title confirms the copy with a snack bar that goes by 
   await expect(snack).toHaveText('Device ID copied');
   await expect(snack.locator('.snack-bar')).toBeVisible();
   // Above the bottom edge, inside the screen, and no barrier to touches.
-  const shown = (await snack.locator('.snack-bar').boundingBox())!;
-  expect(shown.y + shown.height).toBeLessThanOrEqual(844 - 16 + 0.5);
+  // Where it comes to rest: it slides in, so a busy machine may measure it on the way.
+  await expect
+    .poll(async () => {
+      const shown = (await snack.locator('.snack-bar').boundingBox())!;
+      return shown.y + shown.height;
+    })
+    .toBeLessThanOrEqual(844 - 16 + 0.5);
   await expect(snack).toHaveCSS('pointer-events', 'none');
   await expect(snack.locator('.snack-bar')).toBeHidden({ timeout: 4000 });
 });
