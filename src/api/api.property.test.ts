@@ -109,5 +109,6 @@ describe('Api against arbitrary replies', () => {
       }),
       { numRuns: 400 },
     );
-  });
+    // 400 requests through the real client: under 2 s alone, over 5 s beside two other suites.
+  }, 20_000);
 });
