@@ -1,12 +1,12 @@
+import { hexToBytes as decodeHex } from '@noble/hashes/utils.js';
+
 const HEX = /^[0-9a-fA-F]*$/;
 
 /** Exactly `bytes` bytes from hexadecimal digits; throws naming `name`, never the value. */
 export function hexToBytes(hex: string, bytes: number, name: string): Uint8Array {
-  // The value itself never goes into the message: it is a secret.
+  // Checked before decoding: the decoder's own errors could quote the value, which is a secret.
   if (hex.length !== bytes * 2 || !HEX.test(hex)) {
     throw new Error(`${name} must be ${bytes * 2} hexadecimal digits`);
   }
-  const out = new Uint8Array(bytes);
-  for (let i = 0; i < bytes; i++) out[i] = parseInt(hex.substring(i * 2, i * 2 + 2), 16);
-  return out;
+  return decodeHex(hex);
 }
