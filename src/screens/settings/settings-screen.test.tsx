@@ -13,6 +13,7 @@ import { pageRoute } from '../../routes/page-route';
 import { FakeAppCubit } from '../../test/fakes/app-cubit';
 import { FakeAppEvents } from '../../test/fakes/app-events';
 import { FakeClipboard } from '../../test/fakes/clipboard';
+import { fakePlatformPorts } from '../../test/fakes/platform-ports';
 import { FakePreferencesRepository } from '../../test/fakes/preferences-repository';
 import { FakeVpnRepository } from '../../test/fakes/vpn-repository';
 import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
@@ -34,6 +35,7 @@ async function show(bypassSites: string[] = []) {
   vpnRepository = new FakeVpnRepository();
   const registry = new ComponentRegistry();
   registry.register(PreferencesRepository, preferences);
+  registry.register(fakePlatformPorts({ clipboard, appEvents }));
   registry.register(new VpnBloc(vpnRepository, preferences));
   registry.register(
     AppCubit,
@@ -51,7 +53,7 @@ async function show(bypassSites: string[] = []) {
         appEvents={appEvents}
         onGenerateRoute={({ name }) =>
           name === '/settings'
-            ? pageRoute('/settings', () => <SettingsScreen clipboard={clipboard} />)
+            ? pageRoute('/settings', () => <SettingsScreen />)
             : pageRoute('/home', () => <p>home</p>)
         }
         exposeForTests

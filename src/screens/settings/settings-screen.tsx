@@ -1,8 +1,8 @@
 import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
 import { useBlocState, useComponent } from '../../blocs/core/hooks';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
-import { capacitorClipboard, type ClipboardPort } from '../../platform/clipboard';
 import { VPNConnectionStatus } from '../../models/vpn-connection';
+import { PlatformPorts } from '../../platform/platform-ports';
 import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
 import { pageRoute, type PageRoute } from '../../routes/page-route';
 import { lazyComponent } from '../../widgets/lazy-component';
@@ -15,14 +15,14 @@ const SettingsScreenPage = lazyComponent<SettingsScreenPageProps>(
 );
 
 /** The language, connect on launch, the sites that bypass the VPN, the version and device id. */
-export function SettingsScreen({ clipboard = capacitorClipboard }: { clipboard?: ClipboardPort }) {
+export function SettingsScreen() {
   const { appInfo, deviceInfo } = useComponent(AppCubit).state;
   const { status } = useBlocState(useComponent(VpnBloc));
   return (
     <SettingsScreenPage
       fallback={<div className="scaffold" />}
       preferences={useComponent(PreferencesRepository)}
-      clipboard={clipboard}
+      clipboard={useComponent(PlatformPorts).clipboard}
       version={appInfo.version}
       deviceId={deviceInfo.deviceId}
       connected={
