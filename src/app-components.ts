@@ -7,7 +7,7 @@ import {
   type ComponentType,
   type PublicPart,
 } from './blocs/core/component-lookup';
-import { AppCubit } from './blocs/cubit/app-cubit';
+import { AppCubit, type AppCubitOptions } from './blocs/cubit/app-cubit';
 import { ConnectionStatsCubit } from './blocs/cubit/connection-stats-cubit';
 import { DebugCubit } from './blocs/cubit/debug-cubit';
 import { FavouritesCubit } from './blocs/cubit/favourites-cubit';
@@ -34,8 +34,10 @@ import type { UrlLauncherPort } from './platform/url-launcher';
 import { VpnSdk, type VpnSdkPlugin } from './plugins/vpn-sdk';
 import { AppRepository } from './repositories/app/app-repository';
 import type { BaseAuthRepository } from './repositories/auth/base-auth-repository';
+import type { BasePreferencesRepository } from './repositories/preferences/base-preferences-repository';
 import { PreferencesRepository } from './repositories/preferences/preferences-repository';
 import type { BaseTrackerRepository } from './repositories/tracker/base-tracker-repository';
+import type { BaseVpnRepository } from './repositories/vpn/base-vpn-repository';
 import { VpnRepository } from './repositories/vpn/vpn-repository';
 import { onFirstUse } from './utils/on-first-use';
 import { yieldToMain } from './utils/yield-to-main';
@@ -113,6 +115,22 @@ export interface Platform {
   readonly textZoom: TextZoomPort;
   readonly orientation: ScreenOrientationPort;
   readonly network: NetworkPort;
+}
+
+/**
+ * Components a test puts in the place of the real ones, for the parts of the graph it fakes; each
+ * keeps its place in the sequence and its collaborators.
+ */
+export interface Replacements {
+  readonly preferencesRepository?: BasePreferencesRepository;
+  readonly authRepository?: BaseAuthRepository;
+  readonly vpnRepository?: BaseVpnRepository;
+  readonly trackerRepository?: BaseTrackerRepository;
+  /** The locations the start-up hands its list to, in the place of the registered cubit. */
+  readonly locations?: ConstructorParameters<typeof AppCubit>[4];
+  readonly appCubit?: PublicPart<AppCubit>;
+  /** AppCubit's options beside the platform's identity and the network cubit. */
+  readonly appCubitOptions?: Partial<AppCubitOptions>;
 }
 
 /** The calls of `target`, each begun and each answered in a task of its own. */
@@ -209,7 +227,10 @@ export function capacitorPlatform(): Platform {
  * Add each component at its place in this sequence; register the ones screens look up and list
  * the controllers in `controllers`. What loads on first use is listed in `loadOnFirstUse`.
  */
-export function createComponents(platform: Platform): AppComponents {
+export function createComponents(
+  platform: Platform,
+  replacements: Replacements = {},
+): AppComponents {
   const registry = new ComponentRegistry();
   const controllers: Closable[] = [];
   // The transports built from here on go out through the platform's HTTP.
@@ -224,36 +245,40 @@ export function createComponents(platform: Platform): AppComponents {
     }),
   );
 
-  const preferencesRepository = registry.register(new PreferencesRepository());
+  const preferencesRepository = replacements.preferencesRepository
+    ? registry.register(PreferencesRepository, replacements.preferencesRepository)
+    : registry.register(new PreferencesRepository());
   // A start from the cache makes its first request after the home screen shows: the code of the
   // requests and of their replies comes with it.
   const api: ApiEndpoints = onFirstUse(
     () => loadOnFirstUse.api(platform.filesystem),
     ['init', 'useBaseAddress', 'login', 'status', 'uploadLog'],
   );
-  const authRepository: BaseAuthRepository = onFirstUse(
-    () => loadOnFirstUse.authRepository(api),
-    ['init', 'login', 'status', 'uploadLog'],
-  );
-  const vpnRepository = registry.register(new VpnRepository(platform.engine));
+  const authRepository: BaseAuthRepository =
+    replacements.authRepository ??
+    onFirstUse(() => loadOnFirstUse.authRepository(api), ['init', 'login', 'status', 'uploadLog']);
+  const vpnRepository =
+    replacements.vpnRepository ?? registry.register(new VpnRepository(platform.engine));
   registry.register(new AppRepository(platform.appTask));
   const locationsCubit = registry.register(
     new LocationsCubit(preferencesRepository, vpnRepository),
   );
-  const trackerRepository: BaseTrackerRepository = onFirstUse(loadOnFirstUse.trackerRepository, [
-    'fetchApiUrls',
-  ]);
+  const trackerRepository: BaseTrackerRepository =
+    replacements.trackerRepository ??
+    onFirstUse(loadOnFirstUse.trackerRepository, ['fetchApiUrls']);
   const networkCubit = registry.register(new NetworkCubit(platform.network));
-  const appCubit = registry.register(
-    new AppCubit(
-      authRepository,
-      vpnRepository,
-      preferencesRepository,
-      trackerRepository,
-      locationsCubit,
-      { identity: platform.identity, network: networkCubit },
-    ),
-  );
+  const appCubit = replacements.appCubit
+    ? registry.register(AppCubit, replacements.appCubit)
+    : registry.register(
+        new AppCubit(
+          authRepository,
+          vpnRepository,
+          preferencesRepository,
+          trackerRepository,
+          replacements.locations ?? locationsCubit,
+          { ...replacements.appCubitOptions, identity: platform.identity, network: networkCubit },
+        ),
+      );
   const vpnBloc = registry.register(new VpnBloc(vpnRepository, preferencesRepository));
   const debugCubit = registry.register(
     new DebugCubit(vpnRepository, authRepository, platform.filesystem),
