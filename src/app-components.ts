@@ -40,7 +40,7 @@ import type { BaseTrackerRepository } from './repositories/tracker/base-tracker-
 import type { BaseVpnRepository } from './repositories/vpn/base-vpn-repository';
 import { VpnRepository } from './repositories/vpn/vpn-repository';
 import { onFirstUse } from './utils/on-first-use';
-import { yieldToMain } from './utils/yield-to-main';
+import { afterNextFrame, yieldToMain } from './utils/scheduling';
 
 /** The components of the object graph, looked up by their class. */
 export class ComponentRegistry implements ComponentLookup {
@@ -276,7 +276,12 @@ export function createComponents(
           preferencesRepository,
           trackerRepository,
           replacements.locations ?? locationsCubit,
-          { ...replacements.appCubitOptions, identity: platform.identity, network: networkCubit },
+          {
+            afterNextFrame,
+            ...replacements.appCubitOptions,
+            identity: platform.identity,
+            network: networkCubit,
+          },
         ),
       );
   const vpnBloc = registry.register(new VpnBloc(vpnRepository, preferencesRepository));

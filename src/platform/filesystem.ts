@@ -3,7 +3,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { decodeBase64, encodeBase64 } from '../utils/base64';
 import { joinInSteps } from '../utils/join-in-steps';
 import { log } from '../utils/log';
-import { yieldToMain } from '../utils/yield-to-main';
+import { yieldToMain } from '../utils/scheduling';
 
 export interface FileStat {
   /** Last modification, milliseconds since the epoch. */

@@ -1,4 +1,4 @@
-import { yieldToMain } from './yield-to-main';
+import { yieldToMain } from './scheduling';
 
 /** Bytes copied per step. */
 const STEP_BYTES = 1024 * 1024;

@@ -1,6 +1,6 @@
 import { deflateSync, Zip, ZipDeflate } from 'fflate';
 import { joinInSteps } from './join-in-steps';
-import { yieldToMain } from './yield-to-main';
+import { yieldToMain } from './scheduling';
 
 /** Unix, as "version made by" in the central directory: the attributes hold a Unix mode. */
 const OS_UNIX = 3;

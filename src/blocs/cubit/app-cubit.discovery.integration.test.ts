@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterNextFrame } from '../../utils/scheduling';
 import { apiEndpoints } from '../../api/api';
 import { FakeFilesystem } from '../../test/fakes/filesystem';
 import { startStandIn, type StandIn } from '../../../service/stand-in';
@@ -45,6 +46,7 @@ async function start(): Promise<AppCubit> {
     new TrackerRepository({ limits: { backupConnectMs: CONNECT_LIMIT_MS } }),
     new FakeLocations(),
     {
+      afterNextFrame,
       network: connectedNetwork(),
       identity: fakeIdentity(),
       builtInApiUrls: builtIn.apiUrls,

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterNextFrame } from '../../utils/scheduling';
 import { apiEndpoints } from '../../api/api';
 import { FakeFilesystem } from '../../test/fakes/filesystem';
 import { startStandIn, type StandIn } from '../../../service/stand-in';
@@ -41,6 +42,7 @@ async function launch(store: MemoryPreferencesStore) {
     new TrackerRepository({ limits: { backupConnectMs: 2000 } }),
     locations,
     {
+      afterNextFrame,
       network: connectedNetwork(),
       identity: fakeIdentity({ platform: () => 'web' }),
       builtInApiUrls: standIn.apiUrls,

@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+import { afterNextFrame } from '../../utils/scheduling';
 import { apiEndpoints } from '../../api/api';
 import { FakeFilesystem } from '../../test/fakes/filesystem';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -104,6 +105,7 @@ describe('AppCubit.initialize against arbitrary service replies', () => {
               tracker,
               new FakeLocations(),
               {
+                afterNextFrame,
                 network: connectedNetwork(),
                 identity: fakeIdentity(),
                 builtInApiUrls: ['https://a.example', 'https://b.example'],
