@@ -43,7 +43,7 @@ import { onFirstUse } from './utils/on-first-use';
 import { afterNextFrame, yieldToMain } from './utils/scheduling';
 
 /** The components of the object graph, looked up by their class. */
-export class ComponentRegistry implements ComponentLookup {
+class ComponentRegistry implements ComponentLookup {
   private readonly byType = new Map<unknown, unknown>();
 
   /** Registers `component` under its own class. */
