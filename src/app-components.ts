@@ -133,18 +133,28 @@ export interface Replacements {
   readonly appCubitOptions?: Partial<AppCubitOptions>;
 }
 
-/** The calls of `target`, each begun and each answered in a task of its own. */
-function inTasksOfTheirOwn<T extends object>(target: T): T {
-  const spaced: Record<string, unknown> = {};
-  for (const [name, method] of Object.entries(target)) {
-    spaced[name] = async (...args: unknown[]) => {
-      await yieldToMain();
-      const result: unknown = await (method as (...args: unknown[]) => Promise<unknown>)(...args);
+/**
+ * The endpoints with each reply handed on in a task of its own, after the reader's; `init` also
+ * begins in one, since setting the client up is cold code on the first request.
+ */
+function inTasksOfTheirOwn(endpoints: ApiEndpoints): ApiEndpoints {
+  const answered =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      const result = await call(...args);
       await yieldToMain();
       return result;
     };
-  }
-  return spaced as T;
+  return {
+    init: answered(async (data: string, baseAddress: string, signal?: AbortSignal) => {
+      await yieldToMain();
+      return endpoints.init(data, baseAddress, signal);
+    }),
+    useBaseAddress: (baseAddress) => endpoints.useBaseAddress(baseAddress),
+    login: answered((data: string) => endpoints.login(data)),
+    status: answered((data: string) => endpoints.status(data)),
+    uploadLog: answered((data: string, filePath: string) => endpoints.uploadLog(data, filePath)),
+  };
 }
 
 /**
@@ -164,6 +174,7 @@ const loadOnFirstUse = {
     await import('./http/http-manager');
     await yieldToMain();
     const { apiEndpoints } = await endpoints;
+    await yieldToMain();
     return inTasksOfTheirOwn(apiEndpoints(filesystem));
   },
   authRepository: async (api: ApiEndpoints) =>
