@@ -215,6 +215,25 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The composition root chooses the platform: everything else takes its ports from there.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TEST_ONLY, 'src/platform/**', 'src/plugins/**', 'src/app-components.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*'],
+              message:
+                'Only src/platform/, src/plugins/ and the composition root (src/app-components.ts) use Capacitor: take the port from the root.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   compatBlock,
   ...Object.entries(LAYERS).map(layerBlock),
 );

@@ -1,8 +1,7 @@
 import { act, render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { ComponentRegistry, ComponentsProvider } from './app-components';
+import { ComponentsProvider, createComponents } from './app-components';
 import { AppStatusRoutes } from './app-status-routes';
-import { AppCubit } from './blocs/cubit/app-cubit';
 import { AppState, AppStatus } from './blocs/cubit/app-state';
 import type { NavigatorController } from './routes/navigator-controller';
 import { Navigator } from './routes/navigator';
@@ -10,11 +9,11 @@ import { useNavigator } from './routes/navigator-hooks';
 import { pageRoute } from './routes/page-route';
 import { FakeAppCubit } from './test/fakes/app-cubit';
 import { FakeAppEvents } from './test/fakes/app-events';
+import { fakePlatform } from './test/fake-platform';
 
 function setUp(stack: string[]) {
   const appCubit = new FakeAppCubit(AppState.initial());
-  const registry = new ComponentRegistry();
-  registry.register(AppCubit, appCubit);
+  const { registry } = createComponents(fakePlatform(), { appCubit });
   let navigator: NavigatorController<string> | null = null;
   function Capture() {
     navigator = useNavigator();

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
-import { ComponentsProvider, createComponents } from './app-components';
+import { ComponentsProvider, createComponents, type Platform } from './app-components';
 import { AppStatusRoutes } from './app-status-routes';
+import { PlatformNameContext } from './platform/platform-name';
 import { followSystemTextSize } from './platform/text-zoom';
 import { Navigator } from './routes/navigator';
 import { Routes } from './routes/routes';
@@ -23,15 +24,15 @@ declare global {
  * The composition root: creates the object graph once, provides it to every screen, and closes
  * the controllers when torn down.
  */
-export function App() {
-  const [components] = useState(createComponents);
+export function App({ platform }: { platform: Platform }) {
+  const [components] = useState(() => createComponents(platform));
 
   useEffect(() => {
     applyCurrentLanguage();
     document.title = TITLE;
     // After the first frame, so the system text size never holds up the start.
-    void followSystemTextSize();
-  }, []);
+    void followSystemTextSize(platform.name, platform.textZoom);
+  }, [platform]);
 
   useEffect(() => {
     // Development builds only: end-to-end checks switch the language, a pseudo-language of
@@ -60,15 +61,17 @@ export function App() {
   );
 
   return (
-    <ComponentsProvider registry={components.registry}>
-      <Navigator
-        initialRoute="/"
-        onGenerateRoute={Routes.onGenerateRoute}
-        appEvents={components.ports.appEvents}
-        exposeForTests
-      >
-        <AppStatusRoutes />
-      </Navigator>
-    </ComponentsProvider>
+    <PlatformNameContext.Provider value={platform.name}>
+      <ComponentsProvider registry={components.registry}>
+        <Navigator
+          initialRoute="/"
+          onGenerateRoute={Routes.onGenerateRoute}
+          appEvents={components.ports.appEvents}
+          exposeForTests
+        >
+          <AppStatusRoutes />
+        </Navigator>
+      </ComponentsProvider>
+    </PlatformNameContext.Provider>
   );
 }

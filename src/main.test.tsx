@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { main, type StartSteps } from './main';
+import { fakePlatform } from './test/fake-platform';
 
 describe('main', () => {
   it('mounts the app only after the preferences are loaded, and does not wait for the mount', async () => {
@@ -10,6 +11,7 @@ describe('main', () => {
       return new Promise<never>(() => {});
     });
     const steps: StartSteps = {
+      platform: fakePlatform(),
       initPreferences: () =>
         new Promise<void>((resolve) => {
           loaded = () => {

@@ -2,10 +2,9 @@ import { HttpException } from '../http/http-exception';
 import { HttpManager, type PostData, type PostOptions } from '../http/http-manager';
 import { HttpResponse } from '../http/http-response';
 import { trace } from '../http/trace';
-import { capacitorFilesystem, type FilesystemPort } from '../platform/filesystem';
+import type { FilesystemPort } from '../platform/filesystem';
 import { decryptPayload, encryptPayload } from '../utils/crypto-loader';
 import { asJsonObject, parseJson } from '../utils/json';
-import { yieldToMain } from '../utils/yield-to-main';
 import { ApiResult } from './api-result';
 
 /** The four endpoints as their callers use them; `Api` itself is the real one. */
@@ -41,8 +40,6 @@ export class Api {
     signal?: AbortSignal,
   ): Promise<HttpResponse<ApiResult>> {
     const http = HttpManager.instance();
-    // Setting the client up is cold code on the first request; encrypting and sending follow.
-    await yieldToMain();
     const body = await encryptPayload(data);
     return Api.send('/v1.1/init', data, body, {
       timeMs: http.limits.initTimeMs,
@@ -72,7 +69,7 @@ export class Api {
   static async uploadLog(
     data: string,
     filePath: string,
-    filesystem: FilesystemPort = capacitorFilesystem,
+    filesystem: FilesystemPort,
   ): Promise<HttpResponse<ApiResult>> {
     const form = new FormData();
     form.append('data', await encryptPayload(data));
@@ -104,12 +101,21 @@ export class Api {
     } catch (failure) {
       return HttpResponse.error(HttpException.of(failure));
     }
-    // Native AES off the main thread; the reader has a task of its own, and so has the caller's
-    // handling of the result.
+    // Native AES off the main thread; the reader has a task of its own.
     const text = await decryptPayload(reply);
     trace(`<<:${text}`);
     const result = ApiResult.fromMap(asJsonObject(parseJson(text), 'reply'));
-    await yieldToMain();
     return HttpResponse.completed(result);
   }
+}
+
+/** The endpoints over `Api`, the log read from `filesystem`. */
+export function apiEndpoints(filesystem: FilesystemPort): ApiEndpoints {
+  return {
+    init: (data, baseAddress, signal) => Api.init(data, baseAddress, signal),
+    useBaseAddress: (baseAddress) => Api.useBaseAddress(baseAddress),
+    login: (data) => Api.login(data),
+    status: (data) => Api.status(data),
+    uploadLog: (data, filePath) => Api.uploadLog(data, filePath, filesystem),
+  };
 }

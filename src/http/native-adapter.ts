@@ -1,17 +1,14 @@
-import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
 import { decodeBase64, encodeBase64 } from '../utils/base64';
 import { encodeMultipart } from './multipart';
+import type { NativeHttpOptions, NativeHttpPort, NativeHttpResponse } from './native-http';
 import { REASON_PHRASES } from './reason-phrases';
 import { followRedirects, type Hop } from './redirects';
 import { bufferedResponse, type RawFetch, type TransportInit } from './request-limits';
 import { FailureCode, TransportError } from './transport-error';
 
-/** The part of Capacitor's native HTTP plugin that the transport uses; tests pass a fake. */
-export interface NativeHttpPort {
-  request(options: HttpOptions): Promise<NativeResponse>;
-}
+export type { NativeHttpPort } from './native-http';
 
-type NativeBody = Pick<HttpOptions, 'data' | 'dataType'>;
+type NativeBody = Pick<NativeHttpOptions, 'data' | 'dataType'>;
 
 async function firstHop(url: string, init: TransportInit): Promise<Hop<NativeBody>> {
   const headers = { ...init.headers };
@@ -54,7 +51,7 @@ export function nativeFetch(port: NativeHttpPort, production: boolean): RawFetch
     const timeMs = init.limits.connectMs ?? init.limits.timeMs;
     const rule = { production, sameOrigin: init.sameOriginRedirects };
     return followRedirects(first, rule, async (hop) => {
-      let reply: NativeResponse;
+      let reply: NativeHttpResponse;
       try {
         reply = await port.request({
           url: hop.url,

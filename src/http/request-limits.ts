@@ -1,4 +1,4 @@
-import { yieldToMain } from '../utils/yield-to-main';
+import { yieldToMain } from '../utils/scheduling';
 import { asTransportError, FailureCode, TransportError } from './transport-error';
 
 /** What one request may cost: milliseconds from start to last byte, and bytes of reply. */

@@ -1,5 +1,5 @@
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import { nativeFetch, type NativeHttpPort } from './native-adapter';
+import { nativeFetch } from './native-adapter';
+import { chosenNativeHttp, type NativeHttpPort } from './native-http';
 import { followRedirects } from './redirects';
 import { withLimits, type RawFetch, type TransportFetch } from './request-limits';
 import { FailureCode, TransportError } from './transport-error';
@@ -75,12 +75,12 @@ const pageFetch = (): typeof fetch | null =>
     : null;
 
 /**
- * The client of every service and backup-file request: Capacitor's native HTTP on a phone, where
- * the web view's cross-origin rules would block the service, the browser's fetch elsewhere;
- * limits and redirects the same on every path.
+ * The client of every service and backup-file request: the native HTTP the composition root chose
+ * on a phone, where the web view's cross-origin rules would block the service, the browser's fetch
+ * elsewhere; limits and redirects the same on every path.
  */
 export function transportFetch(
-  native: NativeHttpPort | null = Capacitor.isNativePlatform() ? CapacitorHttp : null,
+  native: NativeHttpPort | null = chosenNativeHttp(),
   options: TransportOptions = {},
 ): TransportFetch {
   const production = options.production ?? import.meta.env.PROD;

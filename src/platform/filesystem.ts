@@ -3,7 +3,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { decodeBase64, encodeBase64 } from '../utils/base64';
 import { joinInSteps } from '../utils/join-in-steps';
 import { log } from '../utils/log';
-import { nextTask } from '../utils/next-task';
+import { yieldToMain } from '../utils/scheduling';
 
 export interface FileStat {
   /** Last modification, milliseconds since the epoch. */
@@ -62,7 +62,7 @@ const BASE64_GROUPS = /^[A-Za-z0-9+/]*$/;
 async function isBase64InSteps(data: string): Promise<boolean> {
   if (data.length % 4 !== 0) return false;
   for (let at = 0; at < data.length; at += CONVERT_STEP_CHARS) {
-    if (at > 0) await nextTask();
+    if (at > 0) await yieldToMain();
     const last = at + CONVERT_STEP_CHARS >= data.length;
     if (!(last ? BASE64 : BASE64_GROUPS).test(data.slice(at, at + CONVERT_STEP_CHARS))) {
       return false;
@@ -77,7 +77,7 @@ async function isBase64InSteps(data: string): Promise<boolean> {
  */
 async function textInSteps(text: string, onPiece: (piece: string) => void): Promise<void> {
   for (let at = 0; at < text.length;) {
-    if (at > 0) await nextTask();
+    if (at > 0) await yieldToMain();
     let end = Math.min(at + CONVERT_STEP_CHARS, text.length);
     const unit = text.charCodeAt(end - 1);
     if (end < text.length && unit >= 0xd800 && unit <= 0xdbff) end++;
@@ -132,7 +132,7 @@ function nativeChunks(path: string, onChunk: (chunk: Uint8Array) => void): Promi
  */
 async function webData(path: string): Promise<string | Blob> {
   const { data } = await Filesystem.readFile(location(path));
-  await nextTask();
+  await yieldToMain();
   return data;
 }
 
@@ -149,12 +149,12 @@ async function webChunks(
     return;
   }
   if (base64 ?? (await isBase64InSteps(data))) {
-    await nextTask();
+    await yieldToMain();
     await textInSteps(data, (piece) => onChunk(decodeBase64(piece)));
     return;
   }
   const encoder = new TextEncoder();
-  await nextTask();
+  await yieldToMain();
   await textInSteps(data, (piece) => onChunk(encoder.encode(piece)));
 }
 
@@ -177,7 +177,7 @@ async function base64TextInSteps(bytes: Uint8Array): Promise<string> {
   const step = (CONVERT_STEP_CHARS / 4) * 3;
   const pieces: string[] = [];
   for (let at = 0; at < bytes.length || at === 0; at += step) {
-    if (at > 0) await nextTask();
+    if (at > 0) await yieldToMain();
     pieces.push(encodeBase64(bytes.subarray(at, at + step)));
   }
   return pieces.join('');

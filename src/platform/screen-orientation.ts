@@ -7,7 +7,7 @@ export interface ScreenOrientationPort {
   lockPortrait(): Promise<void>;
 }
 
-const capacitorScreenOrientation: ScreenOrientationPort = {
+export const capacitorScreenOrientation: ScreenOrientationPort = {
   lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
 };
 

@@ -11,7 +11,7 @@ export interface TextZoomPort {
   onResume(listener: () => void): void;
 }
 
-const capacitorTextZoom: TextZoomPort = {
+export const capacitorTextZoom: TextZoomPort = {
   getPreferred: () => TextZoom.getPreferred(),
   set: (options) => TextZoom.set(options),
   onResume(listener) {

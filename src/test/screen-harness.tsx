@@ -1,10 +1,8 @@
 import { render } from '@testing-library/preact';
-import { ComponentRegistry, ComponentsProvider } from '../app-components';
+import { ComponentsProvider, createComponents } from '../app-components';
 import { AppStatusRoutes } from '../app-status-routes';
 import { AppCubit } from '../blocs/cubit/app-cubit';
 import type { IdentitySources } from '../platform/identity';
-import { AppRepository } from '../repositories/app/app-repository';
-import { PreferencesRepository } from '../repositories/preferences/preferences-repository';
 import { Navigator } from '../routes/navigator';
 import { pageRoute, type PageRoute, type RouteSettings } from '../routes/page-route';
 import { routeTo } from '../routes/routes';
@@ -15,13 +13,13 @@ import { FakeAuthRepository } from './fakes/auth-repository';
 import { FakeClipboard } from './fakes/clipboard';
 import { FakeHaptics } from './fakes/haptics';
 import { fakeIdentity } from './fakes/identity';
-import { connectedNetwork, type FakeNetwork } from './fakes/network';
+import { FakeNetwork } from './fakes/network';
 import { FakeLocations } from './fakes/locations';
-import { fakePlatformPorts } from './fakes/platform-ports';
 import { MemoryPreferencesStore } from './fakes/preferences-store';
 import { FakeTrackerRepository } from './fakes/tracker-repository';
 import { FakeUrlLauncher } from './fakes/url-launcher';
 import { FakeVpnRepository } from './fakes/vpn-repository';
+import { fakePlatform } from './fake-platform';
 
 /** The start-up screens over a real AppCubit with fake repositories and ports. */
 
@@ -58,23 +56,25 @@ export async function renderScreens(
   const haptics = new FakeHaptics();
   const urlLauncher = new FakeUrlLauncher();
 
-  const registry = new ComponentRegistry();
-  registry.register(new AppRepository(appTask));
-  registry.register(fakePlatformPorts({ appEvents, clipboard, haptics, urlLauncher }));
-  const appCubit = registry.register(
-    new AppCubit(
-      auth,
-      vpn,
-      new PreferencesRepository(),
-      new FakeTrackerRepository(),
-      new FakeLocations(),
-      {
-        network: connectedNetwork(options.network),
-        identity: fakeIdentity(options.identity),
-        builtInApiUrls: [SERVICE],
-      },
-    ),
+  const { registry } = createComponents(
+    fakePlatform({
+      appTask,
+      appEvents,
+      clipboard,
+      haptics,
+      urlLauncher,
+      identity: fakeIdentity(options.identity),
+      network: options.network ?? new FakeNetwork(),
+    }),
+    {
+      authRepository: auth,
+      vpnRepository: vpn,
+      trackerRepository: new FakeTrackerRepository(),
+      locations: new FakeLocations(),
+      appCubitOptions: { builtInApiUrls: [SERVICE] },
+    },
   );
+  const appCubit = registry.get(AppCubit);
 
   const generate = ({ name }: RouteSettings): PageRoute => {
     switch (name) {

@@ -1,6 +1,6 @@
 import { deflateSync, Zip, ZipDeflate } from 'fflate';
 import { joinInSteps } from './join-in-steps';
-import { nextTask } from './next-task';
+import { yieldToMain } from './scheduling';
 
 /** Unix, as "version made by" in the central directory: the attributes hold a Unix mode. */
 const OS_UNIX = 3;
@@ -42,7 +42,7 @@ export async function zipLog(
   name: string,
   content: Uint8Array | readonly Uint8Array[],
   info: ZipEntryInfo,
-  { signal, pause = nextTask }: ZipLogOptions = {},
+  { signal, pause = yieldToMain }: ZipLogOptions = {},
 ): Promise<Uint8Array> {
   // Chunks are deflated where they lie: joining them would copy the whole file once more.
   const pieces = (content instanceof Uint8Array ? [content] : content).filter((p) => p.length > 0);

@@ -1,5 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterNextFrame } from '../../utils/scheduling';
+import { apiEndpoints } from '../../api/api';
+import { FakeFilesystem } from '../../test/fakes/filesystem';
 import { startStandIn, type StandIn } from '../../../service/stand-in';
 import { AuthRepository } from '../../repositories/auth/auth-repository';
 import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
@@ -37,12 +40,13 @@ beforeEach(async () => {
 async function start(): Promise<AppCubit> {
   await Preferences.init(new MemoryPreferencesStore());
   const cubit = new AppCubit(
-    new AuthRepository(),
+    new AuthRepository(apiEndpoints(new FakeFilesystem())),
     new FakeVpnRepository(),
     new PreferencesRepository(),
     new TrackerRepository({ limits: { backupConnectMs: CONNECT_LIMIT_MS } }),
     new FakeLocations(),
     {
+      afterNextFrame,
       network: connectedNetwork(),
       identity: fakeIdentity(),
       builtInApiUrls: builtIn.apiUrls,

@@ -1,5 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterNextFrame } from '../../utils/scheduling';
+import { apiEndpoints } from '../../api/api';
+import { FakeFilesystem } from '../../test/fakes/filesystem';
 import { startStandIn, type StandIn } from '../../../service/stand-in';
 import { VpnSdkWeb } from '../../plugins/vpn-sdk/web';
 import { AuthRepository } from '../../repositories/auth/auth-repository';
@@ -33,12 +36,13 @@ async function launch(store: MemoryPreferencesStore) {
   const preferences = new PreferencesRepository();
   const locations = new LocationsCubit(preferences, vpn);
   const cubit = new AppCubit(
-    new AuthRepository(),
+    new AuthRepository(apiEndpoints(new FakeFilesystem())),
     vpn,
     preferences,
     new TrackerRepository({ limits: { backupConnectMs: 2000 } }),
     locations,
     {
+      afterNextFrame,
       network: connectedNetwork(),
       identity: fakeIdentity({ platform: () => 'web' }),
       builtInApiUrls: standIn.apiUrls,

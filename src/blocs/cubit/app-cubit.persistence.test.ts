@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterNextFrame } from '../../utils/scheduling';
 import { CacheData } from '../../models/cache-data';
 import { ConfigInfo } from '../../models/config-info';
 import { Failure } from '../../models/failure';
@@ -100,6 +101,7 @@ describe('what the user has survives', () => {
           new FakeTrackerRepository(),
           run.locations,
           {
+            afterNextFrame,
             network: connectedNetwork(),
             identity: fakeIdentity({ packageInfo: () => Promise.reject(new Error('no')) }),
           },

@@ -1,4 +1,7 @@
 import * as fc from 'fast-check';
+import { afterNextFrame } from '../../utils/scheduling';
+import { apiEndpoints } from '../../api/api';
+import { FakeFilesystem } from '../../test/fakes/filesystem';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpManager } from '../../http/http-manager';
 import { TransportError } from '../../http/transport-error';
@@ -96,12 +99,13 @@ describe('AppCubit.initialize against arbitrary service replies', () => {
             const tracker = new FakeTrackerRepository();
             tracker.urls = discovered;
             const cubit = new AppCubit(
-              new AuthRepository(),
+              new AuthRepository(apiEndpoints(new FakeFilesystem())),
               new FakeVpnRepository(),
               new PreferencesRepository(),
               tracker,
               new FakeLocations(),
               {
+                afterNextFrame,
                 network: connectedNetwork(),
                 identity: fakeIdentity(),
                 builtInApiUrls: ['https://a.example', 'https://b.example'],

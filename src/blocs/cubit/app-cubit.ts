@@ -59,29 +59,6 @@ function waitAtMost(ms: number, early: Promise<void>, signal: AbortSignal): Prom
   });
 }
 
-/** A frame's wait at most; a page hidden meanwhile draws none. */
-const FRAME_WAIT_MS = 100;
-
-/**
- * Resolves once the next frame has been drawn (a task after its animation frame), so work started
- * then does not hold back the screen that was just published.
- */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const fallback = setTimeout(resolve, FRAME_WAIT_MS);
-    requestAnimationFrame(() => {
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0);
-    });
-  });
-}
-
 type Locations = Pick<LocationsCubit, 'updateLocations' | 'startPing'>;
 type Network = Pick<NetworkCubit, 'check' | 'whenConnected'>;
 
@@ -93,8 +70,8 @@ export interface AppCubitOptions {
   now?: () => number;
   builtInApiUrls?: readonly string[];
   builtInBackupFileUrls?: readonly string[];
-  /** Waits until the screen published with `completed` has been drawn. */
-  afterNextFrame?: () => Promise<void>;
+  /** Waits until the screen published with `completed` has been drawn; the root gives it. */
+  afterNextFrame: () => Promise<void>;
 }
 
 /** Runs start-up, publishes the application state, and reports status while the app runs. */
@@ -134,7 +111,7 @@ export class AppCubit extends Cubit<AppState> {
     this.identity = options.identity;
     this.network = options.network;
     this.now = options.now ?? Date.now;
-    this.afterNextFrame = options.afterNextFrame ?? afterNextFrame;
+    this.afterNextFrame = options.afterNextFrame;
     this.builtInApiUrls = options.builtInApiUrls ?? config.apiUrls;
     this.builtInBackupFileUrls = options.builtInBackupFileUrls ?? config.backupFileUrls;
   }

@@ -1,5 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 
+export type { PluginListenerHandle };
+
 /**
  * The contract of the native VPN engine, shared by the app, the simulated engine and test fakes.
  * Method names and argument maps are the engine's own, unchanged; every map has text values.

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offeredCodes, GROUPS } from '../../../service/catalogue';
 import { startStandIn, type FaultMode, type StandIn } from '../../../service/stand-in';
-import { Api } from '../../api/api';
+import { Api, apiEndpoints } from '../../api/api';
 import { HttpManager } from '../../http/http-manager';
 import { AppInfo } from '../../models/app-info';
 import { DeviceInfo } from '../../models/device-info';
@@ -22,7 +22,7 @@ const deviceInfo = new DeviceInfo(
 
 let standIn: StandIn;
 let A: string, B: string, C: string, D: string;
-const repository = new AuthRepository();
+const repository = new AuthRepository(apiEndpoints(new FakeFilesystem()));
 
 async function scenario(patch: Parameters<StandIn['setScenario']>[0]): Promise<void> {
   standIn.setScenario(patch);

@@ -25,7 +25,6 @@ import {
 } from '../../utils/json';
 import { log } from '../../utils/log';
 import { StaggeredRace } from '../../utils/staggered-race';
-import { yieldToMain } from '../../utils/yield-to-main';
 import type {
   BaseAuthRepository,
   InitResult,
@@ -111,30 +110,9 @@ function initResult(data: JsonObject, lists: AddressLists): InitResult {
   };
 }
 
-/** The HTTP stack is fetched on the first request: a start from the cache needs none of it. */
-// The HTTP client's code runs in a task of its own, the endpoints' in the next, and the first
-// request goes out in a task after that: one evaluation of the whole stack blocks for too long.
-const loadApi = async () => {
-  // Both fetched at once: a round trip more would delay the start from the service.
-  const endpoints = import('../../api/api');
-  await import('../../http/http-manager');
-  await yieldToMain();
-  const { Api } = await endpoints;
-  await yieldToMain();
-  return Api;
-};
-
-const lazyApi: ApiEndpoints = {
-  init: async (data, baseAddress, signal) => (await loadApi()).init(data, baseAddress, signal),
-  useBaseAddress: async (baseAddress) => (await loadApi()).useBaseAddress(baseAddress),
-  login: async (data) => (await loadApi()).login(data),
-  status: async (data) => (await loadApi()).status(data),
-  uploadLog: async (data, filePath) => (await loadApi()).uploadLog(data, filePath),
-};
-
 /** Turns the identity records into service requests and the replies into records and failures. */
 export class AuthRepository implements BaseAuthRepository {
-  constructor(private readonly api: ApiEndpoints = lazyApi) {}
+  constructor(private readonly api: ApiEndpoints) {}
 
   async init(
     appInfo: AppInfo,

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiEndpoints } from '../../api/api';
+import { FakeFilesystem } from '../../test/fakes/filesystem';
 import { startStandIn, type FaultMode, type StandIn } from '../../../service/stand-in';
 import { AppInfo } from '../../models/app-info';
 import { DeviceInfo } from '../../models/device-info';
@@ -87,7 +89,7 @@ describe('fetchApiUrls against the stand-in', () => {
       addresses: [{ mode: 'refuse' }, { mode: 'refuse' }],
       backups: [{ apiUrls: [A, C] }, { mode: 'garbage' }],
     });
-    const auth = new AuthRepository();
+    const auth = new AuthRepository(apiEndpoints(new FakeFilesystem()));
     const app = new AppInfo(2001, 'Ostrelune', 'p', 'Unknow', 'web', '1.4.2', 142);
     const device = new DeviceInfo('d', 'Unknow', 'Unknow', 'en', 0);
     expect(await auth.init(app, device, [A, B])).toBeNull();

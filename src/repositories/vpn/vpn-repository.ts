@@ -1,10 +1,10 @@
-import type { PluginListenerHandle } from '@capacitor/core';
 import { PongEvent, SpeedEvent, StatusEvent, VPNStatus } from '../../models/vpn-connection';
 import {
   VPN_SDK_EVENTS,
   VpnStatusCode,
   type ConnectOptions,
   type PingStartOptions,
+  type PluginListenerHandle,
   type VpnSdkPlugin,
 } from '../../plugins/vpn-sdk/definitions';
 import { BroadcastStream, type StateStream } from '../../utils/broadcast-stream';

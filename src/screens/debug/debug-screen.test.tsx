@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ComponentRegistry, ComponentsProvider } from '../../app-components';
+import { ComponentsProvider, createComponents } from '../../app-components';
 import type { PublicPart } from '../../blocs/core/component-lookup';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { AppState } from '../../blocs/cubit/app-state';
-import { DebugCubit } from '../../blocs/cubit/debug-cubit';
 import { Failure } from '../../models/failure';
 import { Navigator } from '../../routes/navigator';
 import { routeTo } from '../../routes/routes';
@@ -13,6 +12,8 @@ import { FakeAppCubit } from '../../test/fakes/app-cubit';
 import { FakeAppEvents } from '../../test/fakes/app-events';
 import { FakeAuthRepository } from '../../test/fakes/auth-repository';
 import { FakeFilesystem } from '../../test/fakes/filesystem';
+import { FakeVpnSdk } from '../../test/fakes/vpn-sdk';
+import { fakePlatform } from '../../test/fake-platform';
 
 const LOG = '/engine/corvish.log';
 let files: FakeFilesystem;
@@ -20,12 +21,15 @@ let auth: FakeAuthRepository;
 let appCubit: PublicPart<AppCubit>;
 
 function show() {
-  const registry = new ComponentRegistry();
-  registry.register(
-    new DebugCubit({ getLogFilePath: () => Promise.resolve('/engine') }, auth, files),
-  );
   // Only its state is read here; start-up never runs.
-  appCubit = registry.register(AppCubit, new FakeAppCubit(AppState.initial()));
+  appCubit = new FakeAppCubit(AppState.initial());
+  const { registry } = createComponents(
+    fakePlatform({
+      engine: new FakeVpnSdk().reply('getLogFilePath', '/engine'),
+      filesystem: files,
+    }),
+    { authRepository: auth, appCubit },
+  );
   render(
     <ComponentsProvider registry={registry}>
       <Navigator

@@ -3,13 +3,10 @@ import { pendingPictures } from '../../test/fakes/picture-loader';
 import { PictureLoaderContext } from '../../widgets/picture-loader';
 import { options } from 'preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ComponentRegistry, ComponentsProvider } from '../../app-components';
+import { ComponentsProvider, createComponents } from '../../app-components';
 import { AppStatusRoutes } from '../../app-status-routes';
 import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
-import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { AppState, AppStatus } from '../../blocs/cubit/app-state';
-import { ConnectionStatsCubit } from '../../blocs/cubit/connection-stats-cubit';
-import { FavouritesCubit } from '../../blocs/cubit/favourites-cubit';
 import { LocationsCubit } from '../../blocs/cubit/locations-cubit';
 import { AdInfo } from '../../models/ad-info';
 import { AppInfo } from '../../models/app-info';
@@ -18,8 +15,7 @@ import { Location } from '../../models/location';
 import { UpgradeInfo } from '../../models/upgrade-info';
 import { VpnStatusCode } from '../../plugins/vpn-sdk/definitions';
 import { FakeVpnSdk } from '../../test/fakes/vpn-sdk';
-import { AppRepository } from '../../repositories/app/app-repository';
-import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
+import { fakePlatform } from '../../test/fake-platform';
 import { VpnRepository } from '../../repositories/vpn/vpn-repository';
 import { Navigator } from '../../routes/navigator';
 import { pageRoute, type RouteSettings } from '../../routes/page-route';
@@ -27,7 +23,6 @@ import { FakeAppCubit } from '../../test/fakes/app-cubit';
 import { FakeAppEvents } from '../../test/fakes/app-events';
 import { FakeAppTask } from '../../test/fakes/app-task';
 import { FakeHaptics } from '../../test/fakes/haptics';
-import { fakePlatformPorts } from '../../test/fakes/platform-ports';
 import { MemoryPreferencesStore } from '../../test/fakes/preferences-store';
 import { Preferences } from '../../utils/preferences';
 import { ConnectionStats } from './connection-stats';
@@ -37,7 +32,7 @@ import { BASE_LANGUAGE } from '../../i18n/languages';
 import { setLanguage } from '../../i18n/switch-language';
 import { HomeScreen, TAP_HINT_MS } from './home-screen';
 import { itemAt } from '../../test/item-at';
-import { connectedNetwork, FakeNetwork } from '../../test/fakes/network';
+import { FakeNetwork } from '../../test/fakes/network';
 import { preloadOffers } from './home-actions';
 
 // The offers' code is fetched ahead, as the home screen does once it is up.
@@ -84,12 +79,6 @@ async function setUp(
 ): Promise<Harness> {
   await Preferences.init(new MemoryPreferencesStore());
   const sdk = new FakeVpnSdk();
-  const vpnRepository = new VpnRepository(sdk);
-  vpnRepository.routers = 'routers';
-  const preferencesRepository = new PreferencesRepository();
-  const locationsCubit = new LocationsCubit(preferencesRepository, vpnRepository);
-  const vpnBloc = new VpnBloc(vpnRepository, preferencesRepository);
-  const connectionStatsCubit = new ConnectionStatsCubit(vpnRepository);
   const appCubit = new FakeAppCubit(
     options.appState ??
       new AppState({
@@ -100,18 +89,16 @@ async function setUp(
   const haptics = new FakeHaptics();
   const appTask = new FakeAppTask();
   const appEvents = new FakeAppEvents();
-  const animations: string[] = [];
-  const registry = new ComponentRegistry();
-  registry.register(AppCubit, appCubit);
-  registry.register(vpnBloc);
-  registry.register(locationsCubit);
-  registry.register(new AppRepository(appTask));
-  registry.register(connectionStatsCubit);
   const network = new FakeNetwork();
-  registry.register(connectedNetwork(network));
-  registry.register(new FavouritesCubit(new PreferencesRepository()));
-  registry.register(new PreferencesRepository());
-  registry.register(fakePlatformPorts({ haptics, appEvents }));
+  const animations: string[] = [];
+  const { registry } = createComponents(
+    fakePlatform({ engine: sdk, haptics, appTask, appEvents, network }),
+    { appCubit },
+  );
+  const vpnRepository = registry.get(VpnRepository);
+  vpnRepository.routers = 'routers';
+  const locationsCubit = registry.get(LocationsCubit);
+  const vpnBloc = registry.get(VpnBloc);
   const loadPlayer = () =>
     Promise.resolve((options: LottieOptions) => {
       animations.push(options.path);

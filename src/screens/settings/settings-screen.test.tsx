@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ComponentRegistry, ComponentsProvider } from '../../app-components';
-import { AppCubit } from '../../blocs/cubit/app-cubit';
+import { ComponentsProvider, createComponents } from '../../app-components';
 import { AppState } from '../../blocs/cubit/app-state';
 import { applyLanguage } from '../../i18n/i18n';
 import { BASE_LANGUAGE } from '../../i18n/languages';
 import { AppInfo } from '../../models/app-info';
 import { DeviceInfo } from '../../models/device-info';
-import { PreferencesRepository } from '../../repositories/preferences/preferences-repository';
 import { Navigator } from '../../routes/navigator';
 import { pageRoute } from '../../routes/page-route';
 import { routeTo } from '../../routes/routes';
@@ -16,9 +14,8 @@ import { FakeAppEvents } from '../../test/fakes/app-events';
 import { FakeClipboard } from '../../test/fakes/clipboard';
 import { FakePreferencesRepository } from '../../test/fakes/preferences-repository';
 import { FakeVpnRepository } from '../../test/fakes/vpn-repository';
-import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
+import { fakePlatform } from '../../test/fake-platform';
 import { VPNStatus } from '../../models/vpn-connection';
-import { fakePlatformPorts } from '../../test/fakes/platform-ports';
 
 let preferences: FakePreferencesRepository;
 let clipboard: FakeClipboard;
@@ -33,19 +30,16 @@ async function show(bypassSites: string[] = []) {
   clipboard = new FakeClipboard();
   appEvents = new FakeAppEvents();
   vpnRepository = new FakeVpnRepository();
-  const registry = new ComponentRegistry();
-  registry.register(PreferencesRepository, preferences);
-  registry.register(fakePlatformPorts({ clipboard, appEvents }));
-  registry.register(new VpnBloc(vpnRepository, preferences));
-  registry.register(
-    AppCubit,
-    new FakeAppCubit(
+  const { registry } = createComponents(fakePlatform({ clipboard, appEvents }), {
+    preferencesRepository: preferences,
+    vpnRepository,
+    appCubit: new FakeAppCubit(
       AppState.initial().copyWith({
         appInfo: new AppInfo(1, 'Ostrelune', 'app', 'web', 'universal', '1.4.2', 142),
         deviceInfo: new DeviceInfo('d41d8cd98f00b204', '14', 'Pixel', 'en', 3600),
       }),
     ),
-  );
+  });
   render(
     <ComponentsProvider registry={registry}>
       <Navigator

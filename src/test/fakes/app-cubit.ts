@@ -1,4 +1,5 @@
 import { AppCubit } from '../../blocs/cubit/app-cubit';
+import { afterNextFrame } from '../../utils/scheduling';
 import type { AppState } from '../../blocs/cubit/app-state';
 import { FakeAuthRepository } from './auth-repository';
 import { fakeIdentity } from './identity';
@@ -21,6 +22,7 @@ export class FakeAppCubit extends AppCubit {
       new FakeTrackerRepository(),
       new FakeLocations(),
       {
+        afterNextFrame,
         network: connectedNetwork(),
         identity: fakeIdentity(),
         builtInApiUrls: [],
