@@ -329,9 +329,11 @@ test.describe('address discovery against broken backup-file hosts', () => {
         kind: string;
         address: number;
       }[];
-      // Both files were asked for, one after the other, whatever the first gave.
+      // Both files were asked for, a stagger apart, whatever the first gave; where the first
+      // file's address wins, the start may end before the second is asked for.
       const backups = requests.filter((r) => r.kind === 'backup').map((r) => r.address);
-      if (mode !== 'refuse') expect(backups).toEqual(expect.arrayContaining([0, 1]));
+      if (outcome === home) expect(backups).toContain(0);
+      else if (mode !== 'refuse') expect(backups).toEqual(expect.arrayContaining([0, 1]));
     });
   }
 });
