@@ -17,7 +17,7 @@ export function AppBar({ title, actions }: { title: string; actions?: ComponentC
       {canPop && (
         <button
           type="button"
-          className="app-bar-back"
+          className="round-icon-button app-bar-back"
           aria-label={t.back}
           onClick={() => navigator.maybePop()}
         >

@@ -117,7 +117,7 @@ export function BypassSites({ preferences, connected }: BypassSitesProps) {
               </bdi>
               <button
                 type="button"
-                className="settings-bypass-remove"
+                className="round-icon-button settings-bypass-remove"
                 aria-label={t.bypassRemove({ entry: site })}
                 onClick={() => remove(site)}
               >
