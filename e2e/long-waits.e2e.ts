@@ -24,6 +24,11 @@ test('a long search for the service says after 10 s that it is still trying, and
   });
   await page.goto('/');
   await expect(topPage(page)).toHaveAttribute('data-route', '/home', { timeout: 15_000 });
+  // The cache is saved after home shows: removed before that save lands, the next start would
+  // come from it after all.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.cacheData') !== null))
+    .toBe(true);
   await page.evaluate(() => localStorage.removeItem('CapacitorStorage.cacheData'));
   // Now no address answers (each runs out of time) and no backup file either.
   await standIn.scenario({ allAddresses: 'blackhole', allBackups: 'blackhole' });
