@@ -40,6 +40,7 @@ import type { BaseTrackerRepository } from './repositories/tracker/base-tracker-
 import type { BaseVpnRepository } from './repositories/vpn/base-vpn-repository';
 import { VpnRepository } from './repositories/vpn/vpn-repository';
 import { onFirstUse } from './utils/on-first-use';
+import { log } from './utils/log';
 import { afterNextFrame, yieldToMain } from './utils/scheduling';
 
 /** The components of the object graph, looked up by their class. */
@@ -179,6 +180,16 @@ const loadOnFirstUse = {
   },
   authRepository: async (api: ApiEndpoints) =>
     new (await import('./repositories/auth/auth-repository')).AuthRepository(api),
+  // A start from the service calls on all of these within moments, each first from the one
+  // before: fetched side by side, they arrive together instead of one round trip after another.
+  serviceStart: async () => {
+    await Promise.all([
+      import('./utils/address-list'),
+      import('./repositories/auth/auth-repository'),
+      import('./api/api'),
+      import('./http/http-manager'),
+    ]);
+  },
   // Asked only when no known address answers.
   trackerRepository: async () =>
     new (await import('./repositories/tracker/tracker-repository')).TrackerRepository(),
@@ -289,6 +300,11 @@ export function createComponents(
           replacements.locations ?? locationsCubit,
           {
             afterNextFrame,
+            prefetchServiceStart: () => {
+              loadOnFirstUse
+                .serviceStart()
+                .catch((error: unknown) => log.error('Fetching the start-up code failed', error));
+            },
             ...replacements.appCubitOptions,
             identity: platform.identity,
             network: networkCubit,

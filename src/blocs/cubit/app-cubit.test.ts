@@ -46,6 +46,7 @@ async function harness(
     identity?: Partial<IdentitySources>;
     afterNextFrame?: () => Promise<void>;
     network?: FakeNetwork;
+    prefetchServiceStart?: () => void;
   } = {},
 ): Promise<Harness> {
   const store = options.store ?? new MemoryPreferencesStore();
@@ -63,6 +64,7 @@ async function harness(
     builtInBackupFileUrls: BACKUPS,
     // A frame drawn at once: fake timers would otherwise hold every frame back.
     afterNextFrame: options.afterNextFrame ?? (() => Promise.resolve()),
+    prefetchServiceStart: options.prefetchServiceStart,
   });
   const states: AppState[] = [];
   cubit.stream.subscribe((state) => states.push(state));
@@ -346,6 +348,25 @@ describe('AppCubit start from the service', () => {
     expect(h.vpn.passIps).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.vpn.passIps).toEqual([['10.0.0.1']]);
+  });
+});
+
+describe('AppCubit prefetching the code of a start from the service', () => {
+  it.each<[string, () => MemoryPreferencesStore, string[][]]>([
+    // Asked for once, before the first request.
+    ['no cache', () => new MemoryPreferencesStore(), [[]]],
+    // Home shows without it; the refresh loads its code as it runs.
+    ['a cache', () => storeWithCache(), []],
+  ])('with %s', async (_name, store, expected) => {
+    const requestsAtPrefetch: string[][] = [];
+    const h = await harness({
+      store: store(),
+      prefetchServiceStart: () => requestsAtPrefetch.push([...h.auth.requests]),
+    });
+    await h.cubit.initialize();
+    await settle();
+    expect(h.cubit.state.status).toBe(AppStatus.completed);
+    expect(requestsAtPrefetch).toEqual(expected);
   });
 });
 

@@ -72,6 +72,11 @@ export interface AppCubitOptions {
   builtInBackupFileUrls?: readonly string[];
   /** Waits until the screen published with `completed` has been drawn; the root gives it. */
   afterNextFrame: () => Promise<void>;
+  /**
+   * Begins fetching the code a start from the service runs, all of it at once; without it each
+   * module is fetched as it is first called, one after another.
+   */
+  prefetchServiceStart?: () => void;
 }
 
 /** Runs start-up, publishes the application state, and reports status while the app runs. */
@@ -92,6 +97,7 @@ export class AppCubit extends Cubit<AppState> {
   private readonly network: Network;
   private readonly now: () => number;
   private readonly afterNextFrame: () => Promise<void>;
+  private readonly prefetchServiceStart: () => void;
   /** Cache writes run one after another, in the order they were asked. */
   private cacheWrites: Promise<void> = Promise.resolve();
   /** Counts the clears asked; a save asked before the latest one is dropped. */
@@ -112,6 +118,7 @@ export class AppCubit extends Cubit<AppState> {
     this.network = options.network;
     this.now = options.now ?? Date.now;
     this.afterNextFrame = options.afterNextFrame;
+    this.prefetchServiceStart = options.prefetchServiceStart ?? (() => {});
     this.builtInApiUrls = options.builtInApiUrls ?? config.apiUrls;
     this.builtInBackupFileUrls = options.builtInBackupFileUrls ?? config.backupFileUrls;
   }
@@ -129,6 +136,7 @@ export class AppCubit extends Cubit<AppState> {
       await this._dealIniting();
       const cacheData = await this._reloadCacheData();
       if (cacheData === null) {
+        this.prefetchServiceStart();
         await this._initializeWithRemoteData();
       } else {
         await this._initializeWithCacheData(cacheData);
