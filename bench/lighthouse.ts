@@ -36,10 +36,22 @@ interface Details {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** The first node item anywhere in an audit's details (Lighthouse 13 nests it in a list). */
+function firstNode(value: unknown): Record<string, unknown> | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const record = value as Record<string, unknown>;
+  if (record.type === 'node' && typeof record.selector === 'string') return record;
+  for (const child of Object.values(record)) {
+    const found = Array.isArray(child)
+      ? child.map(firstNode).find((node) => node !== undefined)
+      : firstNode(child);
+    if (found) return found;
+  }
+  return undefined;
+}
+
 function lcpElementOf(details: Details | undefined): string {
-  // The element sits in the first table's node column, nested one level for the LCP breakdown.
-  const first = details?.items?.[0] as { items?: { node?: Record<string, unknown> }[] } | undefined;
-  const node = first?.items?.[0]?.node ?? (details?.items?.[0]?.node as Record<string, unknown>);
+  const node = firstNode(details);
   if (!node) return 'none';
   return `${text(node.selector)} ${text(node.snippet)}`.trim();
 }
@@ -58,7 +70,7 @@ async function audit(chrome: LaunchedChrome, url: string): Promise<Audit> {
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     tbt: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
-    lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']?.details as Details),
+    lcpElement: lcpElementOf(lhr.audits['lcp-breakdown-insight']?.details as Details),
     lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
     longTasks: tasks.map((t) => ({
       url: text(t.url),

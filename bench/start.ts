@@ -9,8 +9,9 @@
  * stored preferences (the service-data cache among them) are then carried into a second context
  * for the start from the cache, and into a third on a device set to Persian (its bytes only: the
  * catalogue and the switching code it fetches before home); and one load of the bare page. Times
- * run from navigation to the first frame after the connect button and the status text (or the
- * bare page's button) are visible. Bytes are the JS and CSS files the page had received by then,
+ * run from navigation to the first frame after the connect button, the status and the selected
+ * location (or the bare page's button) are visible; the map and the shortcuts follow a frame
+ * later. Bytes are the JS and CSS files the page had received by then,
  * gzipped here (zlib, default level), since the static server sends them uncompressed. Then the
  * app's longest task in the first 2 s after the home screen showed, on both paths (goal: none
  * over 50 ms).
@@ -27,6 +28,7 @@ import {
   openPage,
   readMark,
 } from './lib/browser';
+import { HOME_VISIBLE } from './lib/app-page';
 import { appBuilds, BASELINES, ensureBuilt } from './lib/build';
 import { check, figure, median, ms, ratioLine, samples, taskMs } from './lib/report';
 import { startBenchStandIn } from './lib/stand-in';
@@ -41,8 +43,7 @@ const BYTES_GOAL = 50 * 1024;
 const AFTER_HOME_MS = 2000;
 const TASK_GOAL = 50;
 
-const APP_HOME = `visible(document.querySelector('.home-connect-button')) &&
-  [...document.querySelectorAll('.home-status')].some((e) => visible(e) && e.textContent.trim() !== '')`;
+const APP_HOME = HOME_VISIBLE;
 const BASELINE_HOME = `visible(document.querySelector('button'))`;
 const CACHE_KEY = 'CapacitorStorage.cacheData';
 /** A device set to Persian: its texts and the right-to-left layout come before the home screen. */

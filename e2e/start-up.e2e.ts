@@ -204,3 +204,94 @@ async function expectEndScreenLayout(page: import('@playwright/test').Page) {
   expect(middle).toBeLessThan(viewport.height / 2);
   expect(middle).toBeGreaterThan(viewport.height * 0.4);
 }
+
+/** Records, from before the app's script runs, every layout shift and where and when home's controls first showed. */
+const FIRST_FRAME_RECORDER = `
+  window.__shifts = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__shifts.push({ at: entry.startTime, value: entry.value });
+  }).observe({ type: 'layout-shift', buffered: true });
+  const rects = () => ['.home-connect-button', '.home-status', '.home-selected-panel', '.home-shortcuts']
+    .map((selector) => {
+      const box = document.querySelector(selector)?.getBoundingClientRect();
+      return box ? [box.x, box.y, box.width, box.height].map(Math.round).join(',') : null;
+    });
+  const watch = () => {
+    const now = rects();
+    if (now.every((rect) => rect !== null)) window.__firstFrame = {
+      at: performance.now(),
+      rects: now,
+      map: document.querySelector('.home-map') !== null,
+    };
+    else requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+`;
+
+declare global {
+  interface Window {
+    __shifts?: { at: number; value: number }[];
+    __firstFrame?: { at: number; rects: (string | null)[]; map: boolean };
+  }
+}
+
+test('home draws its controls first and the map and the shortcuts a frame later, moving nothing', async ({
+  page,
+}) => {
+  await page.addInitScript({ content: FIRST_FRAME_RECORDER });
+  await page.goto(`/?${FAST_ENGINE}`);
+  let home = await homeReady(page);
+  // A selected and a recent location, so that both cards have their room.
+  for (const name of ['Tokyo', 'Frankfurt']) {
+    await home.getByRole('button', { name: /^Selected Location/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Choose server location' });
+    await reconnecting(page, () => locationRow(sheet, name).click());
+    await expect(sheet).toBeHidden();
+    await expect(home.getByRole('status')).toHaveText('Connected');
+  }
+  await home.getByRole('button', { name: 'Disconnect' }).click();
+  await expect(home.getByRole('status')).toHaveText('Not Connected');
+
+  for (const start of ['from the service', 'from the cache']) {
+    // Every start saves the cache once home shows: the start from the service goes without it.
+    if (start === 'from the service')
+      await page.evaluate(() => localStorage.removeItem('CapacitorStorage.cacheData'));
+    await page.reload();
+    home = await homeReady(page);
+    await expect(home.getByRole('button', { name: /^Smart Location/ })).toBeVisible();
+    await expect(home.getByRole('button', { name: /^Recent Location/ })).toBeVisible();
+    await expect(home.locator('.home-map')).toBeVisible();
+    const { first, now, shifts } = await page.evaluate(
+      () =>
+        new Promise<{ first: Window['__firstFrame']; now: string[]; shifts: number[] }>((done) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              done({
+                first: window.__firstFrame,
+                now: [
+                  '.home-connect-button',
+                  '.home-status',
+                  '.home-selected-panel',
+                  '.home-shortcuts',
+                ].map((selector) => {
+                  const box = document.querySelector(selector)!.getBoundingClientRect();
+                  return [box.x, box.y, box.width, box.height].map(Math.round).join(',');
+                }),
+                // Those of the splash before it are not home's.
+                shifts: (window.__shifts ?? [])
+                  .filter((shift) => shift.at >= (window.__firstFrame?.at ?? 0))
+                  .map((shift) => shift.value),
+              }),
+            ),
+          ),
+        ),
+    );
+    expect(first?.map, start).toBe(false);
+    expect(first?.rects, start).toEqual(now);
+    // Lighthouse's 0: a missing room would move the controls by a card's height, far more.
+    expect(
+      shifts.reduce((sum, shift) => sum + shift, 0),
+      start,
+    ).toBeLessThan(0.001);
+  }
+});

@@ -32,3 +32,22 @@ export function ShortcutWidget({ onTap, value, label, icon }: ShortcutWidgetProp
     </button>
   );
 }
+
+/**
+ * A card's room, for the frame before the cards are drawn: the same box with the same label, so
+ * nothing beside it moves when the card takes its place. Drawn empty.
+ */
+export function ShortcutSpace({ label }: { label: string }) {
+  return (
+    <div className="shortcut shortcut-space" aria-hidden="true">
+      <span className="shortcut-top">
+        <span className="shortcut-label">
+          {label}
+          <span className="name-separator">,</span>
+        </span>
+        <span className="shortcut-icon" />
+      </span>
+      <span className="shortcut-value">{'\u00A0'}</span>
+    </div>
+  );
+}

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { pendingPictures } from '../../test/fakes/picture-loader';
 import { PictureLoaderContext } from '../../widgets/picture-loader';
 import { options } from 'preact';
+import { useLayoutEffect } from 'preact/hooks';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ComponentsProvider, createComponents } from '../../app-components';
 import { AppStatusRoutes } from '../../app-status-routes';
@@ -74,8 +75,14 @@ async function flush({ frame = true } = {}): Promise<void> {
   }
 }
 
+/** Calls `probe` as the screen's first render commits: what that frame draws. */
+function FirstFrameProbe({ probe }: { probe: () => void }) {
+  useLayoutEffect(probe, []);
+  return null;
+}
+
 async function setUp(
-  options: { locations?: Location[]; appState?: AppState } = {},
+  options: { locations?: Location[]; appState?: AppState; firstFrame?: () => void } = {},
 ): Promise<Harness> {
   await Preferences.init(new MemoryPreferencesStore());
   const sdk = new FakeVpnSdk();
@@ -122,6 +129,7 @@ async function setUp(
           >
             {/* The app's root reaction to start-up's status, as the app draws it. */}
             <AppStatusRoutes />
+            {options.firstFrame && <FirstFrameProbe probe={options.firstFrame} />}
           </Navigator>
         </PictureLoaderContext.Provider>
       </LottiePlayerContext>
@@ -174,6 +182,38 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('HomeScreen first frame', () => {
+  it('draws the title bar, the status, the button and the selection first; the map and the shortcuts a frame later', async () => {
+    const drawn = () => ({
+      title: screen.queryByRole('heading', { name: 'Ostrelune' }) !== null,
+      status: screen.queryByRole('status')?.textContent ?? null,
+      button: screen.queryByRole('button', { name: 'Connect' }) !== null,
+      selected: screen.queryByRole('button', { name: /^Selected Location, / })?.textContent ?? null,
+      map: document.querySelector('.home-map') !== null,
+      shortcuts: screen.queryAllByRole('button', { name: /^(Smart|Recent) Location/ }).length,
+      // The room the cards take, kept out of the accessibility tree until they come.
+      rooms: document.querySelectorAll('.home-shortcuts > [aria-hidden="true"]').length,
+    });
+    let first: ReturnType<typeof drawn> | null = null;
+    const h = await setUp({
+      locations: locations(),
+      firstFrame: () => (first = drawn()),
+    });
+    await h.locationsCubit.addLastUsedLocation('par');
+    expect(first).toEqual({
+      title: true,
+      status: 'Not Connected',
+      button: true,
+      selected: expect.stringContaining('Tokyo') as string,
+      map: false,
+      shortcuts: 0,
+      rooms: 1,
+    });
+    await flush();
+    expect(drawn()).toEqual({ ...first!, map: true, shortcuts: 2, rooms: 0 });
+  });
 });
 
 describe('HomeScreen connection status', () => {

@@ -27,12 +27,13 @@ import { PreferencesRepository } from '../../repositories/preferences/preference
 import { useBackHandler, useNavigator } from '../../routes/navigator-hooks';
 import { log } from '../../utils/log';
 import { useDeferredValue } from '../../utils/deferred-value';
+import { useFirstFrameDrawn } from '../../utils/first-frame';
 import type { BottomSheetProps } from '../../widgets/bottom-sheet';
 import { BoltIcon, ChevronRightIcon, HistoryIcon, SettingsIcon } from '../../widgets/icons';
 import { inkOrigin } from '../../widgets/ink';
 import { lazyComponent } from '../../widgets/lazy-component';
 import { LottieView } from '../../widgets/lottie-view';
-import { ShortcutWidget } from '../../widgets/shortcut-widget';
+import { ShortcutSpace, ShortcutWidget } from '../../widgets/shortcut-widget';
 import { PressArea } from '../../widgets/press-area';
 import { useDialogHost, useForcedUpgradeOnArrival } from './dialog-host';
 import {
@@ -132,6 +133,9 @@ export function HomeScreen() {
   const { offline } = useBlocState(networkCubit);
   const status = vpnState.status;
 
+  // The first frame draws what the user acts on; the map and the shortcuts follow in the next,
+  // into the room kept for them.
+  const restShown = useFirstFrameDrawn();
   const [_scrollController] = useState(() => new ScrollController());
   // Fetched once the screen is up, so the first tap on the panel opens a full sheet.
   useEffect(() => {
@@ -369,21 +373,34 @@ export function HomeScreen() {
           {_buildConnectionButton()}
         </div>
         <div className="home-shortcuts">
-          <ShortcutWidget
-            onTap={smartLocation ? () => _connectLocation(smartLocation) : null}
-            value={smartLocation?.name ?? t.checking}
-            label={t.smartLocation}
-            icon={<BoltIcon size={16} />}
-          />
-          {lastUsedLocation ? (
-            <ShortcutWidget
-              onTap={() => _connectLocation(lastUsedLocation)}
-              value={lastUsedLocation.name}
-              label={t.recentLocation}
-              icon={<HistoryIcon size={16} />}
-            />
+          {!restShown ? (
+            <>
+              <ShortcutSpace label={t.smartLocation} />
+              {lastUsedLocation ? (
+                <ShortcutSpace label={t.recentLocation} />
+              ) : (
+                <div className="home-shortcut-empty" />
+              )}
+            </>
           ) : (
-            <div className="home-shortcut-empty" />
+            <>
+              <ShortcutWidget
+                onTap={smartLocation ? () => _connectLocation(smartLocation) : null}
+                value={smartLocation?.name ?? t.checking}
+                label={t.smartLocation}
+                icon={<BoltIcon size={16} />}
+              />
+              {lastUsedLocation ? (
+                <ShortcutWidget
+                  onTap={() => _connectLocation(lastUsedLocation)}
+                  value={lastUsedLocation.name}
+                  label={t.recentLocation}
+                  icon={<HistoryIcon size={16} />}
+                />
+              ) : (
+                <div className="home-shortcut-empty" />
+              )}
+            </>
           )}
         </div>
       </section>
@@ -397,7 +414,7 @@ export function HomeScreen() {
     <div className="home" data-status={status.name}>
       <div className="home-background" aria-hidden="true" />
       <div className="home-background home-background-connected" data-shown={connected} />
-      <img className="home-map" src={Assets.map} alt="" aria-hidden="true" />
+      {restShown && <img className="home-map" src={Assets.map} alt="" aria-hidden="true" />}
       <div className="safe-area-column home-content" inert={covered}>
         {_buildTitlebar()}
         <div className="home-stretch connection-stats-host">
