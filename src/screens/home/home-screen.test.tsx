@@ -77,7 +77,7 @@ async function flush({ frame = true } = {}): Promise<void> {
 
 /** Calls `probe` as the screen's first render commits: what that frame draws. */
 function FirstFrameProbe({ probe }: { probe: () => void }) {
-  useLayoutEffect(probe, []);
+  useLayoutEffect(() => probe(), [probe]);
   return null;
 }
 
