@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
 import { StartupStep } from '../../blocs/cubit/app-state';
 import { useBlocState, useComponent } from '../../blocs/core/hooks';
@@ -23,7 +23,9 @@ export function SplashScreen() {
   const common = useMessages(commonMessages);
   const steps = useMessages(splashMessages);
 
-  useEffect(() => {
+  // Started as the splash commits, not once its frame is drawn: a start from the cache can then
+  // reach the home screen without drawing the splash first.
+  useLayoutEffect(() => {
     if (startedRef.current) return;
     startedRef.current = true;
     appCubit.initialize().catch((error: unknown) => log.error('Start-up failed', error));
