@@ -163,7 +163,7 @@ describe('connection', () => {
     expect(await engine.getLogFilePath()).toEqual({ value: '/engine' });
   });
 
-  it('gathers a second of lines into one write, and writes what waits before telling where the log is', async () => {
+  it('gathers the lines of half a second into one write, and writes what waits before telling where the log is', async () => {
     const { engine, lines } = await start();
     await engine.initVpn();
     await engine.setPassIps({ ips: '10.0.0.1' });

@@ -30,8 +30,8 @@ import {
  * is known when some entry starts with it, ignoring case.
  *
  * Log: every connect, disconnect, ping and error is appended to "engine/corvish.log" in the app's
- * data directory, a second's lines at a time; "getLogFilePath" writes the lines still waiting,
- * then reports that directory as "/engine".
+ * data directory, half a second's lines at a time; "getLogFilePath" writes the lines still
+ * waiting, then reports that directory as "/engine".
  */
 
 /**
@@ -39,7 +39,7 @@ import {
  * file on every append, and the start's lines then land after the first screen, with the file
  * store's code.
  */
-export const LOG_BATCH_MS = 1000;
+export const LOG_BATCH_MS = 500;
 
 /** The engine's log file, relative to the data directory. */
 export const ENGINE_LOG_DIRECTORY = 'engine';
