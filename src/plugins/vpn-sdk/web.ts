@@ -1,5 +1,4 @@
 import { WebPlugin } from '@capacitor/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { log } from '../../utils/log';
 import { startSettings, type EngineSettings } from './engine-settings';
 import {
@@ -77,6 +76,8 @@ export interface EngineLogSink {
 
 const filesystemLog: EngineLogSink = {
   async append(text) {
+    // The file store's plugin comes with the first write, which is after the start.
+    const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem');
     await Filesystem.appendFile({
       path: ENGINE_LOG_FILE,
       data: text,
