@@ -207,7 +207,7 @@ export default defineConfig(({ mode }) => ({
               // The web plugins every start needs, one after another: fetched as one file.
               name: 'platform-web',
               includeDependenciesRecursively: false,
-              test: /@capacitor[\\/](preferences|device|app|filesystem)[\\/].*[\\/]web\.js$|src[\\/]plugins[\\/]vpn-sdk[\\/]web\.ts$/,
+              test: /@capacitor[\\/](preferences|device|app)[\\/].*[\\/]web\.js$|src[\\/]plugins[\\/]vpn-sdk[\\/](web|engine-settings)\.ts$/,
             },
           ],
         },

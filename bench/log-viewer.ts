@@ -86,6 +86,8 @@ interface Visit {
 async function visit(page: Page): Promise<Visit> {
   // Let the engine finish the lines of its own start, so nothing appends during the run.
   await page.waitForTimeout(1500);
+  // The engine's first log write brings the file plugin in.
+  await page.waitForFunction(() => 'Filesystem' in window.Capacitor.Plugins);
   await page.evaluate(recordFileReads);
   const bytes = await page.evaluate(async (count) => {
     const lines: string[] = [];

@@ -46,6 +46,10 @@ test('a 5 MB engine log uploads under the release policy, zipped to the same byt
   const title = page.locator('.home-title');
   await expect(title).toBeVisible();
   await page.waitForTimeout(2500);
+  // The engine's first log write brings the file plugin in.
+  await page.waitForFunction(
+    () => 'Filesystem' in (window as unknown as WithFilesystem).Capacitor.Plugins,
+  );
   const log = bigLog();
   expect(new TextEncoder().encode(log).length).toBeGreaterThan(5_000_000);
   await page.evaluate(

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { expectErrorLog } from '../../test/error-log';
 import { FakeNetwork } from '../../test/fakes/network';
+import type { NetworkPort } from '../../platform/network';
 import { NetworkCubit } from './network-cubit';
 
 describe('NetworkCubit', () => {
@@ -34,6 +35,31 @@ describe('NetworkCubit', () => {
     expect(await cubit.check()).toBe(true);
     expectErrorLog(/^The network state is unknown/);
     await cubit.close();
+  });
+
+  it('listens to the platform from the first check on, once, and not after it is closed', async () => {
+    const network = new FakeNetwork();
+    const listening: boolean[] = [];
+    const counted: NetworkPort = {
+      connected: () => network.connected(),
+      onChange: (listener) => {
+        listening.push(true);
+        return network.onChange(listener);
+      },
+    };
+    const cubit = new NetworkCubit(counted);
+    expect(listening).toEqual([]);
+    expect(await cubit.check()).toBe(true);
+    await cubit.check();
+    expect(listening).toEqual([true]);
+    network.set(false);
+    expect(cubit.state.offline).toBe(true);
+    await cubit.close();
+
+    const closed = new NetworkCubit(counted);
+    await closed.close();
+    await closed.check();
+    expect(listening).toEqual([true]);
   });
 
   it('stops listening once closed', async () => {

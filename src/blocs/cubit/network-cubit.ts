@@ -3,14 +3,17 @@ import { log } from '../../utils/log';
 import { Cubit } from '../core/cubit';
 import { NetworkState } from './network-state';
 
-/** Follows the phone's network connection for the start-up and the home screen. */
+/**
+ * Follows the phone's network connection for the start-up and the home screen, from the first
+ * check on: until then the state is unknown anyway, and a start from the cache makes that check
+ * only after the home screen shows, so the platform's code stays out of the start.
+ */
 export class NetworkCubit extends Cubit<NetworkState> {
-  private readonly unsubscribe: () => void;
+  private unsubscribe: (() => void) | null = null;
   private waiters: (() => void)[] = [];
 
   constructor(private readonly network: NetworkPort) {
     super(NetworkState.unknown);
-    this.unsubscribe = network.onChange((connected) => this.update(connected));
   }
 
   /**
@@ -18,6 +21,10 @@ export class NetworkCubit extends Cubit<NetworkState> {
    * the walk then finds out for itself.
    */
   async check(): Promise<boolean> {
+    // Listening before asking: a change while the answer is on its way is not lost.
+    if (this.unsubscribe === null && !this.isClosed) {
+      this.unsubscribe = this.network.onChange((connected) => this.update(connected));
+    }
     let connected: boolean;
     try {
       connected = await this.network.connected();
@@ -45,7 +52,7 @@ export class NetworkCubit extends Cubit<NetworkState> {
   }
 
   override close(): Promise<void> {
-    this.unsubscribe();
+    this.unsubscribe?.();
     return super.close();
   }
 }

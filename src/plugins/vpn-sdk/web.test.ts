@@ -10,7 +10,7 @@ import {
   type VpnSdkPlugin,
 } from './definitions';
 import { parseEngineQuery, type EngineSettings } from './engine-settings';
-import { VpnSdkWeb } from './web';
+import { LOG_BATCH_MS, VpnSdkWeb } from './web';
 
 const { disconnected, connecting, connected, error, disconnecting } = VpnStatusCode;
 
@@ -163,6 +163,24 @@ describe('connection', () => {
     expect(await engine.getLogFilePath()).toEqual({ value: '/engine' });
   });
 
+  it('gathers the lines of half a second into one write, and writes what waits before telling where the log is', async () => {
+    const { engine, lines } = await start();
+    await engine.initVpn();
+    await engine.setPassIps({ ips: '10.0.0.1' });
+    await vi.advanceTimersByTimeAsync(LOG_BATCH_MS - 1);
+    expect(lines).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/initVpn: status \d+\n.* setPassIps: 1 addresses\n$/);
+
+    await engine.pingStop();
+    expect(await engine.getLogFilePath()).toEqual({ value: '/engine' });
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toMatch(/pingStop\n$/);
+    await vi.advanceTimersByTimeAsync(LOG_BATCH_MS);
+    expect(lines).toHaveLength(2);
+  });
+
   it('sends the lines that arrive during a slow write out together with the next one', async () => {
     const writes: string[] = [];
     let finish!: () => void;
@@ -178,7 +196,7 @@ describe('connection', () => {
       },
     });
     await engine.pingStop();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(LOG_BATCH_MS);
     for (let i = 0; i < 50; i++) await engine.setPassIps({ ips: `10.0.0.${i}` });
     finish();
     await engine.flushLog();

@@ -1,5 +1,4 @@
 import { WebPlugin } from '@capacitor/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { log } from '../../utils/log';
 import { startSettings, type EngineSettings } from './engine-settings';
 import {
@@ -30,8 +29,16 @@ import {
  * is known when some entry starts with it, ignoring case.
  *
  * Log: every connect, disconnect, ping and error is appended to "engine/corvish.log" in the app's
- * data directory; "getLogFilePath" reports that directory as "/engine".
+ * data directory, half a second's lines at a time; "getLogFilePath" writes the lines still
+ * waiting, then reports that directory as "/engine".
  */
+
+/**
+ * How long log lines are gathered before they are written. The web file store rewrites the whole
+ * file on every append, and the start's lines then land after the first screen, with the file
+ * store's code.
+ */
+export const LOG_BATCH_MS = 500;
 
 /** The engine's log file, relative to the data directory. */
 export const ENGINE_LOG_DIRECTORY = 'engine';
@@ -69,6 +76,8 @@ export interface EngineLogSink {
 
 const filesystemLog: EngineLogSink = {
   async append(text) {
+    // The file store's plugin comes with the first write, which is after the start.
+    const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem');
     await Filesystem.appendFile({
       path: ENGINE_LOG_FILE,
       data: text,
@@ -179,6 +188,7 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
   private logBroken = false;
   /** Lines waiting for the next write. */
   private pendingLog = '';
+  private logTimer: Timer | undefined;
 
   private status: number = VpnStatusCode.disconnected;
   private location = '';
@@ -308,12 +318,14 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
 
   async getLogFilePath(): Promise<VpnSdkReply<string>> {
     await this.enter('getLogFilePath');
+    // Whoever asks is about to read the file: it holds every line so far.
+    await this.writePendingLog();
     return { value: `/${ENGINE_LOG_DIRECTORY}` };
   }
 
-  /** Waits for the queued log lines; for tests. */
+  /** Writes the lines gathered so far now, and waits for every queued write; for tests. */
   flushLog(): Promise<void> {
-    return this.logQueue;
+    return this.writePendingLog();
   }
 
   /** Records the call, then applies the configured delay and failure modes. */
@@ -376,14 +388,21 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
   }
 
   private writeLog(message: string): void {
-    const scheduled = this.pendingLog !== '';
     this.pendingLog += `${new Date().toISOString()} ${message}\n`;
-    // The web file store rewrites the whole file on every append, so lines that arrive while a
-    // write is queued go out together with it.
-    if (scheduled) return;
+    this.logTimer ??= setTimeout(() => void this.writePendingLog(), LOG_BATCH_MS);
+  }
+
+  /**
+   * Queues a write of the lines gathered so far. Lines that arrive while it waits behind an
+   * earlier write go out with it.
+   */
+  private writePendingLog(): Promise<void> {
+    clearTimeout(this.logTimer);
+    this.logTimer = undefined;
     this.logQueue = this.logQueue
       .then(() => {
         const text = this.pendingLog;
+        if (text === '') return;
         this.pendingLog = '';
         return this.sink.append(text);
       })
@@ -397,6 +416,7 @@ export class VpnSdkWeb extends WebPlugin implements VpnSdkPlugin {
           this.logBroken = true;
         },
       );
+    return this.logQueue;
   }
 
   private cancelAll(): void {

@@ -10,8 +10,8 @@ import type { NavigatorController } from '../../routes/navigator-controller';
 import { log } from '../../utils/log';
 import { useRerender } from '../../utils/use-rerender';
 import {
-  handleAdInfo,
   handleUpgrade,
+  offerServiceNews,
   type DialogBuilder,
   type HomeScreenContext,
   type TitleTapState,
@@ -133,15 +133,4 @@ export function useForcedUpgradeOnArrival(ctx: HomeScreenContext): void {
     // Only the state the screen arrives with: later changes go through the listener.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-}
-
-/** The advertisement first; the upgrade offer only once its banner has been closed. */
-async function offerServiceNews(ctx: HomeScreenContext): Promise<void> {
-  try {
-    await handleAdInfo(ctx);
-    if (!ctx.isMounted()) return;
-    await handleUpgrade(ctx);
-  } catch (error) {
-    log.error('Offering the advertisement or the upgrade failed', error);
-  }
 }

@@ -1,4 +1,4 @@
-import { createElement, type ComponentChildren } from 'preact';
+import type { ComponentChildren } from 'preact';
 import type { AppCubit } from '../../blocs/cubit/app-cubit';
 import type { ClipboardPort } from '../../platform/clipboard';
 import type { HapticsPort } from '../../platform/haptics';
@@ -7,20 +7,14 @@ import type { UrlLauncherPort } from '../../platform/url-launcher';
 import type { NavigatorController } from '../../routes/navigator-controller';
 import { log } from '../../utils/log';
 import { copyDeviceId } from '../../widgets/copy-device-id';
-import { lazyComponent } from '../../widgets/lazy-component';
-import type { AdsOffer, UpgradeOffer as Upgrade } from './offer-dialogs';
+import { openIfPossible } from './open-if-possible';
 
 // The offers come after the home screen's first frame, if at all: their code comes with them.
-const AdsDialog = lazyComponent<Parameters<typeof AdsOffer>[0]>(() =>
-  import('./offer-dialogs').then((module) => ({ default: module.AdsOffer })),
-);
-const UpgradeOffer = lazyComponent<Parameters<typeof Upgrade>[0]>(() =>
-  import('./offer-dialogs').then((module) => ({ default: module.UpgradeOffer })),
-);
+const loadOffers = () => import('./offer-actions');
 
 /** Fetches the offers' code ahead, so that an offer shows at once when it comes. */
 export function preloadOffers(): Promise<unknown> {
-  return Promise.all([AdsDialog.preload(), UpgradeOffer.preload()]);
+  return loadOffers();
 }
 
 /** Fields of the home screen's state that the title-bar actions keep; they live with the screen. */
@@ -59,68 +53,23 @@ export interface HomeScreenContext {
 const TITLE_TAP_WINDOW_MS = 3000;
 const TITLE_TAPS_TO_UNLOCK = 6;
 
-/** Android builds of this channel update through their store: "Upgrade" only closes the offer. */
-const STORE_UPDATED_CHANNEL = 'universal';
-
-/** Opens `url` when the system can; `beforeOpen` runs only then, just before. */
-async function openIfPossible(
-  launcher: UrlLauncherPort,
-  url: string,
-  mode: LaunchMode,
-  beforeOpen?: () => void,
-): Promise<void> {
-  if (!(await launcher.canOpen(url))) return;
-  beforeOpen?.();
-  await launcher.open(url, mode);
-}
-
 /** Offers the advertisement of the current state; resolves once its banner has been closed. */
 export async function handleAdInfo(ctx: HomeScreenContext): Promise<void> {
-  const adInfo = ctx.appCubit.state.adInfo;
-  if (!adInfo || adInfo.imageUrl === '') return;
-  const launcher = ctx.urlLauncher;
-  await ctx.showDialog<void>((close) => {
-    const onTap = () => {
-      openIfPossible(launcher, adInfo.linkUrl, LaunchMode.externalApplication, close).catch(
-        (error: unknown) => log.error('Opening the advertisement failed', error),
-      );
-    };
-    return createElement(AdsDialog, {
-      fallback: null,
-      imageUrl: adInfo.imageUrl,
-      onTap,
-      onClose: () => close(),
-    });
-  });
+  await (await loadOffers()).handleAdInfo(ctx);
 }
 
 /** Offers the upgrade of the current state; returns once the offer is up. */
-export function handleUpgrade(ctx: HomeScreenContext): Promise<void> {
-  const { appInfo, upgradeInfo } = ctx.appCubit.state;
-  if (!upgradeInfo) return Promise.resolve();
-  const launcher = ctx.urlLauncher;
-  const platform = ctx.platform;
-  void ctx.showDialog<void>((close) => {
-    const onConfirm = () => {
-      if (platform === 'android' && appInfo.channel.toLowerCase() === STORE_UPDATED_CHANNEL) {
-        close();
-        return;
-      }
-      // The offer stays up: a forced one can only be followed.
-      openIfPossible(launcher, upgradeInfo.url, LaunchMode.platformDefault).catch(
-        (error: unknown) => log.error('Opening the download address failed', error),
-      );
-    };
-    return createElement(UpgradeOffer, {
-      fallback: null,
-      optional: !upgradeInfo.isForce,
-      // The service's own text, shown as it comes.
-      content: upgradeInfo.content,
-      onConfirm,
-      onDismiss: () => close(),
-    });
-  });
-  return Promise.resolve();
+export async function handleUpgrade(ctx: HomeScreenContext): Promise<void> {
+  await (await loadOffers()).handleUpgrade(ctx);
+}
+
+/** The advertisement first; the upgrade offer only once its banner has been closed. */
+export async function offerServiceNews(ctx: HomeScreenContext): Promise<void> {
+  try {
+    await (await loadOffers()).offerServiceNews(ctx);
+  } catch (error) {
+    log.error('Offering the advertisement or the upgrade failed', error);
+  }
 }
 
 /** A tap on the title: six within the window of the first unlock the log viewer. */

@@ -9,6 +9,7 @@ import { AppStatusRoutes } from '../../app-status-routes';
 import { VpnBloc } from '../../blocs/bloc/vpn-bloc';
 import { AppState, AppStatus } from '../../blocs/cubit/app-state';
 import { LocationsCubit } from '../../blocs/cubit/locations-cubit';
+import { NetworkCubit } from '../../blocs/cubit/network-cubit';
 import { AdInfo } from '../../models/ad-info';
 import { AppInfo } from '../../models/app-info';
 import { ConfigInfo } from '../../models/config-info';
@@ -106,6 +107,8 @@ async function setUp(
   vpnRepository.routers = 'routers';
   const locationsCubit = registry.get(LocationsCubit);
   const vpnBloc = registry.get(VpnBloc);
+  // The start-up's own check, which the fake app cubit does not make: the note follows it.
+  await registry.get(NetworkCubit).check();
   const loadPlayer = () =>
     Promise.resolve((options: LottieOptions) => {
       animations.push(options.path);
