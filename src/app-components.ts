@@ -9,12 +9,11 @@ import {
 } from './blocs/core/component-lookup';
 import { AppCubit, type AppCubitOptions } from './blocs/cubit/app-cubit';
 import { ConnectionStatsCubit } from './blocs/cubit/connection-stats-cubit';
-import { DebugCubitLoader } from './blocs/cubit/debug-cubit-loader';
+import { DebugCubit } from './blocs/cubit/debug-cubit';
 import { FavouritesCubit } from './blocs/cubit/favourites-cubit';
 import { LocationsCubit } from './blocs/cubit/locations-cubit';
 import { NetworkCubit } from './blocs/cubit/network-cubit';
 import type { ApiEndpoints } from './api/api';
-import type { DebugCubit } from './blocs/cubit/debug-cubit';
 import { chooseNativeHttp, type NativeHttpPort } from './http/native-http';
 import { capacitorAppEvents, type AppEventsPort } from './platform/app-events';
 import { capacitorAppTask, type AppTaskPort } from './platform/app-task';
@@ -93,7 +92,7 @@ export interface AppComponents {
   readonly registry: ComponentRegistry;
   /** The phone services of the screens, also registered; the navigator takes the back button's. */
   readonly ports: PlatformPorts;
-  /** NetworkCubit, LocationsCubit, AppCubit, VpnBloc, DebugCubitLoader, ConnectionStatsCubit, FavouritesCubit: closed with the root view. */
+  /** NetworkCubit, LocationsCubit, AppCubit, VpnBloc, DebugCubit, ConnectionStatsCubit, FavouritesCubit: closed with the root view. */
   readonly controllers: readonly Closable[];
 }
 
@@ -194,9 +193,6 @@ const loadOnFirstUse = {
   // Asked only when no known address answers.
   trackerRepository: async () =>
     new (await import('./repositories/tracker/tracker-repository')).TrackerRepository(),
-  // The log viewer's controller is made on the viewer's first visit.
-  debugCubit: async (...collaborators: ConstructorParameters<typeof DebugCubit>) =>
-    new (await import('./blocs/cubit/debug-cubit')).DebugCubit(...collaborators),
 };
 
 /** The phone's own ports, through Capacitor's plugins. */
@@ -246,8 +242,7 @@ export function capacitorPlatform(): Platform {
  *   7. AppCubit(authRepository, vpnRepository, preferencesRepository, trackerRepository,
  *               locationsCubit, { identity, network: networkCubit })
  *   8. VpnBloc(vpnRepository, preferencesRepository)  (the sites that bypass the tunnel)
- *   9. DebugCubit(vpnRepository, authRepository, filesystem)  (made on the log viewer's first
- *      visit: its `DebugCubitLoader` is what is registered and closed)
+ *   9. DebugCubit(vpnRepository, authRepository, filesystem)
  *  10. ConnectionStatsCubit(vpnRepository)  (the up-time and rates the home screen shows)
  *  11. FavouritesCubit(preferencesRepository)  (the starred locations of the sheet)
  *
@@ -318,9 +313,7 @@ export function createComponents(
       );
   const vpnBloc = registry.register(new VpnBloc(vpnRepository, preferencesRepository));
   const debugCubit = registry.register(
-    new DebugCubitLoader(() =>
-      loadOnFirstUse.debugCubit(vpnRepository, authRepository, platform.filesystem),
-    ),
+    new DebugCubit(vpnRepository, authRepository, platform.filesystem),
   );
   const connectionStatsCubit = registry.register(new ConnectionStatsCubit(vpnRepository));
   const favouritesCubit = registry.register(new FavouritesCubit(preferencesRepository));

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useBlocListener, useBlocState, useComponent } from '../../blocs/core/hooks';
 import { AppCubit } from '../../blocs/cubit/app-cubit';
-import type { DebugCubit } from '../../blocs/cubit/debug-cubit';
-import { DebugCubitLoader } from '../../blocs/cubit/debug-cubit-loader';
+import { DebugCubit } from '../../blocs/cubit/debug-cubit';
 import { DebugStatus } from '../../blocs/cubit/debug-state';
 import { useMessages } from '../../i18n/hooks';
 import { debugMessages } from '../../i18n/messages/debug';
@@ -12,40 +11,9 @@ import './debug-screen.css';
 
 const SNACK_BAR_MS = 4000;
 
-type Loaded = { ok: true; debugCubit: DebugCubit } | { ok: false; error: unknown };
-
-/**
- * The viewer's controller once it is made, null till then. A failed fetch is thrown while
- * rendering, so the nearest error boundary takes it, as it takes a failed fetch of the page.
- */
-function useDebugCubit(): DebugCubit | null {
-  const loader = useComponent(DebugCubitLoader);
-  const [loaded, setLoaded] = useState<Loaded | null>(() =>
-    loader.current ? { ok: true, debugCubit: loader.current } : null,
-  );
-  useEffect(() => {
-    if (loaded) return;
-    let active = true;
-    loader.get().then(
-      (debugCubit) => active && setLoaded({ ok: true, debugCubit }),
-      (error: unknown) => active && setLoaded({ ok: false, error }),
-    );
-    return () => {
-      active = false;
-    };
-  }, [loader, loaded]);
-  if (loaded && !loaded.ok) throw loaded.error;
-  return loaded?.debugCubit ?? null;
-}
-
 /** The log viewer's page: title bar with "Upload", the log or its absence, progress, notices. */
 export default function DebugScreenPage() {
-  const debugCubit = useDebugCubit();
-  // The same plain scaffold as while the page's own code loads.
-  return debugCubit ? <DebugScreen debugCubit={debugCubit} /> : <div className="scaffold" />;
-}
-
-function DebugScreen({ debugCubit }: { debugCubit: DebugCubit }) {
+  const debugCubit = useComponent(DebugCubit);
   const appCubit = useComponent(AppCubit);
   const state = useBlocState(debugCubit);
   const t = useMessages(debugMessages);
