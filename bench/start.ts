@@ -43,7 +43,6 @@ const BYTES_GOAL = 50 * 1024;
 const AFTER_HOME_MS = 2000;
 const TASK_GOAL = 50;
 
-const APP_HOME = HOME_VISIBLE;
 const BASELINE_HOME = `visible(document.querySelector('button'))`;
 const CACHE_KEY = 'CapacitorStorage.cacheData';
 /** A device set to Persian: its texts and the right-to-left layout come before the home screen. */
@@ -106,14 +105,14 @@ async function load(
     const { bytes, files } = await bytesBefore(bench.page, dir, at);
     let taskAfterHome = 0;
     let taskBeforeHome = 0;
-    if (home === APP_HOME) {
+    if (home === HOME_VISIBLE) {
       taskBeforeHome = longest((await longTasksSince(bench.page, 0)).filter((t) => t.start < at));
       // Waited for here, not in the page, so no helper script runs there meanwhile.
       await new Promise((done) => setTimeout(done, AFTER_HOME_MS + 100));
       const tasks = await longTasksSince(bench.page, at);
       taskAfterHome = longest(tasks.filter((t) => t.start >= at && t.start < at + AFTER_HOME_MS));
     }
-    if (home === APP_HOME && !storageState) {
+    if (home === HOME_VISIBLE && !storageState) {
       // The start from the service saves the cache before the home screen shows.
       await bench.page.waitForFunction((key) => localStorage.getItem(key) !== null, CACHE_KEY);
     }
@@ -142,13 +141,13 @@ try {
   // page once, interleaved, so a change of the machine's speed touches all of them alike.
   for (let i = -1; i < RUNS; i++) {
     for (const [b, build] of builds.entries()) {
-      const first = await load(browser, build.server.url, build.dir, APP_HOME);
-      const second = await load(browser, build.server.url, build.dir, APP_HOME, first.storage);
+      const first = await load(browser, build.server.url, build.dir, HOME_VISIBLE);
+      const second = await load(browser, build.server.url, build.dir, HOME_VISIBLE, first.storage);
       const persian = await load(
         browser,
         build.server.url,
         build.dir,
-        APP_HOME,
+        HOME_VISIBLE,
         first.storage,
         PERSIAN,
       );

@@ -3,7 +3,7 @@ import { unzipSync } from 'fflate';
 import { adminPost } from './support/stand-in-admin';
 import { PRODUCTION_E2E } from './support/production-settings';
 import { loopbackUrl } from '../service/ports';
-import { topPage } from './support/playwright-page';
+import { fileStoreReady, topPage } from './support/playwright-page';
 
 const ADMIN = loopbackUrl(PRODUCTION_E2E.adminPort);
 
@@ -46,10 +46,7 @@ test('a 5 MB engine log uploads under the release policy, zipped to the same byt
   const title = page.locator('.home-title');
   await expect(title).toBeVisible();
   await page.waitForTimeout(2500);
-  // The engine's first log write brings the file plugin in.
-  await page.waitForFunction(
-    () => 'Filesystem' in (window as unknown as WithFilesystem).Capacitor.Plugins,
-  );
+  await fileStoreReady(page);
   const log = bigLog();
   expect(new TextEncoder().encode(log).length).toBeGreaterThan(5_000_000);
   await page.evaluate(

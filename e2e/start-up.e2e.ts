@@ -211,13 +211,13 @@ const FIRST_FRAME_RECORDER = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__shifts.push({ at: entry.startTime, value: entry.value });
   }).observe({ type: 'layout-shift', buffered: true });
-  const rects = () => ['.home-connect-button', '.home-status', '.home-selected-panel', '.home-shortcuts']
+  window.__homeRects = () => ['.home-connect-button', '.home-status', '.home-selected-panel', '.home-shortcuts']
     .map((selector) => {
       const box = document.querySelector(selector)?.getBoundingClientRect();
       return box ? [box.x, box.y, box.width, box.height].map(Math.round).join(',') : null;
     });
   const watch = () => {
-    const now = rects();
+    const now = window.__homeRects();
     if (now.every((rect) => rect !== null)) window.__firstFrame = {
       at: performance.now(),
       rects: now,
@@ -232,6 +232,8 @@ declare global {
   interface Window {
     __shifts?: { at: number; value: number }[];
     __firstFrame?: { at: number; rects: (string | null)[]; map: boolean };
+    /** Where home's controls and shortcut row are, each as "x,y,width,height"; null if absent. */
+    __homeRects?: () => (string | null)[];
   }
 }
 
@@ -263,27 +265,20 @@ test('home draws its controls first and the map and the shortcuts a frame later,
     await expect(home.locator('.home-map')).toBeVisible();
     const { first, now, shifts } = await page.evaluate(
       () =>
-        new Promise<{ first: Window['__firstFrame']; now: string[]; shifts: number[] }>((done) =>
-          requestAnimationFrame(() =>
+        new Promise<{ first: Window['__firstFrame']; now: (string | null)[]; shifts: number[] }>(
+          (done) =>
             requestAnimationFrame(() =>
-              done({
-                first: window.__firstFrame,
-                now: [
-                  '.home-connect-button',
-                  '.home-status',
-                  '.home-selected-panel',
-                  '.home-shortcuts',
-                ].map((selector) => {
-                  const box = document.querySelector(selector)!.getBoundingClientRect();
-                  return [box.x, box.y, box.width, box.height].map(Math.round).join(',');
+              requestAnimationFrame(() =>
+                done({
+                  first: window.__firstFrame,
+                  now: window.__homeRects?.() ?? [],
+                  // Those of the splash before it are not home's.
+                  shifts: (window.__shifts ?? [])
+                    .filter((shift) => shift.at >= (window.__firstFrame?.at ?? 0))
+                    .map((shift) => shift.value),
                 }),
-                // Those of the splash before it are not home's.
-                shifts: (window.__shifts ?? [])
-                  .filter((shift) => shift.at >= (window.__firstFrame?.at ?? 0))
-                  .map((shift) => shift.value),
-              }),
+              ),
             ),
-          ),
         ),
     );
     expect(first?.map, start).toBe(false);

@@ -127,7 +127,14 @@ export async function setNetwork(
 }
 
 export { FAST_ENGINE } from './journey-steps';
-export { locationRow, locationSheet, rgb, routeNames, topPage } from './playwright-page';
+export {
+  fileStoreReady,
+  locationRow,
+  locationSheet,
+  rgb,
+  routeNames,
+  topPage,
+} from './playwright-page';
 
 export const vibrations = (page: Page) => page.evaluate(() => window.__vibrations ?? []);
 

@@ -3,6 +3,7 @@ import { PRESETS } from '../../service/scenario';
 import {
   expect,
   FAST_ENGINE,
+  fileStoreReady,
   homeReady,
   locationSheet,
   openLocationSheet,
@@ -214,13 +215,7 @@ export const SCREENS: readonly TourScreen[] = [
     name: 'log-viewer',
     async open(page) {
       await home(page);
-      // The engine's first log write brings the file plugin in.
-      await page.waitForFunction(
-        () =>
-          'Filesystem' in
-          (window as unknown as { Capacitor: { Plugins: Record<string, unknown> } }).Capacitor
-            .Plugins,
-      );
+      await fileStoreReady(page);
       await page.evaluate(async (long) => {
         const lines = Array.from({ length: 400 }, (_, i) =>
           i % 7 === 3 ? long : `2026-05-04T10:00:${String(i % 60).padStart(2, '0')}Z ping ${i}`,

@@ -22,3 +22,11 @@ export function locationRow(sheet: Locator, name: string): Locator {
   const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return sheet.getByRole('button', { name: new RegExp(`^${escaped}(, |$)`) });
 }
+
+/** Waits until the file plugin is registered: the engine's first log write brings it in. */
+export const fileStoreReady = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      'Filesystem' in
+      (window as unknown as { Capacitor: { Plugins: Record<string, unknown> } }).Capacitor.Plugins,
+  );

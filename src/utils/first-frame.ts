@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
+import { onceFrameDrawn } from './scheduling';
 
 /**
  * False in the render that first shows the component, true from the render after that frame has
@@ -12,16 +13,8 @@ export function useFirstFrameDrawn(): boolean {
       setDrawn(true);
       return;
     }
-    // A task queued from the frame's own callback runs once that frame has been drawn. Not an
-    // effect: on a busy main thread those run after 100 ms whether a frame was drawn or not.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    // Not an effect: on a busy main thread those run after 100 ms whether a frame was drawn or not.
+    return onceFrameDrawn(() => setDrawn(true));
   }, []);
   return drawn;
 }

@@ -14,6 +14,22 @@ export function yieldToMain(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * Calls `callback` in a task queued from the next animation frame's callback, so it runs once that
+ * frame has been drawn. Returns the cancel. A hidden page draws no frames: nothing is called there
+ * until it shows again.
+ */
+export function onceFrameDrawn(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** A frame's wait at most; a page hidden meanwhile draws none. */
 const FRAME_WAIT_MS = 100;
 
@@ -28,11 +44,9 @@ export function afterNextFrame(): Promise<void> {
       return;
     }
     const fallback = setTimeout(resolve, FRAME_WAIT_MS);
-    requestAnimationFrame(() => {
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0);
+    onceFrameDrawn(() => {
+      clearTimeout(fallback);
+      resolve();
     });
   });
 }

@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { inkOrigin } from './ink';
 import './shortcut-widget.css';
 
-interface ShortcutWidgetProps {
+export interface ShortcutWidgetProps {
   /** None makes the card ignore taps. */
   onTap: (() => void) | null;
   value: string;

@@ -33,7 +33,11 @@ import { BoltIcon, ChevronRightIcon, HistoryIcon, SettingsIcon } from '../../wid
 import { inkOrigin } from '../../widgets/ink';
 import { lazyComponent } from '../../widgets/lazy-component';
 import { LottieView } from '../../widgets/lottie-view';
-import { ShortcutSpace, ShortcutWidget } from '../../widgets/shortcut-widget';
+import {
+  ShortcutSpace,
+  ShortcutWidget,
+  type ShortcutWidgetProps,
+} from '../../widgets/shortcut-widget';
 import { PressArea } from '../../widgets/press-area';
 import { useDialogHost, useForcedUpgradeOnArrival } from './dialog-host';
 import {
@@ -364,6 +368,10 @@ export function HomeScreen() {
     </div>
   );
 
+  // Its room alone in the first frame, the card itself from the next.
+  const shortcut = (card: ShortcutWidgetProps) =>
+    restShown ? <ShortcutWidget {...card} /> : <ShortcutSpace label={card.label} />;
+
   const _buildLocationArea = (state: LocationsState) => {
     const { smartLocation, lastUsedLocation } = state;
     return (
@@ -373,34 +381,21 @@ export function HomeScreen() {
           {_buildConnectionButton()}
         </div>
         <div className="home-shortcuts">
-          {!restShown ? (
-            <>
-              <ShortcutSpace label={t.smartLocation} />
-              {lastUsedLocation ? (
-                <ShortcutSpace label={t.recentLocation} />
-              ) : (
-                <div className="home-shortcut-empty" />
-              )}
-            </>
+          {shortcut({
+            onTap: smartLocation ? () => _connectLocation(smartLocation) : null,
+            value: smartLocation?.name ?? t.checking,
+            label: t.smartLocation,
+            icon: <BoltIcon size={16} />,
+          })}
+          {lastUsedLocation ? (
+            shortcut({
+              onTap: () => _connectLocation(lastUsedLocation),
+              value: lastUsedLocation.name,
+              label: t.recentLocation,
+              icon: <HistoryIcon size={16} />,
+            })
           ) : (
-            <>
-              <ShortcutWidget
-                onTap={smartLocation ? () => _connectLocation(smartLocation) : null}
-                value={smartLocation?.name ?? t.checking}
-                label={t.smartLocation}
-                icon={<BoltIcon size={16} />}
-              />
-              {lastUsedLocation ? (
-                <ShortcutWidget
-                  onTap={() => _connectLocation(lastUsedLocation)}
-                  value={lastUsedLocation.name}
-                  label={t.recentLocation}
-                  icon={<HistoryIcon size={16} />}
-                />
-              ) : (
-                <div className="home-shortcut-empty" />
-              )}
-            </>
+            <div className="home-shortcut-empty" />
           )}
         </div>
       </section>
